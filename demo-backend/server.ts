@@ -1,0 +1,69 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { FaultTable, installFaults } from './faults';
+import { registerControlRoutes } from './routes/control';
+import { type DemoState, createDemoState } from './state';
+
+export const API_BASE = '/wp-json/orvanta/v1';
+
+export interface DemoBackendOptions {
+  /** Print requests and the one-time codes to the console. */
+  log?: boolean;
+  /** Origins allowed by CORS; any origin when absent (the demo has no secrets). */
+  corsOrigins?: string[];
+}
+
+/** Everything a route module needs: the seeded state and where to write log lines. */
+export interface DemoContext {
+  state: DemoState;
+  faults: FaultTable;
+  log: (line: string) => void;
+  /** The externally visible origin, for absolute links (posters, media) in answers. */
+  origin: () => string;
+}
+
+export interface DemoBackend {
+  app: FastifyInstance;
+  ctx: DemoContext;
+}
+
+export async function createDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const faults = new FaultTable();
+  let origin = '';
+  const ctx: DemoContext = {
+    state: createDemoState(),
+    faults,
+    log: options.log ? (line) => console.log(`[demo-backend] ${line}`) : () => {},
+    origin: () => origin,
+  };
+  app.addHook('onReady', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') origin = `http://127.0.0.1:${address.port}`;
+  });
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') origin = `http://127.0.0.1:${address.port}`;
+  });
+
+  await app.register(cors, {
+    origin: options.corsOrigins ?? true,
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'User-Agent', 'Range'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+  });
+  installFaults(app, faults, API_BASE);
+  // Bodies are read by the routes that want them; a non-JSON body must not be refused early.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  registerControlRoutes(app, ctx);
+  await app.register(
+    async (api) => {
+      const { registerApiRoutes } = await import('./routes');
+      registerApiRoutes(api, ctx);
+    },
+    { prefix: API_BASE },
+  );
+  return { app, ctx };
+}
