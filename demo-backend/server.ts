@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { FaultTable, installFaults } from './faults';
 import { registerControlRoutes } from './routes/control';
-import { type DemoState, createDemoState } from './state';
+import { createDemoState, type DemoState } from './state';
 
 export const API_BASE = '/wp-json/orvanta/v1';
 

@@ -1,5 +1,5 @@
 import type { Fault } from './faults';
-import { API_BASE, type DemoBackend, createDemoBackend } from './server';
+import { API_BASE, createDemoBackend, type DemoBackend } from './server';
 
 export interface RunningDemoBackend extends DemoBackend {
   /** "http://127.0.0.1:PORT" */

@@ -9,7 +9,8 @@ import type { DemoContext } from '../server';
 export function registerControlRoutes(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/__control/faults', async (request, reply) => {
     const fault = parseBody(request.body) as Fault | undefined;
-    if (!fault || typeof fault.path !== 'string') return reply.code(400).send({ message: 'path is required' });
+    if (!fault || typeof fault.path !== 'string')
+      return reply.code(400).send({ message: 'path is required' });
     ctx.faults.set(fault);
     return { ok: true };
   });
