@@ -1,7 +1,7 @@
 import type { BenchFigure, Benchmark } from './types';
 
 /** Every benchmark of the project, in the order they are printed. */
-const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [];
+const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [() => import('./decode.bench')];
 
 function format(figure: BenchFigure): string {
   const mark = figure.withinBudget === undefined ? ' ' : figure.withinBudget ? '✓' : '✗';

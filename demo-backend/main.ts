@@ -1,3 +1,4 @@
+import { describeDemoAccounts } from './data/accounts';
 import { API_BASE, createDemoBackend } from './server';
 
 /** Runs the demo backend on DEMO_BACKEND_PORT (default 8787), logging requests and one-time codes. */
@@ -7,6 +8,7 @@ async function main(): Promise<void> {
   const { app } = await createDemoBackend({ log: true });
   await app.listen({ host, port });
   console.log(`[demo-backend] listening on http://${host}:${port}${API_BASE}`);
+  for (const line of describeDemoAccounts()) console.log(`[demo-backend] ${line}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,9 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { FaultTable, installFaults } from './faults';
+import { registerApiRoutes } from './routes';
 import { registerControlRoutes } from './routes/control';
+import { registerImageRoutes } from './routes/images';
 import { createDemoState, type DemoState } from './state';
 
 export const API_BASE = '/wp-json/orvanta/v1';
@@ -20,6 +22,20 @@ export interface DemoContext {
   log: (line: string) => void;
   /** The externally visible origin, for absolute links (posters, media) in answers. */
   origin: () => string;
+  /** Every API request received, oldest first, so tests can see what was (not) sent. */
+  requests: RecordedRequest[];
+  /** Route modules that keep state of their own register how to restore it on a reset. */
+  onReset: (restore: () => void) => void;
+  /** Restores the seeded state of every module (the `POST /__control/reset` control). */
+  resetAll: () => void;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** Path relative to the API base, without the query. */
+  path: string;
+  query: string;
+  headers: Record<string, string | string[] | undefined>;
 }
 
 export interface DemoBackend {
@@ -31,11 +47,20 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const faults = new FaultTable();
   let origin = '';
+  const resetHandlers: Array<() => void> = [];
   const ctx: DemoContext = {
     state: createDemoState(),
     faults,
     log: options.log ? (line) => console.log(`[demo-backend] ${line}`) : () => {},
     origin: () => origin,
+    requests: [],
+    onReset: (restore) => {
+      resetHandlers.push(restore);
+    },
+    resetAll: () => {
+      ctx.state = createDemoState();
+      for (const restore of resetHandlers) restore();
+    },
   };
   app.addHook('onReady', async () => {
     const address = app.server.address();
@@ -52,18 +77,24 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'User-Agent', 'Range'],
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
   });
+  app.addHook('onRequest', async (request) => {
+    const [path = '', query = ''] = request.url.split('?');
+    if (!path.startsWith(API_BASE)) return;
+    ctx.requests.push({
+      method: request.method,
+      path: path.slice(API_BASE.length),
+      query,
+      headers: request.headers,
+    });
+    if (ctx.requests.length > 1000) ctx.requests.shift();
+  });
   installFaults(app, faults, API_BASE);
   // Bodies are read by the routes that want them; a non-JSON body must not be refused early.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   registerControlRoutes(app, ctx);
-  await app.register(
-    async (api) => {
-      const { registerApiRoutes } = await import('./routes');
-      registerApiRoutes(api, ctx);
-    },
-    { prefix: API_BASE },
-  );
+  registerImageRoutes(app, ctx);
+  await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: API_BASE });
   return { app, ctx };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { normalisePhone } from '../data/accounts';
 import type { Fault } from '../faults';
 import type { DemoContext } from '../server';
 
@@ -19,6 +20,21 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DemoContext): v
     return { ok: true };
   });
   app.get('/__control/faults', async () => ({ faults: ctx.faults.list() }));
+
+  /** Back to the seeded state (accounts, no sessions, no pending codes); faults stay as they are. */
+  app.post('/__control/reset', async () => {
+    ctx.resetAll();
+    return { ok: true };
+  });
+
+  /** The one-time code pending for a phone number, as the server log shows it. */
+  app.get<{ Querystring: { phone?: string } }>('/__control/otp', async (request, reply) => {
+    const phone = normalisePhone(request.query.phone ?? '');
+    if (!phone) return reply.code(400).send({ message: 'phone is required' });
+    const code = ctx.state.lastOtp(phone);
+    if (!code) return reply.code(404).send({ message: `no pending code for ${phone}` });
+    return { code };
+  });
 }
 
 export function parseBody(body: unknown): unknown {

@@ -1,0 +1,557 @@
+import { parse as parseLossless } from 'lossless-json';
+
+/**
+ * The JSON reader of the app and the decoding rules every record follows.
+ *
+ * The rules tell an integer from a real by how the number is written: `5` is an integer,
+ * `5.0` is a real (and fails where an integer is required), and `8.0` reads as the text
+ * "8.0". A plain `JSON.parse` loses that difference for integral reals, so `parseJson`
+ * returns such numbers as `JsonReal`. Every other number is a plain `number`; a plain
+ * number that is not integral is a real, one that is integral was written as an integer.
+ */
+
+/** A number written as a real whose value is integral (`8.0`, `1e3`, `2.50e1`). */
+export class JsonReal {
+  readonly value: number;
+  /** The number as written in the JSON text. */
+  readonly source: string;
+
+  constructor(value: number, source: string) {
+    this.value = value;
+    this.source = source;
+  }
+
+  /** `JSON.stringify` writes the value (the written form is kept only by `stringifyJson`). */
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
+
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** A date-time whose setters are out of reach: records hand out their dates read-only. */
+export type ReadonlyDate = Omit<Date, Extract<keyof Date, `set${string}`>>;
+
+// ---------------------------------------------------------------------------
+// Reading JSON text
+//
+// A plain `JSON.parse` reads every number right except an integral real, which it cannot
+// tell from an integer. So the text is first scanned for places where one could stand. In
+// the usual answer there is none and `JSON.parse` does all the work. Otherwise each
+// integral real outside a string is replaced by a marker string ("\u0000" and the number
+// as written), the new text is read by `JSON.parse`, and the markers are swapped for
+// `JsonReal`s. A full lossless reader is kept for what that cannot handle.
+
+/**
+ * Finds every place where a number written as a real could have an integral value: a
+ * value position (after `[`, `:` or `,`) holding digits followed by `.0…` and no further
+ * digit, or by an exponent; or a real that a double may round to an integral value (a
+ * fraction beginning with six zeros or nines, as in 1.0000000000000001, or eleven or more
+ * digits before the point). Writers that print the shortest form of a double never write
+ * the latter, but a text that has one must not read as an integer. Matches inside strings
+ * are sorted out afterwards.
+ */
+const POSSIBLE_INTEGRAL_REAL = /[[:,]\s*-?(?:\d+(?:\.0+(?!\d)|\.(?:0{6}|9{6})|(?:\.\d+)?[eE])|\d{11,}\.)/g;
+const NUMBER_TOKEN = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+/** Starts a marker string in the rewritten text; a text that has it is read losslessly. */
+const MARKER_ESCAPE = '\\u0000';
+const MARKER_CHAR = 0;
+
+const CODE_BACKSLASH = 0x5c;
+
+function readNumber(source: string): number | JsonReal {
+  const value = Number(source);
+  if (Number.isInteger(value) && /[.eE]/.test(source)) return new JsonReal(value, source);
+  return value;
+}
+
+/** Like `JSON.parse` for duplicate keys: the last one wins. */
+function lastValueWins(info: { newValue: unknown }): unknown {
+  return info.newValue;
+}
+
+function parseLosslessly(text: string): JsonValue {
+  return parseLossless(text, null, { parseNumber: readNumber, onDuplicateKey: lastValueWins }) as JsonValue;
+}
+
+interface NumberToken {
+  start: number;
+  end: number;
+  source: string;
+}
+
+/**
+ * The numbers written as integral reals at the places the pattern finds from `from` on. With
+ * `skipStrings`, places inside strings are left out, told by counting the unescaped quotes
+ * before them (exact for valid JSON); without it, a place inside a string is taken too and
+ * spoils the marked text, which the caller notices.
+ */
+function findIntegralReals(text: string, from: number, skipStrings: boolean): NumberToken[] {
+  const tokens: NumberToken[] = [];
+  let inString = false;
+  let cursor = 0;
+  POSSIBLE_INTEGRAL_REAL.lastIndex = from;
+  for (let match = POSSIBLE_INTEGRAL_REAL.exec(text); match; match = POSSIBLE_INTEGRAL_REAL.exec(text)) {
+    let start = match.index + 1;
+    while (text.charCodeAt(start) <= 0x20) start++;
+    if (skipStrings) {
+      for (
+        let quote = text.indexOf('"', cursor);
+        quote !== -1 && quote < start;
+        quote = text.indexOf('"', cursor)
+      ) {
+        let backslashes = 0;
+        while (text.charCodeAt(quote - 1 - backslashes) === CODE_BACKSLASH) backslashes++;
+        if (backslashes % 2 === 0) inString = !inString;
+        cursor = quote + 1;
+      }
+      if (inString) continue;
+    }
+    NUMBER_TOKEN.lastIndex = start;
+    const source = NUMBER_TOKEN.exec(text)?.[0];
+    if (source === undefined || !Number.isInteger(Number(source))) continue;
+    tokens.push({ start, end: start + source.length, source });
+    POSSIBLE_INTEGRAL_REAL.lastIndex = Math.max(POSSIBLE_INTEGRAL_REAL.lastIndex, start + source.length);
+  }
+  return tokens;
+}
+
+function isMarker(value: JsonValue | undefined): value is string {
+  return typeof value === 'string' && value.charCodeAt(0) === MARKER_CHAR;
+}
+
+function reverseFrom<T>(items: T[], from: number): void {
+  for (let i = from, j = items.length - 1; i < j; i++, j--) {
+    const swap = items[i] as T;
+    items[i] = items[j] as T;
+    items[j] = swap;
+  }
+}
+
+/**
+ * Swaps the marker strings of a value read by `JSON.parse` for `JsonReal`s, in place, in
+ * the order they were written, and stops once `count` are found. Returns how many it found.
+ */
+function replaceMarkers(root: JsonValue, count: number): number {
+  let found = 0;
+  const pending: Array<JsonValue[] | JsonObject> = [];
+  if (typeof root === 'object' && root !== null) pending.push(root as JsonValue[] | JsonObject);
+  for (let container = pending.pop(); container !== undefined && found < count; container = pending.pop()) {
+    const firstChild = pending.length;
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const value = container[i];
+        if (isMarker(value)) {
+          container[i] = readNumber(value.slice(1));
+          found++;
+        } else if (typeof value === 'object' && value !== null) {
+          pending.push(value as JsonValue[] | JsonObject);
+        }
+      }
+    } else {
+      for (const key in container) {
+        const value = container[key];
+        if (isMarker(value)) {
+          container[key] = readNumber(value.slice(1));
+          found++;
+        } else if (typeof value === 'object' && value !== null) {
+          pending.push(value as JsonValue[] | JsonObject);
+        }
+      }
+    }
+    // The first child on top, so that a marker early in the text is found early.
+    reverseFrom(pending, firstChild);
+  }
+  return found;
+}
+
+/**
+ * Reads `text` with each token replaced by a marker string, then swaps the markers for
+ * `JsonReal`s. Gives `undefined` when the marked text is not valid JSON or a marker is not
+ * found as a whole string value: then the tokens were not all numbers in value positions.
+ * When every marker is found, each stood where its number stood, so the value is that of
+ * the original text.
+ */
+function parseMarked(text: string, tokens: readonly NumberToken[]): JsonValue | undefined {
+  let marked = '';
+  let from = 0;
+  for (const token of tokens) {
+    marked += `${text.slice(from, token.start)}"${MARKER_ESCAPE}${token.source}"`;
+    from = token.end;
+  }
+  marked += text.slice(from);
+  let value: JsonValue;
+  try {
+    value = JSON.parse(marked) as JsonValue;
+  } catch {
+    return undefined;
+  }
+  return replaceMarkers(value, tokens.length) === tokens.length ? value : undefined;
+}
+
+/**
+ * Parses JSON text, keeping the written form of integral reals (see `JsonReal`).
+ * Invalid JSON fails with a `SyntaxError` whose message describes the problem.
+ */
+export function parseJson(text: string): JsonValue {
+  POSSIBLE_INTEGRAL_REAL.lastIndex = 0;
+  const first = POSSIBLE_INTEGRAL_REAL.exec(text);
+  if (!first) {
+    const value = JSON.parse(text) as JsonValue;
+    // A valid text that is one number is that number and surrounding white space.
+    return typeof value === 'number' ? readNumber(text.trim()) : value;
+  }
+  if (text.includes(MARKER_ESCAPE)) return parseLosslessly(text);
+  // Telling strings apart costs a pass over the quotes, so first assume that no match lies
+  // inside a string (the usual case), and only when that fails take the strings into account.
+  for (const skipStrings of [false, true]) {
+    const tokens = findIntegralReals(text, first.index, skipStrings);
+    if (tokens.length === 0) return JSON.parse(text) as JsonValue;
+    const value = parseMarked(text, tokens);
+    if (value !== undefined) return value;
+  }
+  // An invalid text, most likely: the lossless reader describes its fault.
+  return parseLosslessly(text);
+}
+
+function writeNumber(value: number): string {
+  // JSON has no form for these; JSON.stringify writes null too.
+  return Number.isFinite(value) ? String(value) : 'null';
+}
+
+/**
+ * Writes a JSON value as compact JSON text. Unlike `JSON.stringify`, integral reals keep
+ * their written form (`8.0` stays `8.0`).
+ */
+export function stringifyJson(value: JsonValue): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return writeNumber(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+  }
+  if (value instanceof JsonReal) return value.source;
+  if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
+  const members: string[] = [];
+  for (const [key, member] of Object.entries(value)) {
+    members.push(`${JSON.stringify(key)}:${stringifyJson(member)}`);
+  }
+  return `{${members.join(',')}}`;
+}
+
+// ---------------------------------------------------------------------------
+// Kinds of values
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
+}
+
+/** An integer number: a plain number with an integral value (an integral real is a `JsonReal`). */
+export function isJsonInteger(value: JsonValue | undefined): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** Names the JSON type of a value, for error messages. */
+export function describeJsonType(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return 'a string';
+    case 'boolean':
+      return 'a boolean';
+    case 'number':
+      return Number.isInteger(value) ? 'an integer' : 'a real number';
+  }
+  if (value instanceof JsonReal) return 'a real number';
+  return Array.isArray(value) ? 'an array' : 'an object';
+}
+
+/**
+ * A JSON value of the wrong type where a record needs a given one. `path` names the key
+ * from the record handed to `fromJson` down to the value, e.g. `genres[1].id`; it is empty
+ * when the value handed to `fromJson` itself is not an object.
+ */
+export class JsonTypeError extends TypeError {
+  readonly path: string;
+  readonly expected: string;
+  readonly found: string;
+
+  constructor(path: string, expected: string, found: string) {
+    super(
+      path === ''
+        ? `Expected ${expected}, found ${found}`
+        : `Expected ${expected} for key "${path}", found ${found}`,
+    );
+    this.name = 'JsonTypeError';
+    this.path = path;
+    this.expected = expected;
+    this.found = found;
+  }
+
+  /** The same error seen from an enclosing record, where the value sits under `step`. */
+  within(step: string): JsonTypeError {
+    const path =
+      this.path === '' ? step : this.path.startsWith('[') ? step + this.path : `${step}.${this.path}`;
+    return new JsonTypeError(path, this.expected, this.found);
+  }
+}
+
+/** The value as a JSON object, or a `JsonTypeError` naming what it is instead. */
+export function asObject(value: JsonValue | undefined): JsonObject {
+  if (isJsonObject(value)) return value;
+  throw new JsonTypeError('', 'a JSON object', describeJsonType(value));
+}
+
+// ---------------------------------------------------------------------------
+// Text forms of values
+
+/** A real as text with at least one decimal digit: 7.5, 8.0, 1000.0 (for 1e3), 1e+21. */
+export function realText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}
+
+/**
+ * The text form of any JSON value: a string is itself, an integer is written in decimal
+ * (7), a real with at least one decimal digit (7.5, 8.0), true and false as words, null as
+ * the word null, and arrays and objects as compact JSON text.
+ */
+export function textForm(value: JsonValue): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+      return Number.isInteger(value) ? String(value) : realText(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+  }
+  if (value instanceof JsonReal) return realText(value.value);
+  return stringifyJson(value);
+}
+
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A text of decimal digits with an optional sign as a number ("12.5" is not one). */
+export function parseIntText(text: string): number | undefined {
+  return DECIMAL_INTEGER.test(text) ? Number(text) : undefined;
+}
+
+/** A decimal number such as "42.5", "-3", ".5" or "1e3". */
+export function parseNumberText(text: string): number | undefined {
+  return DECIMAL_NUMBER.test(text) ? Number(text) : undefined;
+}
+
+// ---------------------------------------------------------------------------
+// Dates
+
+const ISO_DATE_TIME =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/**
+ * Parses an ISO 8601 date ("2025-03-01") or date-time ("2025-03-01T10:20:30",
+ * "2025-03-01T10:20:30.5Z", "2025-03-01 10:20+03:30"). A date or a date-time without an
+ * offset is a local time; one with "Z" or an offset is that moment. Anything else, and
+ * fields out of range (month 13, 30 February, hour 24), give `undefined`.
+ */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return undefined;
+  const [, y, mo, d, h, mi, s, fraction, zulu, sign, offsetHours, offsetMinutes] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h ?? 0);
+  const minute = Number(mi ?? 0);
+  const second = Number(s ?? 0);
+  const millisecond = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+
+  if (zulu === undefined && sign === undefined) {
+    // setFullYear, unlike the Date constructor, does not move years 0–99 to 1900–1999.
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millisecond);
+    return local;
+  }
+  const offsetH = Number(offsetHours ?? 0);
+  const offsetM = Number(offsetMinutes ?? 0);
+  if (offsetH > 23 || offsetM > 59) return undefined;
+  const offset = (sign === '-' ? -1 : 1) * (offsetH * 60 + offsetM);
+  const moment = new Date(0);
+  moment.setUTCFullYear(year, month - 1, day);
+  moment.setUTCHours(hour, minute - offset, second, millisecond);
+  return moment;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/**
+ * Writes a moment as a local ISO 8601 date-time without offset, with milliseconds:
+ * "2025-03-01T10:20:30.000". Years outside 0–9999 take a sign and six digits.
+ */
+export function formatLocalIsoDateTime(date: ReadonlyDate): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const year = date.getFullYear();
+  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+  return (
+    `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The decoding rules
+
+/**
+ * Reads the members of one JSON object by the decoding rules. *Absent* means the key is
+ * missing or its value is null. The strict rules (`integer`, `optionalInteger`, `text`,
+ * `object`) fail with a `JsonTypeError` on a value of another type; the others never fail.
+ *
+ * ```ts
+ * const r = reader(json);
+ * new Genre({ id: r.integer('id'), name: r.text('name'), slug: r.text('slug') });
+ * ```
+ */
+export class JsonReader {
+  readonly json: JsonObject;
+
+  constructor(json: JsonObject) {
+    this.json = json;
+  }
+
+  /** The value under `key`, or `undefined` when it is absent (missing or null). */
+  value(key: string): JsonValue | undefined {
+    const value: JsonValue | undefined = this.json[key];
+    if (value === null) return undefined;
+    // JSON values are never functions, so a function is a member of Object.prototype.
+    if (typeof value === 'function' || (key === '__proto__' && !Object.hasOwn(this.json, key)))
+      return undefined;
+    return value;
+  }
+
+  has(key: string): boolean {
+    return this.value(key) !== undefined;
+  }
+
+  /** An integer number; `fallback` when absent. A real (even 5.0), a string or anything else fails. */
+  integer(key: string, fallback = 0): number {
+    const value = this.value(key);
+    if (value === undefined) return fallback;
+    if (isJsonInteger(value)) return value;
+    throw new JsonTypeError(key, 'an integer', describeJsonType(value));
+  }
+
+  /** An integer number, or `undefined` when absent; any other value fails. */
+  optionalInteger(key: string): number | undefined {
+    const value = this.value(key);
+    if (value === undefined || isJsonInteger(value)) return value;
+    throw new JsonTypeError(key, 'an integer', describeJsonType(value));
+  }
+
+  /** A string; `fallback` when absent; any other value fails. */
+  text(key: string, fallback = ''): string {
+    const value = this.value(key);
+    if (value === undefined) return fallback;
+    if (typeof value === 'string') return value;
+    throw new JsonTypeError(key, 'a string', describeJsonType(value));
+  }
+
+  /** The text form of any value (see `textForm`); `undefined` or `fallback` when absent. */
+  anyAsText(key: string): string | undefined;
+  anyAsText(key: string, fallback: string): string;
+  anyAsText(key: string, fallback?: string): string | undefined {
+    const value = this.value(key);
+    return value === undefined ? fallback : textForm(value);
+  }
+
+  /** True only for the JSON literal true (not for 1, "true" or "1"). */
+  flag(key: string): boolean {
+    return this.json[key] === true;
+  }
+
+  /**
+   * The object elements of an array, each decoded by `decode`, in order; other elements
+   * are skipped, and a value that is not an array gives an empty list. A failing element
+   * fails the whole list.
+   */
+  list<T>(key: string, decode: (json: JsonObject) => T): T[] {
+    const value = this.value(key);
+    if (!Array.isArray(value)) return [];
+    const records: T[] = [];
+    for (let index = 0; index < value.length; index++) {
+      const element = value[index];
+      if (!isJsonObject(element)) continue;
+      try {
+        records.push(decode(element));
+      } catch (error) {
+        throw error instanceof JsonTypeError ? error.within(`${key}[${index}]`) : error;
+      }
+    }
+    return records;
+  }
+
+  /** A nested object, or `undefined` when absent; any other value fails. */
+  object(key: string): JsonObject | undefined {
+    const value = this.value(key);
+    if (value === undefined || isJsonObject(value)) return value;
+    throw new JsonTypeError(key, 'a JSON object', describeJsonType(value));
+  }
+
+  /** The text form parsed as a decimal integer; `fallback` when absent or not one ("12.5", 12.5, 12.0). */
+  parsedInteger(key: string, fallback = 0): number {
+    const value = this.value(key);
+    if (value === undefined) return fallback;
+    return parseIntText(textForm(value)) ?? fallback;
+  }
+
+  /** The text form parsed as a decimal number; `fallback` when absent or not one. */
+  parsedNumber(key: string, fallback = 0): number {
+    const value = this.value(key);
+    if (value === undefined) return fallback;
+    return parseNumberText(textForm(value)) ?? fallback;
+  }
+
+  /** The text form parsed as an ISO 8601 date or date-time (see `parseIsoDateTime`); `undefined` when absent or not one. */
+  dateTime(key: string): Date | undefined {
+    const value = this.value(key);
+    return value === undefined ? undefined : parseIsoDateTime(textForm(value));
+  }
+}
+
+/** A reader of `json`, which must be a JSON object (else a `JsonTypeError`). */
+export function reader(json: JsonValue | undefined): JsonReader {
+  return new JsonReader(asObject(json));
+}
+
+/**
+ * The data members of a record class, as its constructor takes them: every property that
+ * is not a method, without the derived values named in `Derived`.
+ */
+export type RecordFields<T, Derived extends keyof T = never> = {
+  readonly [K in keyof T as K extends Derived
+    ? never
+    : T[K] extends (...args: never[]) => unknown
+      ? never
+      : K]: T[K];
+};

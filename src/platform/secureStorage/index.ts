@@ -1,0 +1,8 @@
+import type { SecureStorage } from './types';
+import { WebSecureStorage } from './web';
+
+export type { SecureStorage } from './types';
+export { SECURE_KEYS } from './types';
+
+/** The one secure storage of the app, chosen once at start. */
+export const secureStorage: SecureStorage = new WebSecureStorage();

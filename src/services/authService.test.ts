@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../demo-backend/data/accounts';
+import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
+import { DEVICE_LABEL, overrideSettings } from '../config';
+import { captureDebugLog } from '../platform/debugLog';
+import { SECURE_KEYS, secureStorage } from '../platform/secureStorage';
+import { AuthProvider } from '../state/AuthProvider';
+import { AuthException, AuthService } from './authService';
+
+const subscriber = DEMO_ACCOUNTS.subscriber;
+let backend: RunningDemoBackend;
+
+beforeAll(async () => {
+  backend = await startDemoBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  overrideSettings({ apiOrigin: backend.origin });
+  backend.clearFaults();
+  backend.ctx.requests.length = 0;
+  await AuthService.logout();
+});
+
+async function failure(call: Promise<unknown>): Promise<AuthException> {
+  try {
+    await call;
+  } catch (error) {
+    expect(error).toBeInstanceOf(AuthException);
+    return error as AuthException;
+  }
+  throw new Error('expected the call to fail');
+}
+
+const stored = async () => [
+  await secureStorage.read(SECURE_KEYS.authToken),
+  await secureStorage.read(SECURE_KEYS.userData),
+];
+
+describe('AuthService sign-in', () => {
+  it('signs in with a password, stores token and user, and sends the device label', async () => {
+    const result = await AuthService.login(subscriber.username, subscriber.password);
+    expect(result.user.name).toBe(subscriber.name);
+    expect(result.user.subscription.isValid).toBe(true);
+    expect(await AuthService.hasToken()).toBe(true);
+    expect((await AuthService.getSavedUser())?.id).toBe(result.user.id);
+    const sent = backend.ctx.requests.at(-1);
+    expect(sent?.headers['user-agent']).not.toBe('Zelvaron/1.0');
+    expect(sent?.path).toBe('/auth/login');
+    const me = await AuthService.getCurrentUser();
+    expect(me.id).toBe(result.user.id);
+    expect(DEVICE_LABEL.length).toBeGreaterThan(0);
+  });
+
+  it('signs in with a one-time code read from the backend', async () => {
+    const seconds = await AuthService.sendOtp(subscriber.phone);
+    expect(seconds).toBeGreaterThan(0);
+    const code = backend.ctx.state.lastOtp(subscriber.phone);
+    expect(code).toMatch(/^\d{4}$/);
+    const result = await AuthService.verifyOtp(subscriber.phone, code ?? '');
+    expect(result.user.phone).toBe(subscriber.phone);
+    expect(await AuthService.hasToken()).toBe(true);
+  });
+
+  it('fails a wrong password with the service message and stores nothing', async () => {
+    const error = await failure(AuthService.login(subscriber.username, 'wrong'));
+    expect(String(error)).toBe(`Exception: ${error.message}`);
+    expect(error.message.length).toBeGreaterThan(0);
+    expect(await stored()).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    [
+      '200, success false, a text message',
+      200,
+      { json: { success: false, message: 'حساب مسدود است' } },
+      'حساب مسدود است',
+    ],
+    ['200, success false, a numeric message', 200, { json: { success: false, message: 42 } }, '42'],
+    ['500 without a message', 500, { json: { success: false } }, 'ورود ناموفق بود.'],
+    ['200 with an empty body', 200, 'empty' as const, 'پاسخ سرور قابل پردازش نیست. کد: 200'],
+    ['502 with an HTML page', 502, 'html' as const, 'پاسخ سرور قابل پردازش نیست. کد: 502'],
+    ['200 with a JSON list', 200, { json: [1] }, 'پاسخ نامعتبر از سرور دریافت شد.'],
+    [
+      'success without a token',
+      200,
+      { json: { success: true, token: '', user: {} } },
+      'توکن ورود دریافت نشد.',
+    ],
+    [
+      'success with a null token',
+      200,
+      { json: { success: true, token: null, user: {} } },
+      'توکن ورود دریافت نشد.',
+    ],
+  ])('fails a login answered with %s', async (_name, status, body, message) => {
+    backend.setFault({ path: '/auth/login', status, body });
+    const error = await failure(AuthService.login('a', 'b'));
+    expect(error.message).toBe(message);
+    expect(await stored()).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['/auth/verify-otp', () => AuthService.verifyOtp('09120000000', '1234'), 'توکن ورود دریافت نشد.'],
+    [
+      '/auth/register',
+      () => AuthService.register('n', 'e@x.ir', '09120000000', 'p'),
+      'توکن ثبتنام دریافت نشد.',
+    ],
+  ])('fails %s whose token is empty', async (path, call, message) => {
+    backend.setFault({ path, status: 200, body: { json: { success: true, token: '', user: {} } } });
+    expect((await failure(call())).message).toBe(message);
+    expect(await stored()).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['lacks "expires_in"', { success: true }, 300],
+    ['has "expires_in" as the string 120', { success: true, expires_in: '120' }, 120],
+    ['has an unreadable "expires_in"', { success: true, expires_in: 'soon' }, 300],
+  ])('sendOtp reads an answer that %s', async (_name, json, seconds) => {
+    backend.setFault({ path: '/auth/send-otp', status: 200, body: { json } });
+    expect(await AuthService.sendOtp('09120000000')).toBe(seconds);
+  });
+
+  it('a stored token is the text form of a numeric token', async () => {
+    backend.setFault({
+      path: '/auth/login',
+      status: 200,
+      body: { json: { success: true, token: 12345, user: { id: 3, name: 'x' } } },
+    });
+    await AuthService.login('a', 'b');
+    expect(await AuthService.getToken()).toBe('12345');
+  });
+});
+
+describe('AuthService session', () => {
+  it('getCurrentUser without a token fails at once and sends nothing', async () => {
+    const error = await failure(AuthService.getCurrentUser());
+    expect(error.message).toBe('توکن ورود وجود ندارد.');
+    expect(backend.ctx.requests).toHaveLength(0);
+  });
+
+  it('a 401 from /auth/me ends the session', async () => {
+    await AuthService.login(subscriber.username, subscriber.password);
+    backend.setFault({ path: '/auth/me', status: 401, body: { json: { message: 'x' } } });
+    const error = await failure(AuthService.getCurrentUser());
+    expect(error.message).toBe('جلسه ورود منقضی شده است.');
+    expect(await stored()).toEqual([undefined, undefined]);
+  });
+
+  it('another failure of /auth/me keeps the session', async () => {
+    await AuthService.login(subscriber.username, subscriber.password);
+    backend.setFault({ path: '/auth/me', status: 500, body: 'html' });
+    const error = await failure(AuthService.getCurrentUser());
+    expect(error.message).toBe('پاسخ سرور قابل پردازش نیست. کد: 500');
+    expect(await AuthService.hasToken()).toBe(true);
+  });
+
+  it.each([
+    ['not JSON', '{not json'],
+    ['a JSON list', '[1,2]'],
+    ['a user whose subscription is not an object', '{"id":"1","subscription":"gold"}'],
+    ['empty', ''],
+  ])('reads a saved user that is %s as none', async (_name, text) => {
+    await secureStorage.write(SECURE_KEYS.userData, text);
+    expect(await AuthService.getSavedUser()).toBeUndefined();
+  });
+});
+
+describe('AuthProvider', () => {
+  it('follows a sign-in: loading while it runs, then the user, notifying each change', async () => {
+    const auth = new AuthProvider();
+    const seen: Array<[boolean, boolean]> = [];
+    auth.subscribe(() => seen.push([auth.isLoading, auth.isLoggedIn]));
+    expect(await auth.login(subscriber.username, subscriber.password)).toBe(true);
+    expect(seen).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect(auth.user?.name).toBe(subscriber.name);
+  });
+
+  it('turns a failed sign-in into false and keeps the signed-out state', async () => {
+    const auth = new AuthProvider();
+    expect(await auth.login(subscriber.username, 'wrong')).toBe(false);
+    backend.setFault({ path: '/auth/verify-otp', reset: true });
+    expect(await auth.loginWithOtp(subscriber.phone, '0000')).toBe(false);
+    expect([auth.isLoading, auth.isLoggedIn, auth.user]).toEqual([false, false, undefined]);
+  });
+
+  it('initialize restores the saved user when the service is unreachable', async () => {
+    await AuthService.login(subscriber.username, subscriber.password);
+    backend.setFault({ path: '/auth/me', reset: true });
+    const auth = new AuthProvider();
+    await auth.initialize();
+    expect([auth.isInitialized, auth.isLoggedIn, auth.user?.name]).toEqual([true, true, subscriber.name]);
+  });
+
+  it('initialize with no saved session ends signed out', async () => {
+    const auth = new AuthProvider();
+    await auth.initialize();
+    expect([auth.isInitialized, auth.isLoggedIn, auth.user]).toEqual([true, false, undefined]);
+  });
+
+  it('keeps its user when /auth/me answers 401, while the stored session is gone', async () => {
+    const auth = new AuthProvider();
+    await auth.login(subscriber.username, subscriber.password);
+    backend.setFault({ path: '/auth/me', status: 401 });
+    const log = captureDebugLog();
+    await auth.refreshUser();
+    log.stop();
+    expect(auth.isLoggedIn).toBe(true);
+    expect(await AuthService.hasToken()).toBe(false);
+    expect(log.lines).toEqual(['Refresh user failed: Exception: جلسه ورود منقضی شده است.']);
+  });
+
+  it('logout clears the state and both stored entries', async () => {
+    const auth = new AuthProvider();
+    await auth.login(subscriber.username, subscriber.password);
+    await auth.logout();
+    expect([auth.isLoggedIn, auth.user]).toEqual([false, undefined]);
+    expect(await stored()).toEqual([undefined, undefined]);
+  });
+});
