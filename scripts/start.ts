@@ -33,7 +33,6 @@ async function main(): Promise<void> {
   console.log(`  Demo backend:   ${apiOrigin}${API_BASE}`);
   console.log('');
   for (const line of describeDemoAccounts()) console.log(`  ${line}`);
-  console.log('  One-time codes are printed here as "OTP for <phone>: <code>".');
   console.log('');
 
   const stop = async () => {
