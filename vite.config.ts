@@ -1,9 +1,24 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1' },
+  define: {
+    // The version name the app shows and checks updates against; its build number follows from it.
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
+  },
+  build: {
+    rolldownOptions: {
+      treeshake: {
+        // The UI toolkit's modules do not declare themselves free of side effects, so without
+        // this every one of its components would be bundled. Only its style sheets have any.
+        moduleSideEffects: (id: string) =>
+          !/[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/]/.test(id) || id.endsWith('.css'),
+      },
+    },
+  },
   test: {
     restoreMocks: true,
     projects: [

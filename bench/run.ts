@@ -1,7 +1,13 @@
 import type { BenchFigure, Benchmark } from './types';
 
 /** Every benchmark of the project, in the order they are printed. */
-const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [() => import('./decode.bench')];
+const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [
+  () => import('./decode.bench'),
+  () => import('./playerFirstFrame.bench'),
+  () => import('./download.bench'),
+  () => import('./coldStart.bench'),
+  () => import('./bundleSize.bench'),
+];
 
 function format(figure: BenchFigure): string {
   const mark = figure.withinBudget === undefined ? ' ' : figure.withinBudget ? '✓' : '✗';

@@ -1,9 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { FaultTable, installFaults } from './faults';
-import { registerApiRoutes } from './routes';
 import { registerControlRoutes } from './routes/control';
+import { registerTitleMediaRoutes } from './routes/downloads';
 import { registerImageRoutes } from './routes/images';
+import { registerLargeFileRoutes } from './routes/largeFile';
+import { registerPaymentPage } from './routes/paymentPage';
+import { registerUpdateControlRoutes } from './routes/updateControl';
 import { createDemoState, type DemoState } from './state';
 
 export const API_BASE = '/wp-json/orvanta/v1';
@@ -94,7 +97,18 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   registerControlRoutes(app, ctx);
+  registerTitleMediaRoutes(app);
+  registerUpdateControlRoutes(app, ctx);
   registerImageRoutes(app, ctx);
-  await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: API_BASE });
+  registerPaymentPage(app, ctx);
+  (await import('./routes/media')).registerMediaRoutes(app, ctx);
+  registerLargeFileRoutes(app, ctx);
+  await app.register(
+    async (api) => {
+      const { registerApiRoutes } = await import('./routes');
+      registerApiRoutes(api, ctx);
+    },
+    { prefix: API_BASE },
+  );
   return { app, ctx };
 }

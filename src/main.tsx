@@ -1,8 +1,50 @@
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { FilmApp } from './app/FilmApp';
+import { debugLog } from './platform/debugLog';
+import { downloadService } from './platform/downloadService';
+import { initMediaEngine } from './platform/mediaEngine';
+import { AuthProvider, AuthProviderHost } from './state/AuthProvider';
+
+/**
+ * The start sequence, each step awaited before the next: the background download service
+ * is ready, the media engine is set up, the signed-in user is restored (saved user, then
+ * "/auth/me"), and only then the interface starts.
+ */
+async function main(root: HTMLElement): Promise<void> {
+  if (import.meta.env.DEV) (await import('./app/devApiOverride')).applyDevApiOverride();
+  // The hardware back button drives the same rules in the browser (the document's
+  // `backbutton` event) as on Android.
+  setupIonicReact({ hardwareBackButton: true, mode: 'md' });
+
+  await downloadService.ready();
+  await initMediaEngine();
+  const auth = new AuthProvider();
+  await auth.initialize();
+
+  if (import.meta.env.DEV) (await import('./app/devSeams')).installDevSeams(auth);
+  createRoot(root).render(
+    <AuthProviderHost provider={auth}>
+      <FilmApp />
+    </AuthProviderHost>,
+  );
+}
+
+/** A start that failed before the interface existed: say so, and offer to start again. */
+function showStartFailure(root: HTMLElement, error: unknown): void {
+  debugLog(`Start failed: ${String(error)}`);
+  const box = document.createElement('div');
+  box.className = 'start-failure';
+  box.dir = 'rtl';
+  const text = document.createElement('p');
+  text.textContent = 'اجرای برنامه با مشکل مواجه شد';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'تلاش مجدد';
+  retry.addEventListener('click', () => window.location.reload());
+  box.append(text, retry);
+  root.replaceChildren(box);
+}
 
 const root = document.getElementById('root');
-if (root) {
-  root.style.background = '#080808';
-  root.style.minHeight = '100vh';
-  createRoot(root).render(null);
-}
+if (root) main(root).catch((error: unknown) => showStartFailure(root, error));

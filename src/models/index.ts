@@ -1,4 +1,7 @@
+export { ArchiveMovie, ArchiveResponse } from './archiveMovie';
 export { Blog } from './blog';
+export { Comment, CommentAuthor, CommentPagination, CommentsResponse } from './comment';
+export { DOWNLOAD_STATUSES, DownloadStatus, DownloadTask } from './downloadTask';
 export { HomeData } from './homeData';
 export {
   asObject,
@@ -34,5 +37,12 @@ export {
   Term,
   Year,
 } from './movie';
+export { AppNotification, NotificationsResponse } from './notification';
+export { Pagination } from './pagination';
+export { SearchGenre, SearchResponse, SearchResult } from './searchResult';
 export { Episode, Quality, Season, Series } from './series';
+export { SeriesDownload } from './seriesDownload';
+export { SubscriptionPlan } from './subscriptionPlan';
+export { Ticket, TicketCounts, TicketReply, TicketsResponse } from './ticket';
 export { AuthResult, Subscription, User } from './user';
+export { WatchlistItem, WatchlistResponse } from './watchlistItem';

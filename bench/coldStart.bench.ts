@@ -1,0 +1,90 @@
+import { rm } from 'node:fs/promises';
+import { startDemoBackend } from '../demo-backend/testing';
+import { launchChromium, PHONE } from '../e2e/support/browser';
+import { buildApp } from '../e2e/support/build';
+import { serveStatic } from '../e2e/support/staticServer';
+import type { BenchFigure, Benchmark } from './types';
+
+/**
+ * A cold start of the production build on a phone-sized page, with the CPU slowed 6× (close
+ * to a mid-range phone) and a fresh profile each run: how soon the splash's first frame is
+ * on the display, and how long after the splash's 2800 ms animation the main screen's
+ * first frame follows. The app marks both moments itself (user timing).
+ */
+const RUNS = 5;
+const CPU_SLOWDOWN = 6;
+const SPLASH_MS = 2800;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+const bench: Benchmark = {
+  title: `Cold start (Chromium, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS})`,
+  async run(): Promise<BenchFigure[]> {
+    const backend = await startDemoBackend();
+    const { outDir } = await buildApp('production', { VITE_API_ORIGIN: backend.origin });
+    const server = await serveStatic(outDir);
+    const browser = await launchChromium();
+    const firstFrames: number[] = [];
+    const beyondSplash: number[] = [];
+    let violations = 0;
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        const context = await browser.newContext({ ...PHONE });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        page.on('console', (message) => {
+          if (message.type() === 'error' && message.text().includes('Content Security Policy')) violations++;
+        });
+        await page.goto(`${server.url}/`);
+        // A script text: the runner's transform must not touch code that runs in the page.
+        const marks = (await page.evaluate(`(async () => {
+          const at = (name) => performance.getEntriesByName(name)[0]?.startTime;
+          for (let waited = 0; at('zelvaron:main-frame') === undefined && waited < 20000; waited += 25) {
+            await new Promise((resolve) => setTimeout(resolve, 25));
+          }
+          return { splashFrame: at('zelvaron:splash-frame'), splashStart: at('zelvaron:splash-start'), mainFrame: at('zelvaron:main-frame') };
+        })()`)) as { splashFrame?: number; splashStart?: number; mainFrame?: number };
+        await context.close();
+        if (
+          marks.splashFrame === undefined ||
+          marks.splashStart === undefined ||
+          marks.mainFrame === undefined
+        ) {
+          throw new Error(`The app did not reach the main screen: ${JSON.stringify(marks)}`);
+        }
+        firstFrames.push(marks.splashFrame);
+        beyondSplash.push(marks.mainFrame - marks.splashStart - SPLASH_MS);
+      }
+    } finally {
+      await browser.close();
+      await server.close();
+      await backend.close();
+      await rm(outDir, { recursive: true, force: true });
+    }
+    if (violations > 0) console.warn(`  ! ${violations} Content Security Policy violations during the runs`);
+    const frame = median(firstFrames);
+    const beyond = median(beyondSplash);
+    return [
+      {
+        name: 'first splash frame after navigation',
+        value: Math.round(frame),
+        unit: 'ms',
+        budget: '≤ 300 ms',
+        withinBudget: frame <= 300,
+      },
+      {
+        name: 'main screen shown, beyond the 2800 ms splash',
+        value: Math.round(beyond),
+        unit: 'ms',
+        budget: '≤ 100 ms',
+        withinBudget: beyond <= 100,
+      },
+    ];
+  },
+};
+
+export default bench;

@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, hasValidSubscription } from '../demo-backend/data/accounts';
+import { DEMO_PLANS } from '../demo-backend/routes/subscription';
+import { phoneApp } from './harness';
+
+const app = phoneApp();
+
+const buyer = DEMO_ACCOUNTS.free;
+const firstPlan = DEMO_PLANS[0];
+if (!firstPlan) throw new Error('no plans');
+
+/** The demo user without a subscription, signed in, from the profile to the checkout of the first plan. */
+async function openCheckout(): Promise<Page> {
+  const page = await app.open('/');
+  await app.see('خانه', { timeout: 8000 });
+  expect(await app.signIn(buyer.username, buyer.password)).toBe(true);
+  await (await app.see('حساب من')).tap();
+  await app.see('اشتراک فعال نیست');
+  await page.getByRole('region', { name: 'اشتراک من' }).getByRole('button', { name: 'خرید اشتراک' }).tap();
+
+  const card = page.getByRole('article', { name: firstPlan?.name });
+  await card.waitFor();
+  await card.getByText('ویژه').waitFor();
+  await card.getByRole('button', { name: 'خرید' }).tap();
+  await app.see('فعالسازی اشتراک');
+  await app.see('399,000');
+  return page;
+}
+
+const buyerRecord = () => {
+  const user = [...app.backend.ctx.state.users.values()].find((u) => u.username === buyer.username);
+  if (!user) throw new Error('no buyer');
+  return user;
+};
+
+describe('buying a subscription', () => {
+  it('pays on the demo page, comes back through the link and shows the new subscription', async () => {
+    const page = await openCheckout();
+    await (await app.see('پرداخت و فعالسازی اشتراک')).tap();
+    await page.waitForURL((url) => url.pathname.startsWith('/demo-payment/'));
+    expect(
+      app.debugLines.some((line) => line.startsWith(`PAYMENT URL => ${app.backend.origin}/demo-payment/`)),
+    ).toBe(true);
+    await page.getByText(firstPlan?.name ?? '').waitFor();
+    await page.getByRole('button', { name: 'پرداخت', exact: true }).tap();
+
+    await app.see('اشتراک با موفقیت فعال شد');
+    expect(app.debugLines).toContain('Deep link received: zelvaron://payment?status=success');
+    expect(hasValidSubscription(buyerRecord(), Date.now())).toBe(true);
+
+    await (await app.see('حساب من', { timeout: 8000 })).tap();
+    await app.see('اشتراک فعال است');
+    await app.see(firstPlan?.name ?? '');
+    await expect
+      .poll(() => page.getByTestId('countdown').locator('visible=true').innerText())
+      .toMatch(/^(89|90)\s+روز/);
+  });
+
+  it('reports a cancelled payment and leaves the user without a subscription', async () => {
+    const page = await openCheckout();
+    await (await app.see('پرداخت و فعالسازی اشتراک')).tap();
+    await page.waitForURL((url) => url.pathname.startsWith('/demo-payment/'));
+    await page.getByRole('button', { name: 'انصراف', exact: true }).tap();
+
+    await app.see('پرداخت ناموفق بود یا لغو شد');
+    expect(app.debugLines).toContain('Deep link received: zelvaron://payment?status=failed');
+    expect(buyerRecord().subscription).toBeNull();
+    await (await app.see('حساب من', { timeout: 8000 })).tap();
+    await app.see('اشتراک فعال نیست');
+  });
+
+  it('keeps the user on the checkout with a message when the service refuses', async () => {
+    const page = await openCheckout();
+    app.backend.setFault({
+      method: 'POST',
+      path: '/subscription-checkout',
+      status: 500,
+      body: { json: { success: false } },
+    });
+    await (await app.see('پرداخت و فعالسازی اشتراک')).tap();
+    await app.see('خطا در ایجاد پرداخت');
+    expect(new URL(page.url()).pathname).toBe('/checkout');
+    expect(await page.getByRole('button', { name: 'پرداخت و فعالسازی اشتراک' }).isEnabled()).toBe(true);
+  });
+});

@@ -1,0 +1,49 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import './fonts.css';
+import './theme.css';
+import { IonApp, IonRouterOutlet, mdTransitionAnimation } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
+import { deepLinks } from '../platform/deepLinks';
+import { useAuthProvider } from '../state/AuthProvider';
+import styles from './FilmApp.module.css';
+import { useNavigationBinding, useToastPresenter } from './navigationBinding';
+import { handleDeepLink } from './paymentLinks';
+import { appRoutes } from './routes';
+import { StartupFeedProvider } from './startupFeed';
+
+/** Gives `appNavigator` its router and snack bars; renders nothing. */
+function NavigatorKey() {
+  useNavigationBinding();
+  useToastPresenter();
+  return null;
+}
+
+/**
+ * The root of the interface: the dark theme, the one navigation stack (first screen: the
+ * splash) and the deep-link listener, subscribed once for the whole run.
+ */
+export function FilmApp() {
+  const auth = useAuthProvider();
+
+  useEffect(() => {
+    // _initDeepLinks: one subscription for as long as the root exists, which is the whole run.
+    return deepLinks.subscribe((link) => handleDeepLink(link, auth));
+  }, [auth]);
+
+  return (
+    <IonApp className={styles.app}>
+      <StartupFeedProvider>
+        <IonReactRouter>
+          <NavigatorKey />
+          {/* The page transition comes with the app rather than loading when first used, so it works offline too. */}
+          <IonRouterOutlet animation={mdTransitionAnimation}>{appRoutes}</IonRouterOutlet>
+        </IonReactRouter>
+      </StartupFeedProvider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,44 @@
+import { DownloadTask } from '../models/downloadTask';
+import { openPlayer } from '../pages/player/openPlayer';
+import { files } from '../platform/files';
+import { DownloadManager } from '../services/downloadManager';
+import type { AuthProvider } from '../state/AuthProvider';
+import { appNavigator } from './navigator';
+
+/**
+ * Hooks for the browser tests, in development builds only: `main` loads this module
+ * behind `import.meta.env.DEV`, so a production build contains none of it.
+ */
+export interface DevSeams {
+  /** Pushes a screen by its path. */
+  navigate(path: string): void;
+  /** The one sign-in state of the app. */
+  auth: AuthProvider;
+  /** The app's file storage. */
+  files: typeof files;
+  /** Pushes the player with plain source objects (`{ url, quality, … }`). */
+  openPlayer: typeof openPlayer;
+  /** The one download manager (`startDownload(new DownloadTask({ … }))`, `tasks`, …). */
+  downloads: DownloadManager;
+  DownloadTask: typeof DownloadTask;
+}
+
+declare global {
+  interface Window {
+    __zelvaron?: DevSeams;
+  }
+}
+
+export function installDevSeams(auth: AuthProvider): void {
+  window.__zelvaron = {
+    navigate: (path) => {
+      if (!appNavigator.isReady) throw new Error('The navigator is not ready yet');
+      appNavigator.push(path);
+    },
+    auth,
+    files,
+    openPlayer,
+    downloads: DownloadManager.instance,
+    DownloadTask,
+  };
+}

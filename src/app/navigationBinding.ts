@@ -1,0 +1,71 @@
+import { useIonRouter } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { debugLog } from '../platform/debugLog';
+import { whenScreensLoaded } from './lazyPage';
+import { appNavigator } from './navigator';
+import { presentToast } from './toastOverlay';
+
+/**
+ * Binds `appNavigator` to the router while the calling component (inside `IonReactRouter`)
+ * is mounted. It follows the stack's depth from the history so that it can pop to the
+ * first route in one step.
+ */
+export function useNavigationBinding(): void {
+  const router = useIonRouter();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const latest = useRef({ router, navigate, location });
+  latest.current = { router, navigate, location };
+  const stack = useRef<string[]>([]);
+
+  useEffect(() => {
+    const keys = stack.current;
+    if (navigationType === 'PUSH') keys.push(location.key);
+    else if (navigationType === 'REPLACE' && keys.length > 0) keys[keys.length - 1] = location.key;
+    else {
+      const index = keys.indexOf(location.key);
+      if (index >= 0) keys.splice(index + 1);
+      else stack.current = [location.key];
+    }
+  }, [location.key, navigationType]);
+
+  useEffect(() => {
+    appNavigator.bindNavigation({
+      push: (path, state) => {
+        void whenScreensLoaded().then(() => {
+          if (state === undefined) latest.current.router.push(path, 'forward', 'push');
+          else latest.current.navigate(path, { state });
+        });
+      },
+      replace: (path, options) => {
+        if (options?.state !== undefined)
+          latest.current.navigate(path, { replace: true, state: options.state });
+        else if (options?.animation)
+          latest.current.router.push(path, 'forward', 'replace', undefined, options.animation);
+        else latest.current.router.push(path, 'none', 'replace');
+      },
+      pop: () => latest.current.router.goBack(),
+      popToRoot: () => {
+        const depth = stack.current.length - 1;
+        if (depth > 0) latest.current.navigate(-depth);
+      },
+      top: () => latest.current.location.pathname + latest.current.location.search,
+    });
+    return () => appNavigator.bindNavigation(undefined);
+  }, []);
+}
+
+/** Presents the app-wide snack bars while the calling component is mounted. */
+export function useToastPresenter(): void {
+  useEffect(() => {
+    let shown = Promise.resolve();
+    appNavigator.bindToasts((options) => {
+      shown = shown
+        .then(() => presentToast(options))
+        .catch((error: unknown) => debugLog(`Snack bar failed: ${String(error)}`));
+    });
+    return () => appNavigator.bindToasts(undefined);
+  }, []);
+}

@@ -1,0 +1,75 @@
+import { IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { Route } from 'react-router-dom';
+import { MainNavigation } from '../screens/main/MainNavigation';
+import { SplashScreen } from '../screens/splash/SplashScreen';
+import { lazyPage } from './lazyPage';
+import { appNavigator } from './navigator';
+import { useStartupFeed } from './startupFeed';
+
+const DownloadsRoute = lazyPage(() =>
+  import('../pages/downloads/DownloadsPage').then((m) => m.DownloadsRoute),
+);
+const SearchRoute = lazyPage(() => import('../pages/search/SearchPage').then((m) => m.SearchRoute));
+const ArchiveRoute = lazyPage(() => import('../pages/archive/ArchivePage').then((m) => m.ArchiveRoute));
+const NotificationsRoute = lazyPage(() =>
+  import('../pages/notifications/NotificationsPage').then((m) => m.NotificationsRoute),
+);
+const WatchlistRoute = lazyPage(() =>
+  import('../pages/watchlist/WatchlistPage').then((m) => m.WatchlistRoute),
+);
+const PlayerRoute = lazyPage(() => import('../pages/player/PlayerRoute').then((m) => m.PlayerRoute));
+const MovieRoute = lazyPage(() => import('../pages/movie/MovieDetailsPage').then((m) => m.MovieDetailsRoute));
+const SeriesRoute = lazyPage(() =>
+  import('../pages/series/SeriesDetailsPage').then((m) => m.SeriesDetailsRoute),
+);
+const LoginRoute = lazyPage(() => import('../screens/auth/LoginScreen').then((m) => m.LoginScreen));
+const ProfileRoute = lazyPage(() => import('../screens/profile/ProfileScreen').then((m) => m.ProfilePage));
+const PlansRoute = lazyPage(() =>
+  import('../screens/subscription/SubscriptionPlansScreen').then((m) => m.SubscriptionPlansScreen),
+);
+const CheckoutRoute = lazyPage(() =>
+  import('../pages/checkout/SubscriptionCheckoutPage').then((m) => m.CheckoutRoute),
+);
+const TicketsRoute = lazyPage(() => import('../pages/tickets/TicketsPage').then((m) => m.TicketsPage));
+const CreateTicketRoute = lazyPage(() =>
+  import('../pages/tickets/CreateTicketPage').then((m) => m.CreateTicketPage),
+);
+const TicketDetailsRoute = lazyPage(() =>
+  import('../pages/tickets/TicketDetailsPage').then((m) => m.TicketDetailsRoute),
+);
+
+/** The main screen is built with the feed of the start; without one (a reload) the app starts over. */
+function MainRoute() {
+  const { homeData } = useStartupFeed();
+  useEffect(() => {
+    if (!homeData) appNavigator.replace('/');
+  }, [homeData]);
+  return homeData ? <MainNavigation initialData={homeData} /> : <IonPage />;
+}
+
+/**
+ * Every screen of the one navigation stack, one line each. Ids travel in the path;
+ * records that are not ids travel in router state (`appNavigator.push(path, state)`).
+ * Pushed screens load their code lazily (`lazyPage` above), so the start stays small.
+ * Screens of later versions stand as placeholders until they are built.
+ */
+export const appRoutes = [
+  <Route key="/" path="/" element={<SplashScreen />} />,
+  <Route key="/main" path="/main" element={<MainRoute />} />,
+  <Route key="/login" path="/login" element={<LoginRoute />} />,
+  <Route key="/profile" path="/profile" element={<ProfileRoute />} />,
+  <Route key="/movie/:id" path="/movie/:id" element={<MovieRoute />} />,
+  <Route key="/series/:id" path="/series/:id" element={<SeriesRoute />} />,
+  <Route key="/search" path="/search" element={<SearchRoute />} />,
+  <Route key="/archive" path="/archive" element={<ArchiveRoute />} />,
+  <Route key="/notifications" path="/notifications" element={<NotificationsRoute />} />,
+  <Route key="/watchlist" path="/watchlist" element={<WatchlistRoute />} />,
+  <Route key="/downloads" path="/downloads" element={<DownloadsRoute />} />,
+  <Route key="/plans" path="/plans" element={<PlansRoute />} />,
+  <Route key="/checkout" path="/checkout" element={<CheckoutRoute />} />,
+  <Route key="/tickets" path="/tickets" element={<TicketsRoute />} />,
+  <Route key="/tickets/new" path="/tickets/new" element={<CreateTicketRoute />} />,
+  <Route key="/tickets/:id" path="/tickets/:id" element={<TicketDetailsRoute />} />,
+  <Route key="/player" path="/player" element={<PlayerRoute />} />,
+];

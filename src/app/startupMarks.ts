@@ -1,0 +1,25 @@
+/**
+ * User-timing marks of the start, read by the cold-start benchmark: "zelvaron:splash-start"
+ * when the splash starts its timers, and "zelvaron:splash-frame" / "zelvaron:main-frame"
+ * once a screen's first frame is on the display.
+ */
+export type StartupScreen = 'splash' | 'main';
+
+export function markFirstFrame(screen: StartupScreen): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  if (typeof requestAnimationFrame !== 'function') return;
+  // The first callback runs before the frame is painted, the second once it is.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (performance.getEntriesByName(`zelvaron:${screen}-frame`).length === 0) {
+        performance.mark(`zelvaron:${screen}-frame`);
+      }
+    }),
+  );
+}
+
+export function markSplashStart(): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    performance.mark('zelvaron:splash-start');
+  }
+}

@@ -1,0 +1,2 @@
+export { NetworkImage } from './NetworkImage';
+export { Spinner } from './Spinner';

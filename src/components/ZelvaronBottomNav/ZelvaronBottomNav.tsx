@@ -1,0 +1,49 @@
+import { Bookmark, DocumentDownload, Element3, Home2, type Icon, User } from 'iconsax-react';
+import styles from './ZelvaronBottomNav.module.css';
+
+interface _NavItem {
+  icon: Icon;
+  label: string;
+}
+
+/** The five tabs in index order; laid out right to left (the first at the right edge). */
+export const NAV_ITEMS: readonly _NavItem[] = [
+  { icon: Home2, label: 'خانه' },
+  { icon: Element3, label: 'آرشیو' },
+  { icon: DocumentDownload, label: 'دانلودها' },
+  { icon: Bookmark, label: 'نشان ها' },
+  { icon: User, label: 'حساب من' },
+];
+
+export interface ZelvaronBottomNavProps {
+  /** The highlighted tab. */
+  currentIndex: number;
+  onTap: (index: number) => void;
+}
+
+/** The main screen's dark bottom bar of five tabs. */
+export function ZelvaronBottomNav({ currentIndex, onTap }: ZelvaronBottomNavProps) {
+  return (
+    <nav className={styles.bar} dir="rtl" data-toast-anchor>
+      {NAV_ITEMS.map(({ icon: TabIcon, label }, index) => {
+        const selected = index === currentIndex;
+        return (
+          <button
+            key={label}
+            type="button"
+            className={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onTap(index)}
+          >
+            {/* Two-tone, drawn twice: the secondary tone faint underneath, the set's own tones on top. */}
+            <span className={styles.icon} aria-hidden="true">
+              <TabIcon className={styles.faint} variant="TwoTone" size={24} color="currentColor" />
+              <TabIcon variant="TwoTone" size={24} color="currentColor" />
+            </span>
+            <span className={styles.label}>{label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,82 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SubtitleSettings, type SubtitleSettingsProps } from './SubtitleSettings';
+
+function setup(overrides: Partial<SubtitleSettingsProps> = {}) {
+  const props: SubtitleSettingsProps = {
+    enabled: true,
+    fontSize: 34,
+    backgroundOpacity: 0.65,
+    color: '#FFFFFF',
+    position: 40,
+    onToggle: vi.fn(),
+    onPositionChanged: vi.fn(),
+    onFontSizeChanged: vi.fn(),
+    onBackgroundOpacityChanged: vi.fn(),
+    onColorChanged: vi.fn(),
+    ...overrides,
+  };
+  render(<SubtitleSettings {...props} />);
+  return props;
+}
+
+afterEach(cleanup);
+
+describe('SubtitleSettings', () => {
+  it('shows the current values beside their sliders', () => {
+    setup({ fontSize: 35.4, position: 300, backgroundOpacity: 0.65 });
+    expect(screen.getByText('تنظیمات زیرنویس')).toBeInTheDocument();
+    expect(screen.getByText('اندازه متن').nextSibling).toHaveTextContent('35');
+    expect(screen.getByText('موقعیت زیرنویس').nextSibling).toHaveTextContent('250');
+    expect(screen.getByText('پسزمینه متن').nextSibling).toHaveTextContent('65%');
+  });
+
+  it.each([
+    ['اندازه متن', '26', '76', String(50 / 24)],
+    ['موقعیت زیرنویس', '40', '250', '5'],
+    ['پسزمینه متن', '0', '1', '0.1'],
+  ])('offers %s from %s to %s in steps of %s', (label, min, max, step) => {
+    setup();
+    const slider = screen.getByRole('slider', { name: label });
+    expect([slider.getAttribute('min'), slider.getAttribute('max'), slider.getAttribute('step')]).toEqual([
+      min,
+      max,
+      step,
+    ]);
+  });
+
+  it('reports slider moves with their values', () => {
+    const props = setup();
+    fireEvent.change(screen.getByRole('slider', { name: 'موقعیت زیرنویس' }), { target: { value: '120' } });
+    fireEvent.change(screen.getByRole('slider', { name: 'پسزمینه متن' }), { target: { value: '0.3' } });
+    expect(props.onPositionChanged).toHaveBeenCalledWith(120);
+    expect(props.onBackgroundOpacityChanged).toHaveBeenCalledWith(0.3);
+  });
+
+  it('marks the current colour and reports a tapped swatch', async () => {
+    const props = setup({ color: '#00bcd4' });
+    expect(screen.getByRole('button', { name: 'فیروزه‌ای' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'سفید' })).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(screen.getByRole('button', { name: 'نارنجی' }));
+    expect(props.onColorChanged).toHaveBeenCalledWith('#FF9800');
+  });
+
+  it('toggles from the row as well as from the switch', async () => {
+    const props = setup();
+    await userEvent.click(screen.getByText('نمایش زیرنویس'));
+    await userEvent.click(screen.getByRole('switch', { name: 'نمایش زیرنویس' }));
+    expect(props.onToggle).toHaveBeenCalledTimes(2);
+  });
+
+  it('dims and locks the settings while subtitles are off, but the on/off row still works', async () => {
+    const props = setup({ enabled: false });
+    expect(screen.getByRole('switch')).not.toBeChecked();
+    for (const slider of screen.getAllByRole('slider')) expect(slider).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'زرد' })).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'زرد' }));
+    expect(props.onColorChanged).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('switch'));
+    expect(props.onToggle).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,133 @@
+import { Eye, EyeSlash, Subtitle } from 'iconsax-react';
+import type { ChangeEvent } from 'react';
+import styles from './SubtitleSettings.module.css';
+
+export interface SubtitleSettingsProps {
+  enabled: boolean;
+  fontSize: number;
+  /** 0..1 */
+  backgroundOpacity: number;
+  color: string;
+  /** Distance of the subtitles from the bottom for the current screen shape. */
+  position: number;
+  onToggle: () => void;
+  onPositionChanged: (value: number) => void;
+  onFontSizeChanged: (value: number) => void;
+  onBackgroundOpacityChanged: (value: number) => void;
+  onColorChanged: (color: string) => void;
+}
+
+export const AMBER = '#FFC107';
+
+/** The swatches, in order, with the names screen readers say. */
+export const SUBTITLE_SWATCHES: ReadonlyArray<{ color: string; name: string }> = [
+  { color: '#FFFFFF', name: 'سفید' },
+  { color: '#FFEB3B', name: 'زرد' },
+  { color: '#00BCD4', name: 'فیروزه‌ای' },
+  { color: '#69F0AE', name: 'سبز' },
+  { color: '#FF9800', name: 'نارنجی' },
+];
+
+export const FONT_SIZE_RANGE = { min: 26, max: 76, divisions: 24 } as const;
+export const POSITION_RANGE = { min: 40, max: 250, divisions: 42 } as const;
+export const BACKGROUND_RANGE = { min: 0, max: 1, divisions: 10 } as const;
+
+interface SliderProps {
+  label: string;
+  valueText: string;
+  range: { min: number; max: number; divisions: number };
+  value: number;
+  onChange: (value: number) => void;
+}
+
+function Slider({ label, valueText, range, value, onChange }: SliderProps) {
+  const step = (range.max - range.min) / range.divisions;
+  return (
+    <div className={styles.slider}>
+      <div className={styles.sliderHeader}>
+        <span className={styles.label}>{label}</span>
+        <span className={styles.value}>{valueText}</span>
+      </div>
+      <input
+        type="range"
+        aria-label={label}
+        min={range.min}
+        max={range.max}
+        step={step}
+        value={value}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(Number(event.target.value))}
+      />
+    </div>
+  );
+}
+
+/** The panel of the subtitle menu: on/off, size, position, background and colour. It keeps no state. */
+export function SubtitleSettings(props: SubtitleSettingsProps) {
+  const { enabled, fontSize, backgroundOpacity, color, position } = props;
+  const EyeIcon = enabled ? Eye : EyeSlash;
+  return (
+    <div className={styles.panel}>
+      <div className={styles.heading}>
+        <Subtitle size={20} color={AMBER} variant="Bulk" aria-hidden />
+        <span>تنظیمات زیرنویس</span>
+      </div>
+
+      <label className={`${styles.enableRow} ${enabled ? styles.enableRowOn : ''}`}>
+        <EyeIcon size={20} color={enabled ? AMBER : '#8A8F98'} aria-hidden />
+        <span className={styles.enableText}>نمایش زیرنویس</span>
+        <input
+          type="checkbox"
+          role="switch"
+          className={styles.switch}
+          checked={enabled}
+          aria-checked={enabled}
+          onChange={props.onToggle}
+          aria-label="نمایش زیرنویس"
+        />
+      </label>
+
+      <fieldset className={styles.settings} disabled={!enabled} aria-disabled={!enabled}>
+        <Slider
+          label="اندازه متن"
+          valueText={String(Math.round(fontSize))}
+          range={FONT_SIZE_RANGE}
+          value={fontSize}
+          onChange={props.onFontSizeChanged}
+        />
+        <Slider
+          label="موقعیت زیرنویس"
+          valueText={String(Math.round(Math.min(POSITION_RANGE.max, Math.max(POSITION_RANGE.min, position))))}
+          range={POSITION_RANGE}
+          value={position}
+          onChange={props.onPositionChanged}
+        />
+        <Slider
+          label="پسزمینه متن"
+          valueText={`${Math.round(backgroundOpacity * 100)}%`}
+          range={BACKGROUND_RANGE}
+          value={backgroundOpacity}
+          onChange={props.onBackgroundOpacityChanged}
+        />
+        <div className={styles.colors}>
+          <span className={styles.label}>رنگ</span>
+          <div className={styles.swatches}>
+            {SUBTITLE_SWATCHES.map((swatch) => {
+              const selected = swatch.color.toUpperCase() === color.toUpperCase();
+              return (
+                <button
+                  key={swatch.color}
+                  type="button"
+                  className={`${styles.swatch} ${selected ? styles.swatchSelected : ''}`}
+                  style={{ background: swatch.color }}
+                  aria-label={swatch.name}
+                  aria-pressed={selected}
+                  onClick={() => props.onColorChanged(swatch.color)}
+                />
+              );
+            })}
+          </div>
+        </div>
+      </fieldset>
+    </div>
+  );
+}

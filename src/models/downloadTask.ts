@@ -1,0 +1,183 @@
+import { describeJsonType, type JsonObject, JsonReal, JsonTypeError, type JsonValue, reader } from './json';
+
+/** The app's own state of a download. The JSON form is the value's name. */
+export const DownloadStatus = {
+  downloading: 'downloading',
+  paused: 'paused',
+  completed: 'completed',
+  failed: 'failed',
+} as const;
+
+export type DownloadStatus = (typeof DownloadStatus)[keyof typeof DownloadStatus];
+
+/** The statuses in their declared order. */
+export const DOWNLOAD_STATUSES: readonly DownloadStatus[] = Object.values(DownloadStatus);
+
+function statusFromName(name: string | undefined): DownloadStatus {
+  return DOWNLOAD_STATUSES.find((status) => status === name) ?? DownloadStatus.failed;
+}
+
+const MEBIBYTE = 1048576;
+
+/** The identity of a download, chosen by the page that creates it. */
+export interface DownloadTaskFields {
+  readonly id: string;
+  readonly movieId: number;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly imageUrl: string;
+  readonly quality: string;
+  readonly size: string;
+  readonly downloadUrl: string;
+}
+
+/** What a download has done so far; a new task starts at zero and `downloading`. */
+export interface DownloadTaskProgress {
+  readonly progress: number;
+  readonly downloadedBytes: number;
+  readonly totalBytes: number;
+  readonly speedBytesPerSecond: number;
+  readonly status: DownloadStatus;
+}
+
+export type DownloadTaskChanges = Partial<Omit<DownloadTaskProgress, 'status'>>;
+
+/**
+ * A real member of a stored task: a number (missing or null counts as 0); anything else
+ * makes the whole entry invalid.
+ */
+function readReal(json: JsonObject, key: string): number {
+  const value = reader(json).value(key);
+  if (value === undefined) return 0;
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonReal) return value.value;
+  throw new JsonTypeError(key, 'a number', describeJsonType(value));
+}
+
+/** One offline download of a film or an episode; changes produce a copy through `copyWith`. */
+export class DownloadTask implements DownloadTaskFields, DownloadTaskProgress {
+  readonly id: string;
+  readonly movieId: number;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly imageUrl: string;
+  readonly quality: string;
+  readonly size: string;
+  readonly downloadUrl: string;
+  readonly progress: number;
+  readonly downloadedBytes: number;
+  readonly totalBytes: number;
+  readonly speedBytesPerSecond: number;
+  readonly status: DownloadStatus;
+
+  constructor(fields: DownloadTaskFields & Partial<DownloadTaskProgress>) {
+    this.id = fields.id;
+    this.movieId = fields.movieId;
+    this.title = fields.title;
+    this.subtitle = fields.subtitle;
+    this.imageUrl = fields.imageUrl;
+    this.quality = fields.quality;
+    this.size = fields.size;
+    this.downloadUrl = fields.downloadUrl;
+    this.progress = fields.progress ?? 0;
+    this.downloadedBytes = fields.downloadedBytes ?? 0;
+    this.totalBytes = fields.totalBytes ?? 0;
+    this.speedBytesPerSecond = fields.speedBytesPerSecond ?? 0;
+    this.status = fields.status ?? DownloadStatus.downloading;
+  }
+
+  /** A copy with the status given and, optionally, new progress values; the rest is kept. */
+  copyWith(status: DownloadStatus, changes: DownloadTaskChanges = {}): DownloadTask {
+    return new DownloadTask({
+      id: this.id,
+      movieId: this.movieId,
+      title: this.title,
+      subtitle: this.subtitle,
+      imageUrl: this.imageUrl,
+      quality: this.quality,
+      size: this.size,
+      downloadUrl: this.downloadUrl,
+      progress: changes.progress ?? this.progress,
+      downloadedBytes: changes.downloadedBytes ?? this.downloadedBytes,
+      totalBytes: changes.totalBytes ?? this.totalBytes,
+      speedBytesPerSecond: changes.speedBytesPerSecond ?? this.speedBytesPerSecond,
+      status,
+    });
+  }
+
+  /**
+   * Decodes a stored task. Texts take the text form of any value; the byte counts and the
+   * film id are parsed from their text form (0 when not an integer); progress and speed
+   * must be numbers; an unknown status reads as `failed`.
+   */
+  static fromJson(json: JsonValue): DownloadTask {
+    const r = reader(json);
+    return new DownloadTask({
+      id: r.anyAsText('id', ''),
+      movieId: r.parsedInteger('movieId'),
+      title: r.anyAsText('title', ''),
+      subtitle: r.anyAsText('subtitle', ''),
+      imageUrl: r.anyAsText('imageUrl', ''),
+      quality: r.anyAsText('quality', ''),
+      size: r.anyAsText('size', ''),
+      downloadUrl: r.anyAsText('downloadUrl', ''),
+      progress: readReal(r.json, 'progress'),
+      downloadedBytes: r.parsedInteger('downloadedBytes'),
+      totalBytes: r.parsedInteger('totalBytes'),
+      speedBytesPerSecond: readReal(r.json, 'speedBytesPerSecond'),
+      status: statusFromName(r.anyAsText('status')),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      movieId: this.movieId,
+      title: this.title,
+      subtitle: this.subtitle,
+      imageUrl: this.imageUrl,
+      quality: this.quality,
+      size: this.size,
+      downloadUrl: this.downloadUrl,
+      progress: this.progress,
+      downloadedBytes: this.downloadedBytes,
+      totalBytes: this.totalBytes,
+      speedBytesPerSecond: this.speedBytesPerSecond,
+      status: this.status,
+    };
+  }
+
+  /** The link's size text until the real size is known. */
+  get totalText(): string {
+    return this.totalBytes < 1 ? this.size : DownloadTask._formatBytes(this.totalBytes);
+  }
+
+  get downloadedText(): string {
+    return DownloadTask._formatBytes(this.downloadedBytes);
+  }
+
+  get speedText(): string {
+    const speed = this.speedBytesPerSecond;
+    if (!(speed > 0)) return '';
+    if (speed >= MEBIBYTE) return `${(speed / MEBIBYTE).toFixed(1)} MB/s`;
+    return `${(speed / 1024).toFixed(0)} KB/s`;
+  }
+
+  /** The time left at the current speed, or "" when it cannot be told. */
+  get remainingText(): string {
+    const speed = this.speedBytesPerSecond;
+    if (!(speed > 0) || this.totalBytes <= 0 || this.downloadedBytes >= this.totalBytes) return '';
+    const seconds = (this.totalBytes - this.downloadedBytes) / speed;
+    if (seconds < 60) return `${Math.round(seconds)} ثانیه`;
+    const minutes = seconds / 60;
+    if (minutes < 60) return `${Math.round(minutes)} دقیقه`;
+    return `${(minutes / 60).toFixed(1)} ساعت`;
+  }
+
+  private static _formatBytes(bytes: number): string {
+    if (bytes < 1) return '0 MB';
+    const mebibytes = bytes / MEBIBYTE;
+    if (mebibytes < 1024) return `${mebibytes.toFixed(0)} MB`;
+    return `${(mebibytes / 1024).toFixed(2)} GB`;
+  }
+}

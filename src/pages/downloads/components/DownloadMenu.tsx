@@ -1,0 +1,90 @@
+import { IonModal } from '@ionic/react';
+import { Folder2, type Icon, Pause, Play, Trash } from 'iconsax-react';
+import { useRef } from 'react';
+import { DownloadStatus, type DownloadTask } from '../../../models/downloadTask';
+import styles from './DownloadMenu.module.css';
+
+export interface DownloadMenuActions {
+  onPlay: (task: DownloadTask) => void;
+  onResume: (task: DownloadTask) => void;
+  onPause: (task: DownloadTask) => void;
+  onShowLocation: (task: DownloadTask) => void;
+  onDelete: (task: DownloadTask) => void;
+}
+
+function _MenuItem({
+  icon: ItemIcon,
+  text,
+  danger = false,
+  onTap,
+}: {
+  icon: Icon;
+  text: string;
+  danger?: boolean;
+  onTap: () => void;
+}) {
+  const colour = danger ? '#FF5C68' : '#F5F7FA';
+  return (
+    <button type="button" className={styles.item} style={{ color: colour }} onClick={onTap}>
+      <ItemIcon size={22} color={colour} aria-hidden />
+      <span>{text}</span>
+    </button>
+  );
+}
+
+/**
+ * The more menu of a download, as a bottom sheet. Tapping an entry closes the sheet first.
+ * A failed download has nothing to pause: its second entry retries, like the card's button.
+ */
+export function DownloadMenu({
+  task,
+  onDismiss,
+  ...actions
+}: { task: DownloadTask | undefined; onDismiss: () => void } & DownloadMenuActions) {
+  // The sheet still shows its task while it slides away.
+  const shown = useRef<DownloadTask | undefined>(undefined);
+  if (task) shown.current = task;
+  const current = task ?? shown.current;
+
+  const entries = (item: DownloadTask) => {
+    const run = (action: (task: DownloadTask) => void) => () => {
+      onDismiss();
+      action(item);
+    };
+    const completed = item.status === DownloadStatus.completed;
+    return (
+      <>
+        {completed && <_MenuItem icon={Play} text="پخش فیلم" onTap={run(actions.onPlay)} />}
+        {!completed &&
+          (item.status === DownloadStatus.paused ? (
+            <_MenuItem icon={Play} text="ادامه دانلود" onTap={run(actions.onResume)} />
+          ) : item.status === DownloadStatus.failed ? (
+            <_MenuItem icon={Play} text="تلاش مجدد" onTap={run(actions.onResume)} />
+          ) : (
+            <_MenuItem icon={Pause} text="توقف دانلود" onTap={run(actions.onPause)} />
+          ))}
+        <_MenuItem icon={Folder2} text="نمایش فایل" onTap={run(actions.onShowLocation)} />
+        <_MenuItem icon={Trash} text="حذف دانلود" danger onTap={run(actions.onDelete)} />
+      </>
+    );
+  };
+
+  return (
+    <IonModal
+      isOpen={task !== undefined}
+      onDidDismiss={onDismiss}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      className={styles.sheet}
+    >
+      {current && (
+        <div className={styles.body} dir="rtl" role="menu" aria-label={current.title}>
+          <span className={styles.handle} aria-hidden />
+          <h2 className={styles.title}>{current.title}</h2>
+          {entries(current)}
+        </div>
+      )}
+    </IonModal>
+  );
+}

@@ -1,0 +1,45 @@
+import { Profile } from 'iconsax-react';
+import { keyed } from '../../../components/CommentsSection/keyed';
+import { NetworkImage } from '../../../components/NetworkImage';
+import styles from './CastStrip.module.css';
+
+export interface CastMember {
+  name: string;
+  /** "" shows the placeholder. */
+  photo: string;
+}
+
+function Placeholder() {
+  return (
+    <div className={styles.placeholder}>
+      <Profile size={30} color="#6B7078" variant="Bulk" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** The cast in one horizontal line: a round photo (or a placeholder) and the name. */
+export function CastStrip({ cast }: { cast: readonly CastMember[] }) {
+  return (
+    <ul className={styles.strip}>
+      {keyed(cast, (member) => member.name).map(([key, member]) => {
+        const photo = member.photo.trim();
+        return (
+          <li key={key} className={styles.item}>
+            {photo === '' ? (
+              <Placeholder />
+            ) : (
+              <NetworkImage
+                src={photo}
+                alt={member.name}
+                className={styles.photo}
+                placeholder={<Placeholder />}
+                errorView={<Placeholder />}
+              />
+            )}
+            <span className={styles.name}>{member.name}</span>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

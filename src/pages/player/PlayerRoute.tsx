@@ -1,0 +1,48 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { appNavigator } from '../../app/navigator';
+import { PLAYER_PATH, readPlayerRouteState } from './openPlayer';
+import styles from './PlayerRoute.module.css';
+import { VideoPlayerPage, type VideoPlayerPageProps } from './VideoPlayerPage';
+
+type PlayerRouteProps = Pick<VideoPlayerPageProps, 'platform' | 'host'>;
+
+/**
+ * The `/player` route: the player with the sources, title and start index of its router
+ * state. The navigation stack may keep this page after it was left and show it again for
+ * the next push, so the page stays and every push gets a new player inside it; while
+ * another screen is on top the player keeps what it was pushed with. An address without
+ * arguments (typed by hand) has nothing to play and starts the app over.
+ */
+export function PlayerRoute({ platform, host }: PlayerRouteProps) {
+  const location = useLocation();
+  const onPlayer = location.pathname === PLAYER_PATH;
+  const [entry, setEntry] = useState(() => ({
+    key: location.key,
+    args: readPlayerRouteState(location.state),
+  }));
+  if (onPlayer && location.key !== entry.key) {
+    setEntry({ key: location.key, args: readPlayerRouteState(location.state) });
+  }
+  const missing = onPlayer && location.key === entry.key && !entry.args;
+  useEffect(() => {
+    if (missing) appNavigator.replace('/');
+  }, [missing]);
+
+  const args = entry.args;
+  return (
+    <IonPage className={styles.page}>
+      {args ? (
+        <VideoPlayerPage
+          key={entry.key}
+          sources={args.sources}
+          title={args.title}
+          initialIndex={args.initialIndex}
+          platform={platform}
+          host={host}
+        />
+      ) : null}
+    </IonPage>
+  );
+}

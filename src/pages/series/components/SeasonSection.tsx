@@ -1,0 +1,179 @@
+import { ArrowDown2, Crown, DocumentDownload, ImportCurve, Play, VideoPlay } from 'iconsax-react';
+import { useState } from 'react';
+import { keyed } from '../../../components/CommentsSection/keyed';
+import type { Episode, Quality, Season } from '../../../models';
+import { SectionTitle } from '../../movie/components/SectionTitle';
+import { _seasonStatus, episodeBadges, qualitySummary, shownSeason } from '../seriesRules';
+import styles from './SeasonSection.module.css';
+
+export interface EpisodeActions {
+  onPlay: (episode: Episode, quality: Quality, season: Season) => void;
+  onDownload: (episode: Episode, quality: Quality, season: Season) => void;
+}
+
+/**
+ * The episode browser: the season selector and, for the season shown, one card per quality
+ * that opens to its episodes.
+ */
+export function SeasonSection({
+  seasons,
+  selected,
+  onSelect,
+  ...actions
+}: {
+  seasons: readonly Season[];
+  selected: number;
+  onSelect: (season: number) => void;
+} & EpisodeActions) {
+  const season = shownSeason(seasons, selected);
+  if (!season) {
+    return <div className={styles.noEpisodes}>هنوز قسمتی برای این سریال اضافه نشده است.</div>;
+  }
+  return (
+    <section aria-label="قسمتها">
+      <SectionTitle icon={VideoPlay} title="قسمتها" />
+      <_SeasonSelector seasons={seasons} season={season} onSelect={onSelect} />
+      <div className={styles.qualities}>
+        {keyed(season.qualities, (quality) => quality.name).map(([key, quality]) => (
+          // A new season starts with its cards closed.
+          <QualityCard key={`${season.season}-${key}`} quality={quality} season={season} {...actions} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function _SeasonSelector({
+  seasons,
+  season,
+  onSelect,
+}: {
+  seasons: readonly Season[];
+  season: Season;
+  onSelect: (season: number) => void;
+}) {
+  const status = season.status !== '' ? _seasonStatus(season.status) : undefined;
+  return (
+    <div className={styles.selector}>
+      <span className={styles.selectorTile}>
+        <Crown size={22} color="#000000" variant="Bold" aria-hidden="true" />
+      </span>
+      <div className={styles.selectorText}>
+        <span className={styles.seasonName}>فصل {season.season}</span>
+        {status && (
+          <span
+            className={styles.status}
+            style={{ color: status.completed ? '#35D07F' : '#FFC107' }}
+            data-testid="season-status"
+          >
+            {status.label}
+          </span>
+        )}
+      </div>
+      {seasons.length > 1 && (
+        <div className={styles.dropdown}>
+          <select
+            className={styles.select}
+            value={season.season}
+            onChange={(event) => onSelect(Number(event.target.value))}
+            aria-label="انتخاب فصل"
+          >
+            {keyed(seasons, (s) => String(s.season)).map(([key, s]) => (
+              <option key={key} value={s.season}>
+                فصل {s.season}
+              </option>
+            ))}
+          </select>
+          <ArrowDown2 size={16} color="#F5F7FA" aria-hidden="true" className={styles.dropdownIcon} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function QualityCard({ quality, season, ...actions }: { quality: Quality; season: Season } & EpisodeActions) {
+  const [open, setOpen] = useState(false);
+  const name = quality.name !== '' ? quality.name : 'کیفیت';
+  return (
+    <div className={styles.card}>
+      <button
+        type="button"
+        className={styles.cardHeader}
+        onClick={() => setOpen((now) => !now)}
+        aria-expanded={open}
+      >
+        <span className={styles.qualityTile}>
+          <DocumentDownload size={20} color="#000000" variant="Bold" aria-hidden="true" />
+        </span>
+        <span className={styles.cardText}>
+          <span className={styles.cardTitle}>
+            <span className={styles.qualityName}>{name}</span>
+            {quality.subtitle && (
+              <span className={styles.badge} style={{ color: '#D9A217', borderColor: '#D9A217' }}>
+                زیرنویس
+              </span>
+            )}
+            {quality.dubbed && (
+              <span className={styles.badge} style={{ color: '#22C55E', borderColor: '#22C55E' }}>
+                دوبله
+              </span>
+            )}
+          </span>
+          <span className={styles.summary}>{qualitySummary(quality)}</span>
+        </span>
+        <ArrowDown2
+          size={18}
+          color="#8D949D"
+          aria-hidden="true"
+          className={open ? styles.turned : styles.arrow}
+        />
+      </button>
+      {open && (
+        <ul className={styles.episodes} aria-label={name}>
+          {keyed(quality.episodes, (episode) => String(episode.episode)).map(([key, episode]) => (
+            <_EpisodeRow key={key} episode={episode} quality={quality} season={season} {...actions} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function _EpisodeRow({
+  episode,
+  quality,
+  season,
+  onPlay,
+  onDownload,
+}: { episode: Episode; quality: Quality; season: Season } & EpisodeActions) {
+  const badges = episodeBadges(episode, quality);
+  return (
+    <li className={styles.episode}>
+      <span className={styles.episodeTile}>{episode.episode}</span>
+      <div className={styles.episodeText}>
+        <span className={styles.episodeName}>قسمت {episode.episode}</span>
+        <span className={styles.episodeBadges}>
+          {badges.subtitle && <span className={styles.smallBadge}>زیرنویس</span>}
+          {badges.dubbed && <span className={styles.smallBadge}>دوبله</span>}
+          {episode.size !== '' && <span className={styles.size}>{episode.size}</span>}
+        </span>
+      </div>
+      <button
+        type="button"
+        className={styles.play}
+        onClick={() => onPlay(episode, quality, season)}
+        aria-label={`پخش قسمت ${episode.episode}`}
+      >
+        <Play size={18} color="#000000" variant="Bold" aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className={styles.download}
+        onClick={() => onDownload(episode, quality, season)}
+        aria-label={`دانلود قسمت ${episode.episode}`}
+      >
+        <ImportCurve size={18} color="#000000" aria-hidden="true" />
+      </button>
+    </li>
+  );
+}

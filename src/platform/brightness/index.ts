@@ -1,0 +1,7 @@
+import type { ScreenBrightness } from './types';
+import { WebScreenBrightness } from './web';
+
+export type { ScreenBrightness } from './types';
+
+/** The one brightness control of the app, chosen once at start. */
+export const screenBrightness: ScreenBrightness = new WebScreenBrightness();

@@ -1,0 +1,7 @@
+import type { Clipboard } from './types';
+import { WebClipboard } from './web';
+
+export type { Clipboard } from './types';
+
+/** The one clipboard of the app, chosen once at start. */
+export const clipboard: Clipboard = new WebClipboard();

@@ -1,0 +1,57 @@
+import { App } from '@capacitor/app';
+import { debugLog } from '../debugLog';
+import type { DeepLinks } from './types';
+
+type AppPlugin = Pick<typeof App, 'addListener' | 'getLaunchUrl'>;
+
+/**
+ * Android: the link that started the app is asked for once (a cold start through the link),
+ * later ones arrive as `appUrlOpen` events (the app was running and the link brought it
+ * back). The start link goes first; links that arrive before anyone listens wait for the
+ * first listener.
+ */
+export class NativeDeepLinks implements DeepLinks {
+  private readonly pending: string[] = [];
+  private readonly listeners = new Set<(link: string) => void>();
+  /** Links that came while the start link was still being asked for. */
+  private early: string[] | undefined = [];
+
+  constructor(app: AppPlugin = App) {
+    app
+      .addListener('appUrlOpen', ({ url }) => {
+        if (this.early) this.early.push(url);
+        else this.deliver(url);
+      })
+      .catch((error: unknown) => debugLog(`Deep link listener failed: ${String(error)}`));
+    app
+      .getLaunchUrl()
+      .then((launch) => {
+        if (launch?.url) this.deliver(launch.url);
+      })
+      .catch((error: unknown) => debugLog(`Start link not readable: ${String(error)}`))
+      .finally(() => {
+        const early = this.early ?? [];
+        this.early = undefined;
+        for (const link of early) this.deliver(link);
+      });
+  }
+
+  subscribe(listener: (link: string) => void): () => void {
+    this.listeners.add(listener);
+    const waiting = this.pending.splice(0);
+    if (waiting.length > 0) {
+      queueMicrotask(() => {
+        for (const link of waiting) this.deliver(link);
+      });
+    }
+    return () => this.listeners.delete(listener);
+  }
+
+  private deliver(link: string): void {
+    if (this.listeners.size === 0) {
+      this.pending.push(link);
+      return;
+    }
+    for (const listener of [...this.listeners]) listener(link);
+  }
+}

@@ -1,0 +1,74 @@
+/**
+ * The app's own files. Paths are absolute within the app's storage and start with one of
+ * the directories handed out below, e.g. "/documents/download_tasks.json"; parent folders
+ * are created on write. Segments "." and ".." and empty segments are refused.
+ */
+export interface Files {
+  /** The app's private documents directory. */
+  documentsDirectory(): Promise<string>;
+  /** The external storage directory, or undefined where the device has none. */
+  externalStorageDirectory(): Promise<string | undefined>;
+
+  exists(path: string): Promise<boolean>;
+  /** The size in bytes, or undefined when there is no such file. */
+  size(path: string): Promise<number | undefined>;
+  /** Names of the files and folders directly inside a folder; empty when it does not exist. */
+  list(directory: string): Promise<string[]>;
+
+  /** Fails with a `FileNotFoundError` when there is no such file. */
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+
+  /** Replaces the file's content; resolves once the content is flushed to storage. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * A streaming write: chunks go to storage as they come, and the file takes the new
+   * content only when the sink is closed; an aborted sink leaves the file as it was.
+   * With `append`, the new chunks follow the file's current content.
+   */
+  openWrite(path: string, options?: { append?: boolean }): Promise<FileSink>;
+
+  /** Copies a file, replacing the target. */
+  copy(from: string, to: string): Promise<void>;
+  /** Moves a file, replacing the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file or a folder with its content; nothing happens when it does not exist. */
+  delete(path: string): Promise<void>;
+
+  /** An address that the app's media and download elements can load the file from. */
+  url(path: string): Promise<string>;
+}
+
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Makes the written bytes the file's content, flushed to storage. */
+  close(): Promise<void>;
+  /** Throws away what this sink wrote. */
+  abort(): Promise<void>;
+}
+
+export class FileNotFoundError extends Error {
+  override readonly name = 'FileNotFoundError';
+
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+  }
+}
+
+/** The segments of a path, refusing anything that could step outside the app's storage. */
+export function pathSegments(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
+  const segments = path.slice(1).split('/');
+  if (
+    segments.some(
+      (segment) => segment === '' || segment === '.' || segment === '..' || segment.includes('\\'),
+    )
+  ) {
+    throw new Error(`Invalid path: ${path}`);
+  }
+  return segments;
+}
+
+export const DOCUMENTS_DIRECTORY = '/documents';
+export const EXTERNAL_DIRECTORY = '/external';

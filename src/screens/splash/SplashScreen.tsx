@@ -1,0 +1,107 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { appNavigator } from '../../app/navigator';
+import { useStartupFeed } from '../../app/startupFeed';
+import { markFirstFrame, markSplashStart } from '../../app/startupMarks';
+import { fadeInOverPrevious } from '../../app/transitions';
+import { AppUpdateModal } from '../../components/AppUpdateDialog/AppUpdateDialog';
+import type { AppUpdate } from '../../models/appUpdate';
+import styles from './SplashScreen.module.css';
+import { LOGO_WORD, letterLook } from './splashLogo';
+import { _SplashScreenState } from './splashScreenState';
+
+/**
+ * The first screen: the logo word enters letter by letter while the start-up tasks run;
+ * then the update dialog, or the main screen fading in over this one.
+ */
+export function SplashScreen() {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const letters = useRef<Array<HTMLSpanElement | null>>([]);
+  const { setHomeData } = useStartupFeed();
+  const [dialogUpdate, setDialogUpdate] = useState<AppUpdate>();
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  const [state] = useState(
+    () =>
+      new _SplashScreenState({
+        redraw,
+        drawLogo: (value) => {
+          letters.current.forEach((letter, index) => {
+            if (!letter) return;
+            const look = letterLook(index, value);
+            letter.style.transform = `scale(${look.scale})`;
+            letter.style.opacity = String(look.opacity);
+            letter.style.filter = look.blur > 0 ? `blur(${look.blur}px)` : 'none';
+            letter.style.color = look.color;
+            letter.style.textShadow = look.textShadow;
+          });
+        },
+        openUpdateDialog: (update) => {
+          setDialogUpdate(update);
+          setDialogOpen(true);
+        },
+        replaceWithMain: (homeData) => {
+          setHomeData(homeData);
+          appNavigator.replace('/main', { animation: fadeInOverPrevious });
+        },
+      }),
+  );
+
+  useEffect(() => {
+    markFirstFrame('splash');
+    markSplashStart();
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <IonPage className={styles.page}>
+      <div className={styles.center}>
+        <div className={styles.logo} dir="ltr" role="img" aria-label={LOGO_WORD}>
+          {[...LOGO_WORD].map((letter, index) => (
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: the word never changes
+              key={index}
+              ref={(element) => {
+                letters.current[index] = element;
+              }}
+              className={styles.letter}
+            >
+              {letter}
+            </span>
+          ))}
+        </div>
+        <div className={styles.loading} dir="ltr">
+          <span className={styles.dots} data-testid="splash-dots">
+            {'.'.repeat(state._dotCount)}
+          </span>
+          <span className={styles.loadingText}>در حال بارگذاری</span>
+        </div>
+        {state._loadError !== undefined && (
+          <>
+            <p className={styles.error}>دریافت اطلاعات با مشکل مواجه شد</p>
+            <button type="button" className={styles.retry} onClick={() => state.retry()}>
+              تلاش مجدد
+            </button>
+          </>
+        )}
+      </div>
+      {state._version !== '' && (
+        <p className={styles.version} dir="rtl">
+          {`نسخه ${state._version}`}
+        </p>
+      )}
+      {dialogUpdate && (
+        <AppUpdateModal
+          update={dialogUpdate}
+          isOpen={dialogOpen}
+          onClose={() => setDialogOpen(false)}
+          onDidDismiss={() => {
+            setDialogOpen(false);
+            state.updateDialogClosed();
+          }}
+        />
+      )}
+    </IonPage>
+  );
+}

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeData } from '../../models';
+import { AppUpdate } from '../../models/appUpdate';
+import { captureDebugLog } from '../../platform/debugLog';
+import { packageInfo } from '../../platform/packageInfo';
+import { ApiException } from '../../services/api/apiException';
+import { ApiService } from '../../services/api/apiService';
+import { AuthService } from '../../services/authService';
+import { UpdateService } from '../../services/updateService';
+import { _SplashScreenState, type SplashView } from './splashScreenState';
+
+const feed = new HomeData({ hero: [], latestMovies: [], latestSeries: [], classicMovies: [] });
+const offer = (forceUpdate: boolean) =>
+  new AppUpdate({
+    version: '1.1.0',
+    versionCode: 10100,
+    forceUpdate,
+    downloadUrl: '',
+    fileSize: 0,
+    changelog: [],
+  });
+
+/** Resolves after `ms` of fake time (or fails with `error`). */
+function resolveAfter<T>(ms: number, value: T, error?: unknown): Promise<T> {
+  return new Promise((resolve, reject) => setTimeout(() => (error ? reject(error) : resolve(value)), ms));
+}
+
+function fakeView() {
+  return {
+    redraw: vi.fn(),
+    drawLogo: vi.fn(),
+    openUpdateDialog: vi.fn(),
+    replaceWithMain: vi.fn(),
+  } satisfies SplashView;
+}
+
+describe('_SplashScreenState', () => {
+  let view: ReturnType<typeof fakeView>;
+  let state: _SplashScreenState;
+  let log: ReturnType<typeof captureDebugLog>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    view = fakeView();
+    state = new _SplashScreenState(view);
+    log = captureDebugLog();
+    vi.spyOn(packageInfo, 'read').mockResolvedValue({
+      appName: 'Zelvaron',
+      versionName: '1.2.0',
+      buildNumber: '10200',
+    });
+    vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(undefined);
+    vi.spyOn(AuthService, 'hasToken').mockResolvedValue(false);
+    vi.spyOn(AuthService, 'getCurrentUser').mockRejectedValue(new Error('not called'));
+    vi.spyOn(ApiService, 'getHome').mockResolvedValue(feed);
+  });
+  afterEach(() => {
+    state.dispose();
+    log.stop();
+    vi.useRealTimers();
+  });
+
+  it('opens the main screen 2800 ms after the start when everything is fast', async () => {
+    state.start();
+    await vi.advanceTimersByTimeAsync(2799);
+    expect(view.replaceWithMain).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed);
+    expect(state._version).toBe('1.2.0');
+  });
+
+  it.each([
+    ['the feed', () => vi.spyOn(ApiService, 'getHome').mockReturnValue(resolveAfter(5000, feed))],
+    [
+      'the update check',
+      () => vi.spyOn(UpdateService, 'checkForUpdate').mockReturnValue(resolveAfter(5000, undefined)),
+    ],
+    [
+      'the sign-in check',
+      () => {
+        vi.spyOn(AuthService, 'hasToken').mockResolvedValue(true);
+        vi.spyOn(AuthService, 'getCurrentUser').mockReturnValue(resolveAfter(5000, undefined as never));
+      },
+    ],
+  ])('moves on as soon as %s arrives late', async (_name, slow) => {
+    slow();
+    state.start();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(view.replaceWithMain).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view.replaceWithMain).toHaveBeenCalledOnce();
+  });
+
+  it('stays with an error and retries on demand, moving on at once when the rest is done', async () => {
+    vi.spyOn(ApiService, 'getHome').mockRejectedValueOnce(new ApiException('خطا در ارتباط با سرور', 503));
+    state.start();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(state._loadError).toBeInstanceOf(ApiException);
+    expect(view.replaceWithMain).not.toHaveBeenCalled();
+    expect(ApiService.getHome).toHaveBeenCalledOnce();
+
+    state.retry();
+    expect(state._loadError).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed);
+  });
+
+  it('cycles the dots every 450 ms, also while the error is shown', async () => {
+    vi.spyOn(ApiService, 'getHome').mockRejectedValue(new Error('offline'));
+    state.start();
+    const counts: number[] = [];
+    for (let tick = 0; tick < 6; tick++) {
+      await vi.advanceTimersByTimeAsync(450);
+      counts.push(state._dotCount);
+    }
+    expect(counts).toEqual([1, 2, 3, 0, 1, 2]);
+    expect(state._loadError).toBeDefined();
+  });
+
+  it('opens the dialog for an update that is not forced, and the main screen once it closes', async () => {
+    vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(offer(false));
+    state.start();
+    await vi.advanceTimersByTimeAsync(2799);
+    expect(view.openUpdateDialog).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view.openUpdateDialog).toHaveBeenCalledExactlyOnceWith(offer(false));
+    expect(view.replaceWithMain).not.toHaveBeenCalled();
+
+    state.updateDialogClosed();
+    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed);
+  });
+
+  it('stays on the splash after a forced update dialog closes', async () => {
+    vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(offer(true));
+    state.start();
+    await vi.advanceTimersByTimeAsync(2800);
+    state.updateDialogClosed();
+    expect(view.openUpdateDialog).toHaveBeenCalledOnce();
+    expect(view.replaceWithMain).not.toHaveBeenCalled();
+  });
+
+  it('opens the dialog at most once', async () => {
+    vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(offer(true));
+    state.start();
+    await vi.advanceTimersByTimeAsync(2800);
+    state.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ApiService.getHome).toHaveBeenCalledTimes(2);
+    expect(view.openUpdateDialog).toHaveBeenCalledOnce();
+  });
+
+  it('counts a failed update check as no update, and logs it', async () => {
+    vi.spyOn(UpdateService, 'checkForUpdate').mockRejectedValue(new Error('boom'));
+    state.start();
+    await vi.advanceTimersByTimeAsync(2800);
+    expect(view.replaceWithMain).toHaveBeenCalledOnce();
+    expect(log.lines).toContain('Update check error: Error: boom');
+  });
+
+  it.each([
+    ['without a stored token, asking nothing', false, undefined, 0],
+    ['with a token the service accepts', true, 'user', 1],
+    ['with a token the service refuses', true, new Error('401'), 1],
+  ])('finishes the sign-in check %s', async (_name, token, answer, calls) => {
+    vi.spyOn(AuthService, 'hasToken').mockResolvedValue(token);
+    const current = vi.spyOn(AuthService, 'getCurrentUser');
+    if (answer instanceof Error) current.mockRejectedValue(answer);
+    else current.mockResolvedValue(answer as never);
+    state.start();
+    await vi.advanceTimersByTimeAsync(2800);
+    expect(current).toHaveBeenCalledTimes(calls);
+    expect(view.replaceWithMain).toHaveBeenCalledOnce();
+  });
+
+  it('drops what arrives after the screen was removed', async () => {
+    vi.spyOn(ApiService, 'getHome').mockReturnValue(resolveAfter(1000, feed));
+    state.start();
+    await vi.advanceTimersByTimeAsync(500);
+    state.dispose();
+    view.redraw.mockClear();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(view.redraw).not.toHaveBeenCalled();
+    expect(view.replaceWithMain).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('drives the logo from 0 to 1 over 2800 ms', async () => {
+    state.start();
+    expect(view.drawLogo).toHaveBeenNthCalledWith(1, 0);
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(view.drawLogo.mock.lastCall?.[0]).toBeCloseTo(0.5, 1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(view.drawLogo.mock.lastCall?.[0]).toBe(1);
+  });
+});

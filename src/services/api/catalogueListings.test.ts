@@ -1,0 +1,271 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
+import { isClassic } from '../../../demo-backend/data/catalogue';
+import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
+import { overrideSettings } from '../../config';
+import { captureDebugLog } from '../../platform/debugLog';
+import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
+import { ApiException, CONNECTION_TEXT_LONG } from './apiException';
+import { ApiService } from './apiService';
+
+// The search, archive, watchlist and notification operations, against the demo backend.
+
+let backend: RunningDemoBackend;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeAll(async () => {
+  backend = await startDemoBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  overrideSettings({ apiOrigin: backend.origin });
+  backend.clearFaults();
+  backend.ctx.resetAll();
+  backend.ctx.requests.length = 0;
+  await secureStorage.delete(SECURE_KEYS.authToken);
+  log = captureDebugLog();
+});
+afterEach(() => log.stop());
+
+async function failure(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+async function apiFailure(call: Promise<unknown>): Promise<ApiException> {
+  const error = await failure(call);
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+/** The query of the last request the backend received. */
+function lastQuery(): URLSearchParams {
+  return new URLSearchParams(backend.ctx.requests.at(-1)?.query ?? '');
+}
+
+async function signIn(): Promise<void> {
+  const { username, password } = DEMO_ACCOUNTS.subscriber;
+  const response = await fetch(`${backend.apiBase}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password, device: 'test' }),
+  });
+  const { token } = (await response.json()) as { token: string };
+  await secureStorage.write(SECURE_KEYS.authToken, token);
+  backend.ctx.requests.length = 0;
+}
+
+describe('search', () => {
+  it('sends the trimmed query with the page and 20 a page, and decodes the hits', async () => {
+    const film = backend.ctx.state.catalogue.films[0];
+    if (!film) throw new Error('empty catalogue');
+    const response = await ApiService.search(`  ${film.title} `, 1);
+    expect([...lastQuery()]).toEqual([
+      ['query', film.title],
+      ['page', '1'],
+      ['per_page', '20'],
+    ]);
+    expect(backend.ctx.requests.at(-1)?.headers.authorization).toBeUndefined();
+    expect(response.results.some((hit) => hit.id === film.id && hit.isMovie)).toBe(true);
+    expect(response.page).toBe(1);
+  });
+
+  it('fails a refused status with its own text, logging the untrimmed query', async () => {
+    backend.setFault({ path: '/search', status: 500, body: { json: { message: 'x' } } });
+    const error = await apiFailure(ApiService.search(' ab ', 2));
+    expect([error.statusCode, error.message]).toEqual([500, 'خطا در جستجوی فیلم و سریال']);
+    expect(log.lines).toContain(
+      'Error in search( ab ): ApiException: خطا در جستجوی فیلم و سریال (Status: 500)',
+    );
+  });
+
+  it('maps a dropped connection to the connection text under the plain label', async () => {
+    backend.setFault({ path: '/search', reset: true });
+    const error = await apiFailure(ApiService.search('ab', 1));
+    expect([error.statusCode, error.message]).toEqual([undefined, CONNECTION_TEXT_LONG]);
+    expect(log.lines.some((line) => line.startsWith('ClientException in search: '))).toBe(true);
+  });
+
+  it('passes on a hit with a mistyped id as a type error', async () => {
+    backend.setFault({ path: '/search', status: 200, body: { json: { data: [{ id: '5' }] } } });
+    const error = await failure(ApiService.search('ab', 1));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(log.lines.some((line) => line.startsWith('Error in search(ab): JsonTypeError'))).toBe(true);
+  });
+});
+
+describe('archives', () => {
+  it.each([
+    [
+      'films',
+      () => ApiService.getMovies(undefined, 2),
+      '/movies',
+      [
+        ['page', '2'],
+        ['per_page', '20'],
+      ],
+    ],
+    [
+      'films with category 0',
+      () => ApiService.getMovies(0, 1),
+      '/movies',
+      [
+        ['page', '1'],
+        ['per_page', '20'],
+      ],
+    ],
+    [
+      'classic films',
+      () => ApiService.getMovies(2219, 1),
+      '/movies',
+      [
+        ['page', '1'],
+        ['per_page', '20'],
+        ['category', '2219'],
+      ],
+    ],
+    [
+      'series',
+      () => ApiService.getSeriesArchive(1),
+      '/series',
+      [
+        ['page', '1'],
+        ['per_page', '20'],
+      ],
+    ],
+  ])('asks for the %s archive', async (_name, call, path, query) => {
+    const response = await call();
+    expect(backend.ctx.requests.at(-1)?.path).toBe(path);
+    expect([...lastQuery()]).toEqual(query);
+    expect(response.movies.length).toBeGreaterThan(0);
+  });
+
+  it('reads the classic films of the demo catalogue', async () => {
+    const response = await ApiService.getMovies(2219, 1);
+    const classics = new Set(backend.ctx.state.catalogue.films.filter(isClassic).map((film) => film.id));
+    expect(response.movies.every((entry) => classics.has(entry.id))).toBe(true);
+  });
+
+  it.each([
+    ['getMovies', () => ApiService.getMovies(undefined, 1), '/movies', 'خطا در دریافت آرشیو فیلمها'],
+    ['getSeriesArchive', () => ApiService.getSeriesArchive(1), '/series', 'خطا در دریافت آرشیو سریالها'],
+  ])(
+    '%s fails a refused status with its text and maps a dropped connection',
+    async (label, call, path, text) => {
+      backend.setFault({ path, status: 404, times: 1 });
+      const refused = await apiFailure(call());
+      expect([refused.statusCode, refused.message]).toEqual([404, text]);
+      expect(log.lines).toContain(`Error in ${label}: ApiException: ${text} (Status: 404)`);
+
+      backend.setFault({ path, reset: true, times: 1 });
+      const dropped = await apiFailure(call());
+      expect([dropped.statusCode, dropped.message]).toEqual([undefined, CONNECTION_TEXT_LONG]);
+      expect(log.lines.some((line) => line.startsWith(`ClientException in ${label}: `))).toBe(true);
+    },
+  );
+});
+
+describe('watchlist', () => {
+  it('asks a guest’s list without a token, and a member’s with it', async () => {
+    const guest = await apiFailure(ApiService.getWatchlist());
+    expect(backend.ctx.requests.at(-1)?.headers.authorization).toBeUndefined();
+    expect(guest.statusCode).toBe(401);
+    expect(log.lines).toContain('GET WATCHLIST status: 401');
+
+    await signIn();
+    const { items } = await ApiService.getWatchlist();
+    expect(backend.ctx.requests.at(-1)?.headers.authorization).toMatch(/^Bearer \S+$/);
+    expect(items.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['add', () => ApiService.addToWatchlist(5, 'movie')],
+    ['remove', () => ApiService.removeFromWatchlist(5, 'movie')],
+  ])('fails %s at once without a token, sending nothing', async (_name, call) => {
+    await secureStorage.write(SECURE_KEYS.authToken, '');
+    const error = await apiFailure(call());
+    expect([error.statusCode, error.message]).toEqual([
+      undefined,
+      'برای استفاده از لیست تماشا باید وارد حساب شوید.',
+    ]);
+    expect(backend.ctx.requests).toHaveLength(0);
+  });
+
+  it('adds and removes with {id, type} and reads "success" as the result', async () => {
+    await signIn();
+    const film = backend.ctx.state.catalogue.films[0];
+    if (!film) throw new Error('empty catalogue');
+    expect(await ApiService.addToWatchlist(film.id, 'movie')).toBe(true);
+    expect(log.lines).toContain('ADD WATCHLIST status: 200');
+    expect(await ApiService.removeFromWatchlist(film.id, 'movie')).toBe(true);
+    expect(await ApiService.removeFromWatchlist(film.id, 'movie')).toBe(false);
+    expect(log.lines).toContain('REMOVE WATCHLIST status: 200');
+  });
+
+  it.each([
+    ['getWatchlist', () => ApiService.getWatchlist(), '/watchlist', 'خطا در دریافت لیست تماشا'],
+    [
+      'addToWatchlist',
+      () => ApiService.addToWatchlist(1, 'movie'),
+      '/watchlist/add',
+      'خطا در افزودن به لیست تماشا',
+    ],
+    [
+      'removeFromWatchlist',
+      () => ApiService.removeFromWatchlist(1, 'series'),
+      '/watchlist/remove',
+      'خطا در حذف از لیست تماشا',
+    ],
+  ])('%s fails with the answer’s message, or its own text', async (label, call, path, text) => {
+    await signIn();
+    backend.setFault({ path, status: 500, body: { json: { message: 'سرور مشغول است' } }, times: 1 });
+    expect((await apiFailure(call())).message).toBe('سرور مشغول است');
+    backend.setFault({ path, status: 500, body: { json: {} }, times: 1 });
+    const plain = await apiFailure(call());
+    expect([plain.statusCode, plain.message]).toEqual([500, text]);
+    backend.setFault({ path, reset: true, times: 1 });
+    expect((await apiFailure(call())).message).toBe(CONNECTION_TEXT_LONG);
+    expect(log.lines.some((line) => line.startsWith(`ClientException in ${label}: `))).toBe(true);
+  });
+});
+
+describe('notifications', () => {
+  it('asks for the given number of notifications, with the token when there is one', async () => {
+    const guest = await ApiService.getNotifications(1);
+    expect([...lastQuery()]).toEqual([['limit', '1']]);
+    expect(backend.ctx.requests.at(-1)?.headers.authorization).toBeUndefined();
+    expect(guest.notifications).toHaveLength(1);
+    expect(guest.unreadCount).toBe(5);
+    expect(log.lines).toContain('GET NOTIFICATIONS status: 200');
+
+    await signIn();
+    expect((await ApiService.getNotifications(50)).notifications).toHaveLength(50);
+    expect(backend.ctx.requests.at(-1)?.headers.authorization).toMatch(/^Bearer /);
+  });
+
+  it.each([
+    [{ json: { message: 'دسترسی ندارید' } }, 'دسترسی ندارید'],
+    [{ json: { success: false } }, 'خطا در دریافت اعلانات'],
+  ])('fails a refused status with the answer’s message or its own text', async (body, message) => {
+    backend.setFault({ path: '/notifications', status: 403, body });
+    const error = await apiFailure(ApiService.getNotifications(50));
+    expect([error.statusCode, error.message]).toEqual([403, message]);
+  });
+
+  it('logs an error that is not the service’s and passes it on', async () => {
+    const limit = ApiService.requestTimeoutMs;
+    ApiService.requestTimeoutMs = 150;
+    try {
+      backend.setFault({ path: '/notifications', delayMs: 1000 });
+      const error = await failure(ApiService.getNotifications(50));
+      expect(error).not.toBeInstanceOf(ApiException);
+      expect(log.lines.some((line) => line.startsWith('Error in getNotifications: '))).toBe(true);
+    } finally {
+      ApiService.requestTimeoutMs = limit;
+    }
+  });
+});

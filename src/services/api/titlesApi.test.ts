@@ -1,0 +1,190 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
+import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
+import { overrideSettings } from '../../config';
+import { captureDebugLog } from '../../platform/debugLog';
+import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
+import { AuthService } from '../authService';
+import { ApiException } from './apiException';
+import { ApiService } from './apiService';
+
+let backend: RunningDemoBackend;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeAll(async () => {
+  backend = await startDemoBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  overrideSettings({ apiOrigin: backend.origin });
+  backend.ctx.resetAll();
+  backend.clearFaults();
+  await AuthService.login(DEMO_ACCOUNTS.subscriber.username, DEMO_ACCOUNTS.subscriber.password);
+  backend.ctx.requests.length = 0;
+  log = captureDebugLog();
+});
+afterEach(() => log.stop());
+
+async function failure(call: Promise<unknown>): Promise<unknown> {
+  return call.then(
+    () => {
+      throw new Error('expected the call to fail');
+    },
+    (error: unknown) => error,
+  );
+}
+
+async function apiFailure(call: Promise<unknown>): Promise<ApiException> {
+  const error = await failure(call);
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+const film = () => {
+  const first = backend.ctx.state.catalogue.films[0];
+  if (!first) throw new Error('empty catalogue');
+  return first;
+};
+
+describe('getComments', () => {
+  it('asks for one page, newest first, without a token', async () => {
+    const response = await ApiService.getComments(film().id, 2, 10);
+    const request = backend.ctx.requests.at(-1);
+    expect(request?.path).toBe(`/comments/${film().id}`);
+    expect(request?.query).toBe('page=2&per_page=10&sort=new');
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(response.pagination.totalPages).toBe(Math.ceil(response.pagination.total / 10));
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { status: 500, body: { json: { message: 'x' } } }, 500, 'خطا در دریافت نظرات'],
+    ['a dropped connection', { reset: true }, undefined, 'خطا در ارتباط با سرور'],
+  ])('maps %s to its message and logs it', async (_name, fault, status, message) => {
+    backend.setFault({ path: `/comments/${film().id}`, ...fault });
+    const error = await apiFailure(ApiService.getComments(film().id, 1, 1));
+    expect([error.statusCode, error.message]).toEqual([status, message]);
+    const prefix = status === undefined ? 'ClientException' : 'Error';
+    expect(log.lines.some((line) => line.startsWith(`${prefix} in getComments(${film().id}): `))).toBe(true);
+  });
+
+  it('passes on an answer that is not an object', async () => {
+    backend.setFault({ path: `/comments/${film().id}`, status: 200, body: { json: [1, 2] } });
+    const error = await failure(ApiService.getComments(film().id, 1, 1));
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(error).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('postComment', () => {
+  it('posts the comment in the given order with the token and returns the stored one', async () => {
+    const comment = await ApiService.postComment('نظر من', true, film().id);
+    expect(comment).toMatchObject({
+      text: 'نظر من',
+      isSpoiler: true,
+      author: { name: DEMO_ACCOUNTS.subscriber.name },
+    });
+    const request = backend.ctx.requests.at(-1);
+    expect(request?.headers.authorization).toMatch(/^Bearer \S+$/);
+    expect(log.lines[0]).toBe('POST COMMENT status: 201');
+    expect(log.lines[1]?.startsWith('POST COMMENT response: {')).toBe(true);
+  });
+
+  it('sends the body keys in order', async () => {
+    backend.setFault({
+      method: 'POST',
+      path: '/comments',
+      status: 200,
+      body: { json: { success: true, comment: {} } },
+    });
+    const sent: string[] = [];
+    const originalFetch = globalThis.fetch;
+    globalThis.fetch = async (input, init) => {
+      sent.push(String(init?.body));
+      return originalFetch(input, init);
+    };
+    try {
+      await ApiService.postComment('متن', false, 42);
+    } finally {
+      globalThis.fetch = originalFetch;
+    }
+    expect(sent).toEqual(['{"post_id":42,"content":"متن","is_spoiler":false,"parent_id":0}']);
+  });
+
+  it.each([
+    ['200 without success', 200, { success: false, message: 'تکراری است' }, 'تکراری است'],
+    ['201 without success or message', 201, { success: false }, 'ثبت دیدگاه ناموفق بود'],
+    ['a refusal with a message', 422, { message: 'نامعتبر' }, 'نامعتبر'],
+    ['a refusal without one', 500, { error: 1 }, 'خطا در ثبت دیدگاه'],
+  ])('fails on %s', async (_name, status, json, message) => {
+    backend.setFault({ method: 'POST', path: '/comments', status, body: { json } });
+    const error = await apiFailure(ApiService.postComment('x', false, film().id));
+    expect([error.statusCode, error.message]).toEqual([status, message]);
+  });
+
+  it('fails with 401 and sends nothing when signed out', async () => {
+    await secureStorage.delete(SECURE_KEYS.authToken);
+    const error = await apiFailure(ApiService.postComment('x', false, film().id));
+    expect([error.statusCode, error.message]).toEqual([401, 'برای ارسال نظر ابتدا وارد حساب کاربری شوید.']);
+    expect(backend.ctx.requests).toHaveLength(0);
+  });
+
+  it('passes on a success answer that is not JSON, logged', async () => {
+    backend.setFault({ method: 'POST', path: '/comments', status: 201, body: 'html' });
+    const error = await failure(ApiService.postComment('x', false, film().id));
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(log.lines.some((line) => line.startsWith('Error in postComment: '))).toBe(true);
+  });
+});
+
+describe('getSeriesDownloads', () => {
+  const series = () => {
+    const found = backend.ctx.state.catalogue.series.find((s) =>
+      s.seasons.some((season) => season.qualities.length),
+    );
+    if (!found) throw new Error('no series with episodes');
+    return found;
+  };
+
+  it('reads the episode links of a series with the token', async () => {
+    const links = await ApiService.getSeriesDownloads(series().id);
+    expect(links.length).toBeGreaterThan(0);
+    expect(links[0]).toMatchObject({
+      season: expect.any(Number),
+      episode: 1,
+      downloadUrl: expect.stringMatching(/^http/),
+    });
+    expect(log.lines).toContain('GET SERIES DOWNLOADS status: 200');
+  });
+
+  it.each([
+    ['no "episodes"', { success: true }],
+    ['"episodes" that is not a list', { episodes: { season: 1 } }],
+  ])('reads an answer with %s as no links', async (_name, json) => {
+    backend.setFault({ path: `/series/${series().id}/downloads`, status: 200, body: { json } });
+    expect(await ApiService.getSeriesDownloads(series().id)).toEqual([]);
+  });
+
+  it('fails with 401 and sends nothing when signed out', async () => {
+    await secureStorage.write(SECURE_KEYS.authToken, '');
+    const error = await apiFailure(ApiService.getSeriesDownloads(series().id));
+    expect([error.statusCode, error.message]).toEqual([
+      401,
+      'برای دریافت لینک قسمتها ابتدا وارد حساب کاربری شوید.',
+    ]);
+    expect(backend.ctx.requests).toHaveLength(0);
+  });
+
+  it('fails for a user without a subscription with the server’s status and message', async () => {
+    await AuthService.login(DEMO_ACCOUNTS.free.username, DEMO_ACCOUNTS.free.password);
+    const error = await apiFailure(ApiService.getSeriesDownloads(series().id));
+    expect(error.statusCode).toBe(403);
+    expect(error.message).not.toBe('');
+  });
+
+  it('uses its own text when a refusal has no message', async () => {
+    backend.setFault({ path: `/series/${series().id}/downloads`, status: 500, body: { json: {} } });
+    const error = await apiFailure(ApiService.getSeriesDownloads(series().id));
+    expect([error.statusCode, error.message]).toEqual([500, 'خطا در دریافت لینک قسمتها']);
+  });
+});

@@ -1,0 +1,80 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDemoBackend } from '../../demo-backend/server';
+import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
+import { overrideSettings } from '../config';
+import { captureDebugLog } from '../platform/debugLog';
+import { opener } from '../platform/opener';
+import { PaymentService } from './paymentService';
+
+let backend: RunningDemoBackend;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeAll(async () => {
+  backend = await startDemoBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  overrideSettings({ apiOrigin: backend.origin });
+  backend.ctx.resetAll();
+  backend.clearFaults();
+  backend.ctx.requests.length = 0;
+  log = captureDebugLog();
+});
+afterEach(() => log.stop());
+
+const FREE_USER = '1202';
+
+describe('PaymentService.createPayment', () => {
+  it('posts the level and the user id and returns the payment address', async () => {
+    vi.spyOn(opener, 'linkReturnOrigin').mockReturnValue(undefined);
+    const url = await PaymentService.createPayment(1, FREE_USER);
+    expect(url?.startsWith(`${backend.origin}/demo-payment/`)).toBe(true);
+    const request = backend.ctx.requests.at(-1);
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.headers.authorization).toBeUndefined();
+  });
+
+  it('tells the service where the web app lives', async () => {
+    // A private instance, so the request body can be watched before it is handled.
+    const watched = await createDemoBackend();
+    const bodies: unknown[] = [];
+    watched.app.addHook('preHandler', async (request) => {
+      if (request.url.endsWith('/subscription-checkout')) bodies.push(JSON.parse(String(request.body)));
+    });
+    await watched.app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      overrideSettings({ apiOrigin: watched.ctx.origin() });
+      vi.spyOn(opener, 'linkReturnOrigin').mockReturnValue('http://127.0.0.1:5173');
+      expect(await PaymentService.createPayment(1, FREE_USER)).toBeDefined();
+      expect(bodies).toEqual([{ level_id: 1, user_id: FREE_USER, app_origin: 'http://127.0.0.1:5173' }]);
+    } finally {
+      await watched.app.close();
+    }
+  });
+
+  it.each([
+    [
+      'a refused status',
+      { status: 500, body: { json: { success: true, payment_url: 'https://pay.example' } } },
+    ],
+    [
+      '"success" not true',
+      { status: 200, body: { json: { success: 'true', payment_url: 'https://pay.example' } } },
+    ],
+    ['no address', { status: 200, body: { json: { success: true } } }],
+    ['an address that is not text', { status: 200, body: { json: { success: true, payment_url: 42 } } }],
+    ['a body that is not JSON', { status: 200, body: 'html' as const }],
+    ['a dropped connection', { reset: true }],
+  ])('resolves to nothing for %s', async (_name, fault) => {
+    vi.spyOn(opener, 'linkReturnOrigin').mockReturnValue(undefined);
+    backend.setFault({ method: 'POST', path: '/subscription-checkout', ...fault });
+    await expect(PaymentService.createPayment(1, FREE_USER)).resolves.toBeUndefined();
+  });
+
+  it('logs the errors it absorbs', async () => {
+    vi.spyOn(opener, 'linkReturnOrigin').mockReturnValue(undefined);
+    backend.setFault({ method: 'POST', path: '/subscription-checkout', status: 200, body: 'html' });
+    await PaymentService.createPayment(1, FREE_USER);
+    expect(log.lines.some((line) => line.startsWith('Error in createPayment: '))).toBe(true);
+  });
+});

@@ -1,0 +1,198 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { INSTALLER_PATH, installerChunk, setUpdateOffer } from '../../demo-backend/routes/update';
+import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
+import { overrideSettings } from '../config';
+import { captureDebugLog } from '../platform/debugLog';
+import { NodeFiles } from '../platform/files/node';
+import { packageInfo } from '../platform/packageInfo';
+import { UpdateService } from './updateService';
+
+const disk = vi.hoisted(() => ({ files: undefined as unknown as import('../platform/files/types').Files }));
+vi.mock('../platform/files', () => ({
+  get files() {
+    return disk.files;
+  },
+}));
+
+let backend: RunningDemoBackend;
+let root: string;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeAll(async () => {
+  backend = await startDemoBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  overrideSettings({ apiOrigin: backend.origin });
+  backend.ctx.resetAll();
+  backend.clearFaults();
+  backend.ctx.requests.length = 0;
+  root = await mkdtemp(join(tmpdir(), 'zelvaron-update-'));
+  disk.files = new NodeFiles(root);
+  log = captureDebugLog();
+});
+afterEach(async () => {
+  log.stop();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** The installed build of the tests is 1.0.0, build number 10000. */
+describe('UpdateService.checkForUpdate', () => {
+  it('returns the offered update when its build number is higher', async () => {
+    setUpdateOffer(backend.ctx, { offer: 'offered', version: '1.1.0', changelog: ['رفع اشکال'] });
+    const update = await UpdateService.checkForUpdate();
+    expect(update).toMatchObject({
+      version: '1.1.0',
+      versionCode: 10100,
+      forceUpdate: false,
+      downloadUrl: `${backend.apiBase}${INSTALLER_PATH}`,
+      fileSize: 1536 * 1024,
+      changelog: ['رفع اشکال'],
+    });
+    expect((await UpdateService.checkForUpdate())?.forceUpdate).toBe(false);
+    setUpdateOffer(backend.ctx, { offer: 'forced' });
+    expect((await UpdateService.checkForUpdate())?.forceUpdate).toBe(true);
+  });
+
+  it('sends only the two headers of its own request', async () => {
+    await UpdateService.checkForUpdate();
+    const request = backend.ctx.requests.find((r) => r.path === '/update');
+    expect(request?.method).toBe('GET');
+    expect(request?.headers.accept).toBe('application/json');
+    expect(request?.headers['cache-control']).toBe('no-cache');
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.headers['content-type']).toBeUndefined();
+  });
+
+  it.each([
+    ['the same build', 10000],
+    ['an older build', 9999],
+  ])('offers nothing for %s', async (_name, versionCode) => {
+    setUpdateOffer(backend.ctx, { offer: 'forced', versionCode });
+    expect(await UpdateService.checkForUpdate()).toBeUndefined();
+  });
+
+  it('offers nothing when the service says so', async () => {
+    expect(await UpdateService.checkForUpdate()).toBeUndefined();
+    expect(log.lines).toEqual([]);
+  });
+
+  it('counts an installed build number that is not an integer as 0', async () => {
+    vi.spyOn(packageInfo, 'read').mockResolvedValue({
+      appName: 'Zelvaron',
+      versionName: 'dev',
+      buildNumber: '1.0',
+    });
+    setUpdateOffer(backend.ctx, { offer: 'offered', versionCode: 1 });
+    expect((await UpdateService.checkForUpdate())?.versionCode).toBe(1);
+  });
+
+  it.each([
+    ['a refused status', { status: 503, body: { json: { success: true, update_available: true } } }, false],
+    [
+      'success false',
+      { status: 200, body: { json: { success: false, update_available: true, update: {} } } },
+      false,
+    ],
+    [
+      'update_available "true"',
+      { status: 200, body: { json: { success: true, update_available: 'true', update: {} } } },
+      false,
+    ],
+    ['an HTML page', { status: 200, body: 'html' }, true],
+    ['an empty body', { status: 200, body: 'empty' }, true],
+    [
+      'an update that is not an object',
+      { status: 200, body: { json: { success: true, update_available: true, update: [] } } },
+      true,
+    ],
+    ['a dropped connection', { reset: true }, true],
+  ] as const)('gives no update for %s', async (_name, fault, logged) => {
+    backend.setFault({ path: '/update', ...fault });
+    expect(await UpdateService.checkForUpdate()).toBeUndefined();
+    expect(log.lines.some((line) => line.startsWith('Update Check Error: '))).toBe(logged);
+  });
+});
+
+describe('UpdateService.downloadApk', () => {
+  const installerUrl = () => `${backend.apiBase}${INSTALLER_PATH}`;
+
+  it('streams the installer into the external directory, reporting progress', async () => {
+    setUpdateOffer(backend.ctx, { installerBytes: 300_000 });
+    await disk.files.writeText('/external/zelvaron-update.apk', 'an older installer');
+    const progress: number[] = [];
+
+    const path = await UpdateService.downloadApk((fraction) => progress.push(fraction), installerUrl());
+
+    expect(path).toBe('/external/zelvaron-update.apk');
+    const written = Buffer.from(await disk.files.readBytes('/external/zelvaron-update.apk'));
+    expect(written.equals(installerChunk(0, 300_000))).toBe(true);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.at(-1)).toBe(1);
+    expect([...progress].sort((a, b) => a - b)).toEqual(progress);
+  });
+
+  it.each([
+    ['a missing file', `${INSTALLER_PATH}.missing`],
+    ['a refused status', INSTALLER_PATH],
+  ])('fails for %s and keeps the earlier file', async (_name, path) => {
+    backend.setFault({ path: INSTALLER_PATH, status: 500, body: 'html' });
+    await disk.files.writeText('/external/zelvaron-update.apk', 'an older installer');
+    expect(await UpdateService.downloadApk(() => {}, `${backend.apiBase}${path}`)).toBeUndefined();
+    expect(await disk.files.readText('/external/zelvaron-update.apk')).toBe('an older installer');
+    expect(log.lines.filter((line) => line.startsWith('APK Download Error: '))).toHaveLength(1);
+  });
+
+  it('fails without an external storage directory', async () => {
+    disk.files = new NodeFiles(root, { external: false });
+    expect(await UpdateService.downloadApk(() => {}, installerUrl())).toBeUndefined();
+    expect(log.lines).toEqual(['APK Download Error: Error: Storage directory not found']);
+  });
+
+  describe('from a server of its own', () => {
+    let server: Server;
+    let origin: string;
+    const body = Buffer.alloc(200_000, 7);
+
+    beforeAll(async () => {
+      server = createServer((request, response) => {
+        if (request.url === '/unsized') {
+          response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+          response.write(body.subarray(0, 100_000));
+          setTimeout(() => response.end(body.subarray(100_000)), 20);
+        } else {
+          response.writeHead(200, { 'Content-Length': String(body.length) });
+          response.write(body.subarray(0, 100_000));
+          setTimeout(() => response.socket?.destroy(), 20);
+        }
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    });
+    afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+    it('skips progress reports without a known total', async () => {
+      const progress: number[] = [];
+      expect(
+        await UpdateService.downloadApk((fraction) => progress.push(fraction), `${origin}/unsized`),
+      ).toBe('/external/zelvaron-update.apk');
+      expect(progress).toEqual([]);
+      expect(await disk.files.size('/external/zelvaron-update.apk')).toBe(body.length);
+    });
+
+    it('leaves no partial installer when the connection drops', async () => {
+      const progress: number[] = [];
+      expect(
+        await UpdateService.downloadApk((fraction) => progress.push(fraction), `${origin}/cut`),
+      ).toBeUndefined();
+      expect(progress.at(-1)).toBeLessThan(1);
+      expect(await disk.files.exists('/external/zelvaron-update.apk')).toBe(false);
+      expect(await disk.files.list('/external')).toEqual([]);
+    });
+  });
+});
