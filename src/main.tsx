@@ -28,6 +28,11 @@ async function main(root: HTMLElement): Promise<void> {
       <FilmApp />
     </AuthProviderHost>,
   );
+  // Transfers cut off when the page last closed are taken up again without waiting for the
+  // downloads page; the manager's code stays out of the start bundle.
+  import('./services/downloadManager')
+    .then(({ DownloadManager }) => DownloadManager.instance.initialize())
+    .catch((error: unknown) => debugLog(`Download manager start failed: ${String(error)}`));
 }
 
 /** A start that failed before the interface existed: say so, and offer to start again. */

@@ -1,3 +1,4 @@
+export { AppUpdate } from './appUpdate';
 export { ArchiveMovie, ArchiveResponse } from './archiveMovie';
 export { Blog } from './blog';
 export { Comment, CommentAuthor, CommentPagination, CommentsResponse } from './comment';
@@ -39,6 +40,7 @@ export {
 } from './movie';
 export { AppNotification, NotificationsResponse } from './notification';
 export { Pagination } from './pagination';
+export { PlayerSource, type PlayerSourceFields } from './playerSource';
 export { SearchGenre, SearchResponse, SearchResult } from './searchResult';
 export { Episode, Quality, Season, Series } from './series';
 export { SeriesDownload } from './seriesDownload';

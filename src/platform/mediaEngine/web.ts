@@ -1,5 +1,6 @@
 import type Hls from 'hls.js';
 import { debugLog } from '../debugLog';
+import { files } from '../files';
 import { cueTextLines, decodeSubtitleBytes, toWebVtt } from './subtitleText';
 import {
   AUTO_SUBTITLE,
@@ -52,6 +53,8 @@ export class WebMediaPlayer implements MediaPlayer {
   private readonly listeners = new Map<MediaPlayerEvent, Set<(value: never) => void>>();
   private readonly detachVideo: () => void;
   private hls: Hls | undefined;
+  /** The object address of the local file being played, released when it is unloaded. */
+  private localAddress: string | undefined;
   /** Bumped by every `open` and by `dispose`; work begun for an older value is dropped. */
   private generation = 0;
   private disposed = false;
@@ -267,6 +270,15 @@ export class WebMediaPlayer implements MediaPlayer {
     this.unload();
     const video = this.video;
     showMediaSession(media);
+    if (media.url.startsWith('/')) {
+      // A downloaded file: the app's storage hands out an address the element can load.
+      const address = await files.url(media.url);
+      if (generation !== this.generation) {
+        URL.revokeObjectURL(address);
+        return;
+      }
+      this.localAddress = address;
+    }
 
     let hls: Hls | undefined;
     let HlsClass: HlsModule['default'] | undefined;
@@ -322,7 +334,7 @@ export class WebMediaPlayer implements MediaPlayer {
       hls.attachMedia(video);
       hls.loadSource(media.url);
     } else {
-      video.src = media.url;
+      video.src = this.localAddress ?? media.url;
     }
     if (options.play) this.startPlayback();
 
@@ -347,6 +359,8 @@ export class WebMediaPlayer implements MediaPlayer {
       URL.revokeObjectURL(external.objectUrl);
     }
     this.externals = [];
+    if (this.localAddress) URL.revokeObjectURL(this.localAddress);
+    this.localAddress = undefined;
     this.streams = [];
     this.selection = { kind: 'auto' };
     const video = this.video;
