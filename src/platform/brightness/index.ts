@@ -1,7 +1,12 @@
+import { forPlatform } from '../select';
+import { NativeScreenBrightness } from './native';
 import type { ScreenBrightness } from './types';
 import { WebScreenBrightness } from './web';
 
 export type { ScreenBrightness } from './types';
 
 /** The one brightness control of the app, chosen once at start. */
-export const screenBrightness: ScreenBrightness = new WebScreenBrightness();
+export const screenBrightness: ScreenBrightness = forPlatform({
+  web: () => new WebScreenBrightness(),
+  native: () => new NativeScreenBrightness(),
+});

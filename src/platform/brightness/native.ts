@@ -19,7 +19,10 @@ export const DARKEST_WINDOW_BRIGHTNESS = 0.01;
 /** Android: the brightness of the app's window, over the system's setting while it is shown. */
 export class NativeScreenBrightness implements ScreenBrightness {
   constructor(
-    private readonly plugin: Pick<typeof BrightnessPlugin, 'getBrightness' | 'setBrightness'> = BrightnessPlugin,
+    private readonly plugin: Pick<
+      typeof BrightnessPlugin,
+      'getBrightness' | 'setBrightness'
+    > = BrightnessPlugin,
   ) {}
 
   async get(): Promise<number> {

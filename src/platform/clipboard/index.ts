@@ -1,7 +1,12 @@
+import { forPlatform } from '../select';
+import { NativeClipboard } from './native';
 import type { Clipboard } from './types';
 import { WebClipboard } from './web';
 
 export type { Clipboard } from './types';
 
 /** The one clipboard of the app, chosen once at start. */
-export const clipboard: Clipboard = new WebClipboard();
+export const clipboard: Clipboard = forPlatform({
+  web: () => new WebClipboard(),
+  native: () => new NativeClipboard(),
+});

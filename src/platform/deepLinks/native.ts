@@ -1,8 +1,16 @@
-import { App } from '@capacitor/app';
+import { App, type AppLaunchUrl, type URLOpenListenerEvent } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { debugLog } from '../debugLog';
 import type { DeepLinks } from './types';
 
-type AppPlugin = Pick<typeof App, 'addListener' | 'getLaunchUrl'>;
+/** The two ways links reach the app, as the App plugin gives them. */
+export interface LinkSource {
+  addListener(
+    event: 'appUrlOpen',
+    listener: (event: URLOpenListenerEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  getLaunchUrl(): Promise<AppLaunchUrl | undefined>;
+}
 
 /**
  * Android: the link that started the app is asked for once (a cold start through the link),
@@ -16,7 +24,7 @@ export class NativeDeepLinks implements DeepLinks {
   /** Links that came while the start link was still being asked for. */
   private early: string[] | undefined = [];
 
-  constructor(app: AppPlugin = App) {
+  constructor(app: LinkSource = App) {
     app
       .addListener('appUrlOpen', ({ url }) => {
         if (this.early) this.early.push(url);

@@ -1,3 +1,5 @@
+import { forPlatform } from '../select';
+import { NativeDownloadService } from './native';
 import type { DownloadService } from './types';
 import { WebDownloadService } from './web';
 
@@ -10,4 +12,7 @@ export type {
 } from './types';
 
 /** The one background download service of the app, chosen once at start. */
-export const downloadService: DownloadService = new WebDownloadService();
+export const downloadService: DownloadService = forPlatform({
+  web: () => new WebDownloadService(),
+  native: () => new NativeDownloadService(),
+});

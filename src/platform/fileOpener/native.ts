@@ -17,7 +17,11 @@ export class NativeFileOpener implements FileOpener {
   async openFile(path: string, mimeType?: string): Promise<{ opened: boolean }> {
     try {
       const filePath = await this.files.fileUri(path);
-      await this.plugin.open({ filePath, ...(mimeType ? { contentType: mimeType } : {}), openWithDefault: true });
+      await this.plugin.open({
+        filePath,
+        ...(mimeType ? { contentType: mimeType } : {}),
+        openWithDefault: true,
+      });
       return { opened: true };
     } catch (error) {
       // No such file, or no app on the device that opens this type.

@@ -1,3 +1,5 @@
+import { forPlatform } from '../select';
+import { NativeFiles } from './native';
 import type { Files } from './types';
 import { WebFiles } from './web';
 
@@ -5,4 +7,7 @@ export type { FileSink, Files } from './types';
 export { FileNotFoundError } from './types';
 
 /** The app's file storage, chosen once at start. */
-export const files: Files = new WebFiles();
+export const files: Files = forPlatform({
+  web: () => new WebFiles(),
+  native: () => new NativeFiles(),
+});

@@ -38,6 +38,10 @@ export function nativeLocation(path: string): NativeLocation {
   return { directory, path: rest.join('/') };
 }
 
+/** Swap files of streaming writes end in ".swap" and a number; listings leave them out. */
+const SWAP_MARK = '.swap';
+const SWAP_NAME = /\.swap\d+$/;
+
 /** The plugin's code for "no such file or folder". */
 const DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
 
@@ -122,7 +126,10 @@ export class NativeFiles implements Files {
   async list(directory: string): Promise<string[]> {
     try {
       const { files } = await this.fs.readdir(nativeLocation(directory));
-      return files.map((file) => file.name).sort();
+      return files
+        .map((file) => file.name)
+        .filter((name) => !SWAP_NAME.test(name))
+        .sort();
     } catch (error) {
       if (isMissing(error)) return [];
       throw error;
@@ -140,7 +147,12 @@ export class NativeFiles implements Files {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await this.fs.writeFile({ ...nativeLocation(path), data: text, encoding: Encoding.UTF8, recursive: true });
+    await this.fs.writeFile({
+      ...nativeLocation(path),
+      data: text,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
@@ -150,26 +162,24 @@ export class NativeFiles implements Files {
   async openWrite(path: string, options: { append?: boolean } = {}): Promise<FileSink> {
     // A path outside the app's storage is refused before anything is written.
     nativeLocation(path);
-    const swapPath = `${path}.swap${++this.swapCount}`;
+    const swapPath = `${path}${SWAP_MARK}${++this.swapCount}`;
     const swap = nativeLocation(swapPath);
     if (options.append && (await this.exists(path))) await this.copy(path, swapPath);
-    else await this.fs.writeFile({ ...swap, data: '', recursive: true });
+    else await this.fs.writeFile({ ...swap, data: '', encoding: Encoding.UTF8, recursive: true });
     let finished = false;
-    const end = () => {
-      if (finished) throw new Error(`The write of ${path} has already ended`);
-      finished = true;
-    };
     return {
       write: async (chunk) => {
         if (finished) throw new Error(`The write of ${path} has already ended`);
         if (chunk.length > 0) await this.fs.appendFile({ ...swap, data: bytesToBase64(chunk) });
       },
       close: async () => {
-        end();
+        if (finished) return;
+        finished = true;
         await this.replace(swapPath, path);
       },
       abort: async () => {
-        end();
+        if (finished) return;
+        finished = true;
         await this.fs.deleteFile(swap).catch(() => {});
       },
     };

@@ -1,7 +1,12 @@
+import { forPlatform } from '../select';
+import { NativeNotificationPermission } from './native';
 import type { NotificationPermission } from './types';
 import { WebNotificationPermission } from './web';
 
 export type { NotificationPermission, PermissionState } from './types';
 
 /** Chosen once at start. */
-export const notificationPermission: NotificationPermission = new WebNotificationPermission();
+export const notificationPermission: NotificationPermission = forPlatform({
+  web: () => new WebNotificationPermission(),
+  native: () => new NativeNotificationPermission(),
+});

@@ -1,3 +1,5 @@
+import { forPlatform } from '../select';
+import { NativeOpener } from './native';
 import type { Opener } from './types';
 import { WebOpener } from './web';
 
@@ -5,4 +7,7 @@ export type { Opener } from './types';
 export { isWebAddress, UnsafeAddressError } from './types';
 
 /** The one opener of the app, chosen once at start. */
-export const opener: Opener = new WebOpener();
+export const opener: Opener = forPlatform({
+  web: () => new WebOpener(),
+  native: () => new NativeOpener(),
+});

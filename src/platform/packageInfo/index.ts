@@ -1,7 +1,12 @@
+import { forPlatform } from '../select';
+import { NativePackageInfo } from './native';
 import type { PackageInfoSource } from './types';
 import { WebPackageInfo } from './web';
 
 export type { PackageInfo, PackageInfoSource } from './types';
 
 /** The package information of the running build, chosen once at start. */
-export const packageInfo: PackageInfoSource = new WebPackageInfo();
+export const packageInfo: PackageInfoSource = forPlatform({
+  web: () => new WebPackageInfo(),
+  native: () => new NativePackageInfo(),
+});

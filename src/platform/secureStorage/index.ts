@@ -1,3 +1,5 @@
+import { forPlatform } from '../select';
+import { NativeSecureStorage } from './native';
 import type { SecureStorage } from './types';
 import { WebSecureStorage } from './web';
 
@@ -5,4 +7,7 @@ export type { SecureStorage } from './types';
 export { SECURE_KEYS } from './types';
 
 /** The one secure storage of the app, chosen once at start. */
-export const secureStorage: SecureStorage = new WebSecureStorage();
+export const secureStorage: SecureStorage = forPlatform({
+  web: () => new WebSecureStorage(),
+  native: () => new NativeSecureStorage(),
+});

@@ -18,7 +18,8 @@ export class NativeShare implements Share {
       const result = await this.plugin.share({ title, url, dialogTitle: title });
       return { status: 'success', raw: result.activityType ?? '' };
     } catch (error) {
-      if (error instanceof Error && error.message === CANCELLED) return { status: 'dismissed', raw: error.message };
+      if (error instanceof Error && error.message === CANCELLED)
+        return { status: 'dismissed', raw: error.message };
       throw error;
     }
   }
