@@ -18,7 +18,10 @@ function dubbedFilm(): Film {
 /** A series with at least two seasons whose first has two quality groups. */
 function longSeries(): Series {
   const series = app.backend.ctx.state.catalogue.series.find(
-    (s) => s.seasons.length >= 2 && (s.seasons[0]?.qualities.length ?? 0) >= 2 && (s.seasons[1]?.qualities.length ?? 0) >= 1,
+    (s) =>
+      s.seasons.length >= 2 &&
+      (s.seasons[0]?.qualities.length ?? 0) >= 2 &&
+      (s.seasons[1]?.qualities.length ?? 0) >= 1,
   );
   if (!series) throw new Error('the catalogue has no series with two seasons');
   return series;
@@ -37,11 +40,12 @@ async function openTitle(path: string, who?: DemoAccountRole): Promise<Page> {
 }
 
 const visible = (locator: Locator) => locator.locator('visible=true').first();
-const button = (name: string | RegExp) => visible(app.page.getByRole('button', { name, exact: typeof name === 'string' }));
+const button = (name: string | RegExp) =>
+  visible(app.page.getByRole('button', { name, exact: typeof name === 'string' }));
 const dialog = (name: string) => visible(app.page.getByRole('dialog', { name, exact: true }));
 const apiCalls = (path: string) => app.backend.ctx.requests.filter((request) => request.path === path);
 
-const video = () => app.page.locator('[data-testid="video-surface"] video');
+const video = () => visible(app.page.locator('[data-testid="video-surface"] video'));
 const playing = () =>
   expect
     .poll(() => video().evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 15_000 })
@@ -103,7 +107,9 @@ describe('the film page', () => {
     await rows.first().waitFor();
     expect(await sheet.getByRole('button', { name: 'خرید اشتراک' }).count()).toBe(0);
     await rows.last().tap();
-    await dialog('روش دانلود').getByRole('button', { name: /دانلود توسط Zelvaron/ }).tap();
+    await dialog('روش دانلود')
+      .getByRole('button', { name: /دانلود توسط Zelvaron/ })
+      .tap();
 
     await expect.poll(() => new URL(page.url()).pathname).toBe('/downloads');
     const card = visible(page.getByRole('article', { name: film.title }));
@@ -113,7 +119,7 @@ describe('the film page', () => {
       await card.getByRole('button', { name: 'پخش فیلم' }).tap();
       await page.getByTestId('video-player-page').waitFor({ timeout: 15_000 });
       await playing();
-      expect(await video().evaluate((element: HTMLVideoElement) => element.currentSrc)).not.toContain('http');
+      expect(await video().evaluate((element: HTMLVideoElement) => element.currentSrc)).toMatch(/^blob:/);
     } finally {
       await app.context.setOffline(false);
     }
@@ -152,10 +158,14 @@ describe('the series page', () => {
     await page.getByTestId('video-player-page').waitFor({ state: 'hidden', timeout: 10_000 });
     await page.setViewportSize({ width: 390, height: 844 });
     await button('دانلود قسمت 3').tap();
-    await dialog('قسمت 3').getByRole('button', { name: /دانلود توسط Zelvaron/ }).tap();
+    await dialog('قسمت 3')
+      .getByRole('button', { name: /دانلود توسط Zelvaron/ })
+      .tap();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/downloads');
     const title = `${series.title} - فصل ${first.season} قسمت 3`;
-    await visible(page.getByRole('article', { name: title })).getByText('دانلود تکمیل شد').waitFor({ timeout: 30_000 });
+    await visible(page.getByRole('article', { name: title }))
+      .getByText('دانلود تکمیل شد')
+      .waitFor({ timeout: 30_000 });
     // Both taps used the one fetch of the episode links.
     expect(apiCalls(`/series/${series.id}/downloads`)).toHaveLength(1);
   });

@@ -7,6 +7,7 @@ import { ApiException } from '../../services/api/apiException';
 import { ApiService } from '../../services/api/apiService';
 import { AuthService } from '../../services/authService';
 import { CommentsSection } from './CommentsSection';
+import sheetStyles from './CommentsSheet.module.css';
 
 afterEach(endTitlePage);
 
@@ -43,8 +44,15 @@ function renderSection(who: Viewer = 'subscriber') {
 const section = () => screen.getByRole('region', { name: 'نظرات کاربران' });
 const sheet = () => screen.findByRole('dialog', { name: 'نظرات کاربران' });
 
+/** Opens the comments sheet and waits until it has finished coming up (it takes the focus then). */
 async function openSheet() {
+  const modal = document.querySelector(`ion-modal.${sheetStyles.sheet}`);
+  if (!modal) throw new Error('no comments sheet');
+  const presented = new Promise((resolve) =>
+    modal.addEventListener('ionModalDidPresent', resolve, { once: true }),
+  );
   await userEvent.click(await within(section()).findByRole('button', { name: /مشاهده نظرات|ارسال دیدگاه/ }));
+  await presented;
   return sheet();
 }
 
@@ -141,7 +149,9 @@ describe('the comments sheet', () => {
     await waitFor(() => expect(authors(body)).toHaveLength(10));
     getComments.mockRejectedValueOnce(new Error('offline'));
     await userEvent.click(within(body).getByRole('button', { name: 'نمایش نظرات بیشتر' }));
-    await waitFor(() => expect(within(body).getByRole('button', { name: 'نمایش نظرات بیشتر' })).toBeInTheDocument());
+    await waitFor(() =>
+      expect(within(body).getByRole('button', { name: 'نمایش نظرات بیشتر' })).toBeInTheDocument(),
+    );
     expect(authors(body)).toHaveLength(10);
     await userEvent.click(within(body).getByRole('button', { name: 'نمایش نظرات بیشتر' }));
     await waitFor(() => expect(authors(body)).toHaveLength(20));
@@ -188,7 +198,9 @@ describe('the comments sheet', () => {
     expect(postComment).toHaveBeenCalledWith('عالی بود', true, POST);
     expect(send).toHaveAttribute('aria-busy', 'true');
 
-    await act(async () => answer(Comment.fromJson(commentJson(99, { content_text: 'عالی بود', is_spoiler: true }))));
+    await act(async () =>
+      answer(Comment.fromJson(commentJson(99, { content_text: 'عالی بود', is_spoiler: true }))),
+    );
     expect(authors(body)[0]).toBe('کاربر 99');
     expect(within(body).getByTestId('sheet-total').textContent).toBe('(5)');
     expect(within(body).getByRole('textbox', { name: 'متن دیدگاه' })).toHaveValue('');

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, settings } from '../../config';
 import { DownloadItem, Movie } from '../../models';
-import { captureDebugLog } from '../../platform/debugLog';
 import { clipboard } from '../../platform/clipboard';
+import { captureDebugLog } from '../../platform/debugLog';
 import { opener } from '../../platform/opener';
 import { share } from '../../platform/share';
 import { ApiException } from '../../services/api/apiException';
@@ -75,7 +75,11 @@ const fetched = [
   link('480p', 'dubbed', 'http://cdn/480.mp4'),
 ].map((json) => DownloadItem.fromJson(json));
 
-async function openFilm(movie: Movie = film(), who: Viewer = 'guest', watchlist: Array<{ id: number; type: string }> = []) {
+async function openFilm(
+  movie: Movie = film(),
+  who: Viewer = 'guest',
+  watchlist: Array<{ id: number; type: string }> = [],
+) {
   const getMovie = vi.spyOn(ApiService, 'getMovie').mockResolvedValue(movie);
   const side = stubSideCalls(watchlist);
   const startDownload = vi.fn(async () => {});
@@ -90,23 +94,26 @@ describe('MovieDetailsPage: loading', () => {
   it.each([
     [200, 1000],
     [3000, 3000],
-  ])('shows the loader for at least a second (an answer after %i ms shows the page at %i ms)', async (answerMs, shownMs) => {
-    restoreTiming();
-    vi.useFakeTimers();
-    vi.spyOn(ApiService, 'getMovie').mockImplementation(
-      () => new Promise((resolve) => setTimeout(() => resolve(film()), answerMs)),
-    );
-    stubSideCalls();
-    renderTitlePage(<MovieDetailsPage movieId={42} />);
-    expect(screen.getByRole('status', { name: 'در حال بارگذاری' })).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(shownMs - 1));
-    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(screen.getByRole('heading', { level: 1, name: 'اینترستلار' })).toBeInTheDocument();
-    expect(screen.getByTestId('movie-content').className).not.toMatch(/visible/);
-    await act(() => vi.advanceTimersByTimeAsync(titlePageTiming.fadeDelayMs));
-    expect(screen.getByTestId('movie-content').className).toMatch(/visible/);
-  });
+  ])(
+    'shows the loader for at least a second (an answer after %i ms shows the page at %i ms)',
+    async (answerMs, shownMs) => {
+      restoreTiming();
+      vi.useFakeTimers();
+      vi.spyOn(ApiService, 'getMovie').mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve(film()), answerMs)),
+      );
+      stubSideCalls();
+      renderTitlePage(<MovieDetailsPage movieId={42} />);
+      expect(screen.getByRole('status', { name: 'در حال بارگذاری' })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(shownMs - 1));
+      expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getByRole('heading', { level: 1, name: 'اینترستلار' })).toBeInTheDocument();
+      expect(screen.getByTestId('movie-content').className).not.toMatch(/visible/);
+      await act(() => vi.advanceTimersByTimeAsync(titlePageTiming.fadeDelayMs));
+      expect(screen.getByTestId('movie-content').className).toMatch(/visible/);
+    },
+  );
 
   it('shows the error screen when the film cannot be loaded, and its retry loads again', async () => {
     const getMovie = vi.spyOn(ApiService, 'getMovie').mockRejectedValueOnce(new ApiException('x', 500));
@@ -145,15 +152,27 @@ describe('MovieDetailsPage: the film', () => {
     expect(screen.getByText('93%')).toBeInTheDocument();
     expect(screen.getByText('بر اساس 120 رأی')).toBeInTheDocument();
     expect(within(screen.getByRole('region', { name: 'بازیگران' })).getByText('متیو')).toBeInTheDocument();
-    expect(within(screen.getByRole('region', { name: 'فیلمهای مشابه' })).getByText('گرانش')).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('region', { name: 'فیلمهای مشابه' })).getByText('گرانش'),
+    ).toBeInTheDocument();
   });
 
   it.each([
-    ['no original title, duration without a year', { original_title: '', years: [] }, ['169 دقیقه'], ['Interstellar', '-']],
+    [
+      'no original title, duration without a year',
+      { original_title: '', years: [] },
+      ['169 دقیقه'],
+      ['Interstellar', '-'],
+    ],
     ['a year without a duration', { duration: '' }, ['2014'], ['-', '169 دقیقه']],
     ['no rating but votes', { rating: '' }, [], ['(2,100,000 رای)']],
     ['no satisfaction numbers', { positive_percent: null, total_votes: null }, ['0%', 'بر اساس 0 رأی'], []],
-    ['no story, cast or similar films', { synopsis: '  ', cast: [], similar_movies: [] }, [], ['خلاصه داستان', 'بازیگران', 'فیلمهای مشابه']],
+    [
+      'no story, cast or similar films',
+      { synopsis: '  ', cast: [], similar_movies: [] },
+      [],
+      ['خلاصه داستان', 'بازیگران', 'فیلمهای مشابه'],
+    ],
   ])('with %s', async (_name, json, present, absent) => {
     await openFilm(film(json));
     for (const text of present) expect(screen.getByText(text)).toBeInTheDocument();
@@ -182,7 +201,12 @@ describe('MovieDetailsPage: the film', () => {
     expect(within(sheet).getByText('سفری میان ستاره ها.').textContent).toBe('  سفری میان ستاره ها.  ');
   });
 
-  const four = { genres: [{ id: 1, name: 'درام', slug: '' }], language: 'انگلیسی', quality: 'BluRay', rated: 'PG-13' };
+  const four = {
+    genres: [{ id: 1, name: 'درام', slug: '' }],
+    language: 'انگلیسی',
+    quality: 'BluRay',
+    rated: 'PG-13',
+  };
   it.each([
     ['three entries', { genres: [], language: 'انگلیسی', quality: 'BluRay', rated: 'PG-13' }, 3, false],
     ['four entries', four, 3, true],
@@ -199,12 +223,11 @@ describe('MovieDetailsPage: the film', () => {
     await openFilm(film(four));
     await userEvent.click(button('مشاهده بیشتر'));
     const sheet = await screen.findByRole('dialog', { name: 'اطلاعات فیلم' });
-    expect(within(sheet).getAllByRole('term').map((term) => term.textContent)).toEqual([
-      'ژانر:',
-      'زبان:',
-      'کیفیت:',
-      'رده سنی:',
-    ]);
+    expect(
+      within(sheet)
+        .getAllByRole('term')
+        .map((term) => term.textContent),
+    ).toEqual(['ژانر:', 'زبان:', 'کیفیت:', 'رده سنی:']);
   });
 
   it('opens a similar film as a new page on top', async () => {
@@ -220,23 +243,28 @@ describe('MovieDetailsPage: watchlist and sharing', () => {
     ['saved only as a series with the same id', [{ id: 42, type: 'series' }], false],
   ])('shows the bookmark filled when %s', async (_name, list, filled) => {
     await openFilm(film(), 'subscriber', list);
-    const bookmark = screen.getByRole('button', { name: filled ? 'حذف از لیست تماشا' : 'افزودن به لیست تماشا' });
+    const bookmark = screen.getByRole('button', {
+      name: filled ? 'حذف از لیست تماشا' : 'افزودن به لیست تماشا',
+    });
     expect(bookmark).toHaveAttribute('aria-pressed', String(filled));
   });
 
   it('sends one request for two quick taps and fills the bookmark once the service confirms', async () => {
     await openFilm(film(), 'subscriber');
     let confirm: (done: boolean) => void = () => {};
-    const add = vi.spyOn(ApiService, 'addToWatchlist').mockImplementation(
-      () => new Promise((resolve) => (confirm = resolve)),
-    );
+    const add = vi
+      .spyOn(ApiService, 'addToWatchlist')
+      .mockImplementation(() => new Promise((resolve) => (confirm = resolve)));
     const bookmark = button('افزودن به لیست تماشا');
     await userEvent.click(bookmark);
     await userEvent.click(bookmark);
     expect(add).toHaveBeenCalledTimes(1);
     expect(add).toHaveBeenCalledWith(42, 'movie');
     await act(async () => confirm(true));
-    expect(await screen.findByRole('button', { name: 'حذف از لیست تماشا' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await screen.findByRole('button', { name: 'حذف از لیست تماشا' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 
   it('keeps the bookmark and says so when a change fails; logs a status that cannot be read', async () => {
@@ -262,7 +290,12 @@ describe('MovieDetailsPage: watchlist and sharing', () => {
     try {
       await openFilm();
       await userEvent.click(button('اشتراکگذاری'));
-      await waitFor(() => expect(shareLink).toHaveBeenCalledWith('https://share.example/movies/interstellar/?ref=1', 'اینترستلار'));
+      await waitFor(() =>
+        expect(shareLink).toHaveBeenCalledWith(
+          'https://share.example/movies/interstellar/?ref=1',
+          'اینترستلار',
+        ),
+      );
       expect(log.lines).toEqual(expect.arrayContaining(['Share result: success', 'Share raw: ok']));
     } finally {
       log.stop();
@@ -272,7 +305,11 @@ describe('MovieDetailsPage: watchlist and sharing', () => {
 
   it.each([
     ['an empty permalink does nothing', '  ', undefined],
-    ['a permalink that does not parse says sharing is not possible', '/movies/x/', 'امکان اشتراکگذاری لینک وجود ندارد.'],
+    [
+      'a permalink that does not parse says sharing is not possible',
+      '/movies/x/',
+      'امکان اشتراکگذاری لینک وجود ندارد.',
+    ],
   ])('%s', async (_name, permalink, message) => {
     const shareLink = vi.spyOn(share, 'shareLink');
     await openFilm(film({ permalink }));
@@ -290,7 +327,9 @@ describe('MovieDetailsPage: online play', () => {
     await userEvent.click(button('پخش آنلاین'));
     const alert = await waitFor(openAlert);
     expect((alert as unknown as { header: string }).header).toBe('دسترسی پخش آنلاین');
-    expect((alert as unknown as { message: string }).message).toBe('برای پخش آنلاین فیلمها نیاز به اشتراک فعال دارید.');
+    expect((alert as unknown as { message: string }).message).toBe(
+      'برای پخش آنلاین فیلمها نیاز به اشتراک فعال دارید.',
+    );
     expect(getDownloads).not.toHaveBeenCalled();
   });
 
@@ -310,7 +349,9 @@ describe('MovieDetailsPage: online play', () => {
         state: expect.objectContaining({ title: 'اینترستلار', initialIndex: 2 }),
       },
     ]);
-    const state = navigation.pushes[0]?.state as { sources: Array<{ url: string; quality: string; isDubbed: boolean }> };
+    const state = navigation.pushes[0]?.state as {
+      sources: Array<{ url: string; quality: string; isDubbed: boolean }>;
+    };
     expect(state.sources.map((s) => [s.url, s.quality, s.isDubbed])).toEqual([
       ['http://cdn/1080.mp4', '1080p', false],
       ['http://cdn/720.mp4', '720p', false],
@@ -326,7 +367,11 @@ describe('MovieDetailsPage: online play', () => {
   it.each([
     ['no links', [], 'لینک پخش آنلاین موجود نیست'],
     ['links without addresses', [link('1080p', 'subtitle', '  ')], 'لینک پخش آنلاین موجود نیست'],
-    ['only links that are not web addresses', [link('1080p', 'subtitle', 'javascript:alert(1)')], 'لینک پخش آنلاین موجود نیست'],
+    [
+      'only links that are not web addresses',
+      [link('1080p', 'subtitle', 'javascript:alert(1)')],
+      'لینک پخش آنلاین موجود نیست',
+    ],
   ])('says so when there are %s', async (_name, links, message) => {
     vi.spyOn(ApiService, 'getDownloads').mockResolvedValue(links.map((json) => DownloadItem.fromJson(json)));
     const { navigation } = await openFilm(film(), 'subscriber');
@@ -366,7 +411,7 @@ describe('MovieDetailsPage: download links', () => {
     expect(within(body).getAllByRole('button', { name: 'خرید اشتراک' })).toHaveLength(2);
     expect(getDownloads).not.toHaveBeenCalled();
     await userEvent.click(within(body).getAllByRole('button', { name: 'خرید اشتراک' })[0] as HTMLElement);
-    expect(navigation.pushes).toEqual([{ path: '/plans', state: undefined }]);
+    await waitFor(() => expect(navigation.pushes).toEqual([{ path: '/plans', state: undefined }]));
   });
 
   it('fetches a subscriber’s links and groups them by audio kind; other kinds appear in neither group', async () => {
@@ -437,7 +482,7 @@ describe('MovieDetailsPage: download links', () => {
     const { startDownload, navigation } = await methodSheet();
     const methods = await screen.findByRole('dialog', { name: 'روش دانلود' });
     await userEvent.click(within(methods).getByRole('button', { name: /دانلود توسط Zelvaron/ }));
-    expect(startDownload).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(startDownload).toHaveBeenCalledTimes(1));
     const [task] = startDownload.mock.calls[0] as unknown as [{ toJson: () => unknown }];
     expect(task.toJson()).toMatchObject({
       id: `42_${stableHash('http://cdn/720.mp4')}`,
@@ -448,22 +493,30 @@ describe('MovieDetailsPage: download links', () => {
       downloadUrl: 'http://cdn/720.mp4',
       status: 'downloading',
     });
-    expect(navigation.pushes).toEqual([{ path: '/downloads', state: undefined }]);
+    await waitFor(() => expect(navigation.pushes).toEqual([{ path: '/downloads', state: undefined }]));
   });
 
   it('opens the link in the browser, and says so when that fails', async () => {
     const openExternal = vi.spyOn(opener, 'openExternal').mockRejectedValueOnce(new Error('blocked'));
     await methodSheet();
-    await userEvent.click(within(await screen.findByRole('dialog', { name: 'روش دانلود' })).getByRole('button', { name: /دانلود توسط مرورگر/ }));
-    expect(openExternal).toHaveBeenCalledWith('http://cdn/720.mp4');
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'روش دانلود' })).getByRole('button', {
+        name: /دانلود توسط مرورگر/,
+      }),
+    );
+    await waitFor(() => expect(openExternal).toHaveBeenCalledWith('http://cdn/720.mp4'));
     await waitFor(() => expect(snackTexts()).toContain('امکان باز کردن لینک وجود ندارد.'));
   });
 
   it('copies the link and confirms it', async () => {
     const writeText = vi.spyOn(clipboard, 'writeText').mockResolvedValue();
     await methodSheet();
-    await userEvent.click(within(await screen.findByRole('dialog', { name: 'روش دانلود' })).getByRole('button', { name: /کپی لینک/ }));
-    expect(writeText).toHaveBeenCalledWith('http://cdn/720.mp4');
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'روش دانلود' })).getByRole('button', {
+        name: /کپی لینک/,
+      }),
+    );
+    await waitFor(() => expect(writeText).toHaveBeenCalledWith('http://cdn/720.mp4'));
     await waitFor(() => expect(snackTexts()).toContain('لینک دانلود کپی شد.'));
   });
 });

@@ -114,13 +114,16 @@ export function MovieDetailsPage({
     else if (copied) showSnack('لینک کپی شد.');
   };
 
+  /** Set while online play fetches the links: the loader blocks taps only once it is drawn. */
+  const preparingPlay = useRef(false);
   const _playOnline = async () => {
-    if (!movie || isPreparingPlay) return;
+    if (!movie || preparingPlay.current) return;
     if (!canDownload()) {
       showNoAccess('برای پخش آنلاین فیلمها نیاز به اشتراک فعال دارید.');
       return;
     }
     let loaderShown = false;
+    preparingPlay.current = true;
     try {
       let items = cachedItems.current;
       if (items.length === 0) {
@@ -148,6 +151,8 @@ export function MovieDetailsPage({
       } else {
         showSnack('خطا در دریافت لینک پخش آنلاین.', { floating: true });
       }
+    } finally {
+      preparingPlay.current = false;
     }
   };
 

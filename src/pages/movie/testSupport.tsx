@@ -52,10 +52,14 @@ export function renderTitlePage(page: ReactElement, who: Viewer = 'guest') {
 /** The quiet defaults of the calls a title page makes besides its own record. */
 export function stubSideCalls(watchlist: Array<{ id: number; type: string }> = []) {
   return {
-    watchlist: vi.spyOn(ApiService, 'getWatchlist').mockResolvedValue(WatchlistResponse.fromJson({ items: watchlist })),
+    watchlist: vi
+      .spyOn(ApiService, 'getWatchlist')
+      .mockResolvedValue(WatchlistResponse.fromJson({ items: watchlist })),
     comments: vi
       .spyOn(ApiService, 'getComments')
-      .mockResolvedValue(CommentsResponse.fromJson({ comments: [], pagination: { total: 0, total_pages: 0 } })),
+      .mockResolvedValue(
+        CommentsResponse.fromJson({ comments: [], pagination: { total: 0, total_pages: 0 } }),
+      ),
   };
 }
 
@@ -69,7 +73,9 @@ export function quickTitlePages(): () => void {
 
 /** The texts of the snack bars presented so far, oldest first. */
 export function snackTexts(): string[] {
-  return [...document.querySelectorAll('ion-toast')].map((toast) => String((toast as { message?: unknown }).message ?? ''));
+  return [...document.querySelectorAll('ion-toast')].map((toast) =>
+    String((toast as { message?: unknown }).message ?? ''),
+  );
 }
 
 /**

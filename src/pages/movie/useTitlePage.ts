@@ -142,9 +142,9 @@ export function useWatchlist(id: number, rules: WatchlistRules) {
 }
 
 /**
- * Shares a title's permalink, with its host replaced by the share-link host. Resolves to
- * false when sharing failed (the caller tells the user), true otherwise, also when there
- * was nothing to share.
+ * Shares a title's permalink, with its host replaced by the share-link host; an empty
+ * permalink shares nothing. Tells the caller whether sharing failed and whether the link
+ * went to the clipboard instead of a share sheet, so that it can tell the user.
  */
 export async function shareTitle(
   permalink: string,

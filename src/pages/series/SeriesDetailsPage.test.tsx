@@ -247,6 +247,7 @@ describe('SeriesDetailsPage', () => {
     await userEvent.click(button('دانلود قسمت 1'));
     const sheet = await screen.findByRole('dialog', { name: 'قسمت 1' });
     await userEvent.click(within(sheet).getByRole('button', { name: /دانلود توسط Zelvaron/ }));
+    await waitFor(() => expect(startDownload).toHaveBeenCalledTimes(1));
     const [task] = startDownload.mock.calls[0] as unknown as [{ toJson: () => unknown }];
     expect(task.toJson()).toMatchObject({
       id: `9_2_1_720p دوبله_${stableHash('http://cdn/s02e01-720d.mp4')}`,
@@ -256,7 +257,7 @@ describe('SeriesDetailsPage', () => {
       imageUrl: 'http://img/p.svg',
       downloadUrl: 'http://cdn/s02e01-720d.mp4',
     });
-    expect(navigation.pushes).toEqual([{ path: '/downloads', state: undefined }]);
+    await waitFor(() => expect(navigation.pushes).toEqual([{ path: '/downloads', state: undefined }]));
   });
 
   it('opens an episode link in the browser or copies it', async () => {
@@ -272,11 +273,11 @@ describe('SeriesDetailsPage', () => {
       );
     };
     await choose(/دانلود توسط مرورگر/);
-    expect(openExternal).toHaveBeenCalledWith('http://cdn/s02e05-1080.mp4');
+    await waitFor(() => expect(openExternal).toHaveBeenCalledWith('http://cdn/s02e05-1080.mp4'));
     await waitFor(() => expect(snackTexts()).toContain('امکان باز کردن لینک وجود ندارد.'));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'قسمت 5' })).toBeNull());
     await choose(/کپی لینک/);
-    expect(writeText).toHaveBeenCalledWith('http://cdn/s02e05-1080.mp4');
+    await waitFor(() => expect(writeText).toHaveBeenCalledWith('http://cdn/s02e05-1080.mp4'));
     await waitFor(() => expect(snackTexts()).toContain('لینک دانلود کپی شد.'));
   });
 

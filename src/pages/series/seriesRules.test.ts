@@ -185,13 +185,11 @@ describe('episode downloads and labels', () => {
   });
 
   it.each([
-    [
-      { size: '4.2 GB', episodes: Array.from({ length: 10 }, (_, i) => ({ episode: i + 1 })) },
-      'حجم: 4.2 GB  •  10 قسمت',
-    ],
-    [{ size: '', episodes: Array.from({ length: 10 }, (_, i) => ({ episode: i + 1 })) }, '10 قسمت'],
-  ])('summarises the quality %#', (json, expected) => {
-    expect(qualitySummary(quality(json))).toBe(expected);
+    ['4.2 GB', { size: '4.2 GB', episodes: '10 قسمت' }],
+    ['', { size: undefined, episodes: '10 قسمت' }],
+  ])('summarises a quality of size %j and 10 episodes', (size, expected) => {
+    const episodes = Array.from({ length: 10 }, (_, i) => ({ episode: i + 1 }));
+    expect(qualitySummary(quality({ size, episodes }))).toEqual(expected);
   });
 
   it.each([

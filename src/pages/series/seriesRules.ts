@@ -102,9 +102,11 @@ export function seriesDownloadTask(
 }
 
 /** The second line of a quality card: its size when known, and how many episodes it has. */
-export function qualitySummary(quality: Quality): string {
-  const count = `${quality.episodes.length} قسمت`;
-  return quality.size !== '' ? `حجم: ${quality.size}  •  ${count}` : count;
+export function qualitySummary(quality: Quality): { size: string | undefined; episodes: string } {
+  return {
+    size: quality.size !== '' ? quality.size : undefined,
+    episodes: `${quality.episodes.length} قسمت`,
+  };
 }
 
 /** The badges of an episode row. */

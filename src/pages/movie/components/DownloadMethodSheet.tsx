@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
-import { useRef } from 'react';
 import { ArrowLeft, ArrowLeft2, Global, type Icon, ImportCurve, Link } from 'iconsax-react';
+import { useRef } from 'react';
 import styles from './DownloadMethodSheet.module.css';
 
 export interface DownloadMethodActions {

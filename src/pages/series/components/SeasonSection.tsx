@@ -119,7 +119,7 @@ function QualityCard({ quality, season, ...actions }: { quality: Quality; season
               </span>
             )}
           </span>
-          <span className={styles.summary}>{qualitySummary(quality)}</span>
+          <_QualitySummary quality={quality} />
         </span>
         <ArrowDown2
           size={18}
@@ -139,6 +139,22 @@ function QualityCard({ quality, season, ...actions }: { quality: Quality; season
   );
 }
 
+/** "حجم: " and the size, kept left to right inside the line, "  •  ", then the episode count. */
+function _QualitySummary({ quality }: { quality: Quality }) {
+  const { size, episodes } = qualitySummary(quality);
+  return (
+    <span className={styles.summary}>
+      {size !== undefined && (
+        <>
+          حجم: <bdi dir="ltr">{size}</bdi>
+          {'  •  '}
+        </>
+      )}
+      {episodes}
+    </span>
+  );
+}
+
 function _EpisodeRow({
   episode,
   quality,
@@ -155,7 +171,11 @@ function _EpisodeRow({
         <span className={styles.episodeBadges}>
           {badges.subtitle && <span className={styles.smallBadge}>زیرنویس</span>}
           {badges.dubbed && <span className={styles.smallBadge}>دوبله</span>}
-          {episode.size !== '' && <span className={styles.size}>{episode.size}</span>}
+          {episode.size !== '' && (
+            <span className={styles.size} dir="ltr">
+              {episode.size}
+            </span>
+          )}
         </span>
       </div>
       <button
