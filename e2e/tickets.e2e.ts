@@ -31,7 +31,9 @@ describe('support tickets', () => {
     await app.see('گفتگو');
     expect(await page.getByRole('region', { name: 'گفتگو' }).getByRole('article').count()).toBe(2);
 
-    await page.getByRole('button', { name: 'بازگشت' }).locator('visible=true').tap();
+    // The page below keeps its own back button until the push has finished.
+    await app.settle();
+    await page.getByRole('banner').getByRole('button', { name: 'بازگشت' }).locator('visible=true').tap();
     await app.see('تیکتهای پشتیبانی شما');
     expect(new URL(page.url()).pathname).toBe('/tickets');
   });
@@ -65,7 +67,9 @@ describe('support tickets', () => {
     const before = lists();
     await (await app.see('ایجاد تیکت جدید')).tap();
     await app.see('ارسال تیکت');
-    await page.getByRole('button', { name: 'بازگشت' }).locator('visible=true').tap();
+    // The page below keeps its own back button until the push has finished.
+    await app.settle();
+    await page.getByRole('banner').getByRole('button', { name: 'بازگشت' }).locator('visible=true').tap();
     await app.see('هنوز تیکتی ندارید');
     await expect.poll(lists).toBe(before + 1);
   });

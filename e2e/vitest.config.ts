@@ -12,5 +12,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     pool: 'forks',
     fileParallelism: true,
+    // Each file drives its own Chromium and plays video; more at once starves the timers the
+    // tests wait on, on a machine of 8 cores as on a larger one.
+    maxWorkers: 4,
   },
 });

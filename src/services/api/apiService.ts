@@ -18,7 +18,6 @@ import {
 import {
   asObject,
   describeJsonType,
-  isJsonObject,
   type JsonObject,
   JsonTypeError,
   type JsonValue,
