@@ -1,12 +1,20 @@
 import type { FileSink, Files } from '../files/types';
-import type {
-  DownloadRequest,
-  DownloadService,
-  DownloadUpdate,
-  ForegroundMode,
-  NotificationConfig,
-  TaskStatus,
-} from './types';
+import {
+  errorText,
+  freeName,
+  isAcceptable,
+  isSafeFolder,
+  isSafeName,
+  QueuedDownloadService,
+  type QueueEntryBase,
+  readSavedEntry,
+  SHARED_DOWNLOADS_FOLDER,
+  savedNumber,
+  savedText,
+} from './queue';
+import type { DownloadRequest, DownloadService, ForegroundMode, NotificationConfig } from './types';
+
+export { QUEUE_FILE, SHARED_DOWNLOADS_FOLDER } from './queue';
 
 /** The file operations the transfers need; both the browser's and Node's files provide them. */
 export type TransferFiles = Pick<
@@ -35,20 +43,10 @@ export interface TransferEngineOptions {
   writeChunkBytes?: number;
 }
 
-/** Where the queue is kept between runs, in the documents directory. */
-export const QUEUE_FILE = 'download_service_queue.json';
-/** The shared Downloads collection, in the external storage directory. */
-export const SHARED_DOWNLOADS_FOLDER = 'Download';
-
-type QueueStatus = 'enqueued' | 'running' | 'waitingToRetry' | 'paused' | 'complete';
-
-interface QueueEntry {
-  request: DownloadRequest;
-  status: QueueStatus;
+interface QueueEntry extends QueueEntryBase {
   retriesLeft: number;
   /** The validator of the partial file, sent back with a Range request. */
   etag?: string;
-  expectedFileSize: number;
   /** Orders the queue within one priority. */
   sequence: number;
 }
@@ -76,25 +74,6 @@ class FinalError extends Error {
     readonly httpStatus?: number,
   ) {
     super(message);
-  }
-}
-
-const SAFE_NAME = /^(?!\.{1,2}$)[^/\\\p{Cc}]+$/u;
-
-function isSafeName(name: string): boolean {
-  return SAFE_NAME.test(name);
-}
-
-function isSafeFolder(folder: string): boolean {
-  return folder.split('/').every(isSafeName);
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
   }
 }
 
@@ -127,34 +106,27 @@ function abortableSleep(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /**
  * Downloads over HTTP into the app's files: each response is streamed to disk in chunks,
  * a paused or cut-off transfer goes on with a Range request from the bytes already on
  * disk, a failed attempt is tried again after a growing wait, and the queue is kept in a
  * file so that transfers cut off by the end of the run are picked up at the next start.
  */
-export class TransferEngine implements DownloadService {
-  private readonly files: TransferFiles;
+export class TransferEngine
+  extends QueuedDownloadService<QueueEntry, TransferFiles>
+  implements DownloadService
+{
   private readonly fetcher: typeof fetch;
   private readonly maxConcurrent: number;
   private readonly progressIntervalMs: number;
   private readonly retryDelayMs: (attempt: number) => number;
   private readonly writeChunkBytes: number;
 
-  private readonly listeners = new Set<(update: DownloadUpdate) => void>();
-  private readonly queue = new Map<string, QueueEntry>();
   private readonly transfers = new Map<string, Transfer>();
   private sequence = 0;
-  private started: Promise<void> | undefined;
-  private documents = '';
-  private saving: Promise<void> = Promise.resolve();
 
   constructor(options: TransferEngineOptions) {
-    this.files = options.files;
+    super({ files: options.files, readEntry });
     this.fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.maxConcurrent = options.maxConcurrent ?? 3;
     this.progressIntervalMs = options.progressIntervalMs ?? 100;
@@ -162,32 +134,10 @@ export class TransferEngine implements DownloadService {
     this.writeChunkBytes = options.writeChunkBytes ?? 1024 * 1024;
   }
 
-  async ready(): Promise<void> {}
-
   /** The browser shows no system notifications for transfers; the app's own screens follow them. */
   async configureNotifications(_config: NotificationConfig): Promise<void> {}
 
   async configureForeground(_mode: ForegroundMode): Promise<void> {}
-
-  updates(listener: (update: DownloadUpdate) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  start(): Promise<void> {
-    this.started ??= this.loadQueue();
-    return this.started;
-  }
-
-  /** Reports the transfers that finished or stopped while nobody was listening. */
-  async resumeFromBackground(): Promise<void> {
-    await this.start();
-    for (const entry of this.queue.values()) {
-      if (entry.status === 'complete' || entry.status === 'paused') this.emitStatus(entry, entry.status);
-    }
-  }
 
   /** Transfers that were queued or running when the last run ended go on where they stopped. */
   async rescheduleKilledTasks(): Promise<void> {
@@ -206,8 +156,7 @@ export class TransferEngine implements DownloadService {
 
   async enqueue(request: DownloadRequest): Promise<boolean> {
     await this.start();
-    if (!isWebAddress(request.url) || !isSafeName(request.filename) || !isSafeFolder(request.directory))
-      return false;
+    if (!isAcceptable(request)) return false;
     await this.stopTransfer(request.taskId, 'replace');
     // A new request starts from the first byte.
     await this.deletePartial(request);
@@ -223,11 +172,6 @@ export class TransferEngine implements DownloadService {
     this.emitStatus(entry, 'enqueued');
     this.pump();
     return true;
-  }
-
-  async taskForId(taskId: string): Promise<DownloadRequest | undefined> {
-    await this.start();
-    return this.queue.get(taskId)?.request;
   }
 
   async pause(request: DownloadRequest): Promise<boolean> {
@@ -289,7 +233,7 @@ export class TransferEngine implements DownloadService {
       const external = await this.files.externalStorageDirectory();
       if (external === undefined) return undefined;
       const folder = [external, SHARED_DOWNLOADS_FOLDER, subfolder].join('/');
-      const target = await this.freeName(folder, request.filename);
+      const target = await freeName(this.files, folder, request.filename);
       await this.files.rename(source, target);
       const entry = this.queue.get(request.taskId);
       if (entry?.status === 'complete') {
@@ -299,18 +243,6 @@ export class TransferEngine implements DownloadService {
       return target;
     } catch {
       return undefined;
-    }
-  }
-
-  /** "name.mkv", else "name (1).mkv", "name (2).mkv"…, as the shared collection names copies. */
-  private async freeName(folder: string, filename: string): Promise<string> {
-    const dot = filename.lastIndexOf('.');
-    const stem = dot > 0 ? filename.slice(0, dot) : filename;
-    const extension = dot > 0 ? filename.slice(dot) : '';
-    for (let copy = 0; ; copy++) {
-      const name = copy === 0 ? filename : `${stem} (${copy})${extension}`;
-      const path = `${folder}/${name}`;
-      if (!(await this.files.exists(path))) return path;
     }
   }
 
@@ -328,35 +260,6 @@ export class TransferEngine implements DownloadService {
     } catch {
       // Overwritten by the next transfer of the same file.
     }
-  }
-
-  private emit(update: DownloadUpdate): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(update);
-      } catch {
-        // One listener's fault is not the transfer's.
-      }
-    }
-  }
-
-  private emitStatus(
-    entry: QueueEntry,
-    status: TaskStatus,
-    detail: { reason?: string; httpStatus?: number } = {},
-  ) {
-    if (entry.request.updates === 'progress') return;
-    this.emit({ kind: 'status', request: entry.request, status, ...detail });
-  }
-
-  private emitProgress(entry: QueueEntry, progress: number): void {
-    if (entry.request.updates === 'status') return;
-    this.emit({
-      kind: 'progress',
-      request: entry.request,
-      progress,
-      expectedFileSize: entry.expectedFileSize,
-    });
   }
 
   /** Starts waiting transfers while there is room, first by priority, then in order. */
@@ -560,44 +463,10 @@ export class TransferEngine implements DownloadService {
     return written;
   }
 
-  private async loadQueue(): Promise<void> {
-    this.documents = await this.files.documentsDirectory();
-    try {
-      const path = this.queuePath();
-      if (!(await this.files.exists(path))) return;
-      const saved: unknown = JSON.parse(await this.files.readText(path));
-      if (!Array.isArray(saved)) return;
-      for (const item of saved) {
-        const entry = readEntry(item);
-        if (entry && !this.queue.has(entry.request.taskId)) {
-          this.queue.set(entry.request.taskId, entry);
-          this.sequence = Math.max(this.sequence, entry.sequence);
-        }
-      }
-    } catch {
-      // A queue that cannot be read is an empty one; the app's own list still knows its tasks.
-    }
-  }
-
-  /** Writes the queue; writes run one after another, each with the state of its time. */
-  private queuePath(): string {
-    return `${this.documents}/${QUEUE_FILE}`;
-  }
-
-  private saveQueue(): Promise<void> {
-    this.saving = this.saving.then(async () => {
-      try {
-        const text = JSON.stringify([...this.queue.values()]);
-        const path = this.queuePath();
-        const temp = `${path}.tmp`;
-        await this.files.writeText(temp, text);
-        if (await this.files.exists(path)) await this.files.delete(path);
-        await this.files.rename(temp, path);
-      } catch {
-        // The next change writes it again.
-      }
-    });
-    return this.saving;
+  /** New requests are numbered after the kept ones, so they queue behind them. */
+  protected override async loadQueue(): Promise<void> {
+    await super.loadQueue();
+    for (const entry of this.queue.values()) this.sequence = Math.max(this.sequence, entry.sequence);
   }
 }
 
@@ -616,47 +485,16 @@ function concat(parts: readonly Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
-const QUEUE_STATUSES: readonly QueueStatus[] = [
-  'enqueued',
-  'running',
-  'waitingToRetry',
-  'paused',
-  'complete',
-];
-
 function readEntry(item: unknown): QueueEntry | undefined {
-  if (typeof item !== 'object' || item === null) return undefined;
-  const entry = item as Partial<Record<keyof QueueEntry, unknown>>;
-  const request = entry.request as Partial<Record<keyof DownloadRequest, unknown>> | undefined;
-  if (typeof request !== 'object' || request === null) return undefined;
-  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-  const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
-  const taskId = text(request.taskId);
-  const url = text(request.url);
-  const filename = text(request.filename);
-  const directory = text(request.directory);
-  const status = QUEUE_STATUSES.find((s) => s === entry.status);
-  if (!taskId || !url || !filename || directory === undefined || !status) return undefined;
-  if (!isWebAddress(url) || !isSafeName(filename) || !isSafeFolder(directory)) return undefined;
-  const updates =
-    request.updates === 'status' || request.updates === 'progress' ? request.updates : 'statusAndProgress';
+  const read = readSavedEntry<QueueEntry>(item);
+  if (!read) return undefined;
+  const { saved, request, status } = read;
   return {
-    request: {
-      taskId,
-      url,
-      filename,
-      directory,
-      updates,
-      retries: count(request.retries) ?? 0,
-      allowPause: request.allowPause !== false,
-      priority: count(request.priority) ?? 5,
-      displayName: text(request.displayName) ?? '',
-      metaData: text(request.metaData) ?? '',
-    },
+    request,
     status,
-    retriesLeft: count(entry.retriesLeft) ?? 0,
-    etag: text(entry.etag),
-    expectedFileSize: count(entry.expectedFileSize) ?? -1,
-    sequence: count(entry.sequence) ?? 0,
+    retriesLeft: savedNumber(saved.retriesLeft) ?? 0,
+    etag: savedText(saved.etag),
+    expectedFileSize: savedNumber(saved.expectedFileSize) ?? -1,
+    sequence: savedNumber(saved.sequence) ?? 0,
   };
 }

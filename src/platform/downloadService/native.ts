@@ -2,13 +2,25 @@ import { registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { debugLog } from '../debugLog';
 import { NativeFiles, SHARED_STORAGE_DIRECTORY } from '../files/native';
-import type { Files } from '../files/types';
 import { EXTERNAL_DIRECTORY } from '../files/types';
-import { QUEUE_FILE, SHARED_DOWNLOADS_FOLDER } from './engine';
+import {
+  errorText,
+  freeName,
+  isAcceptable,
+  isSafeFolder,
+  isSafeName,
+  QueuedDownloadService,
+  type QueueEntryBase,
+  type QueueFiles,
+  type QueueStatus,
+  readSavedEntry,
+  SHARED_DOWNLOADS_FOLDER,
+  savedNumber,
+  savedText,
+} from './queue';
 import type {
   DownloadRequest,
   DownloadService,
-  DownloadUpdate,
   ForegroundMode,
   NotificationConfig,
   TaskStatus,
@@ -46,10 +58,7 @@ function systemDownloadsPlugin(): SystemDownloadsPlugin {
   return systemDownloads;
 }
 
-export type NativeTransferFiles = Pick<
-  Files,
-  'documentsDirectory' | 'exists' | 'readText' | 'writeText' | 'delete' | 'rename'
->;
+export type NativeTransferFiles = QueueFiles;
 
 export interface StoragePermission {
   check(): Promise<boolean>;
@@ -70,34 +79,12 @@ export interface NativeDownloadServiceOptions {
   pollIntervalMs?: number;
 }
 
-type EntryStatus = 'enqueued' | 'running' | 'waitingToRetry' | 'paused' | 'complete';
-
-interface Entry {
-  request: DownloadRequest;
-  status: EntryStatus;
+interface Entry extends QueueEntryBase {
   /** The system's id of the transfer; absent while paused (the system holds nothing then). */
   systemId?: string;
-  expectedFileSize: number;
 }
 
-const ACTIVE: ReadonlySet<EntryStatus> = new Set(['enqueued', 'running', 'waitingToRetry']);
-
-const SAFE_NAME = /^(?!\.{1,2}$)[^/\\\p{Cc}]+$/u;
-const isSafeName = (name: string) => SAFE_NAME.test(name);
-const isSafeFolder = (folder: string) => folder.split('/').every(isSafeName);
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+const ACTIVE: ReadonlySet<QueueStatus> = new Set(['enqueued', 'running', 'waitingToRetry']);
 
 /** The system's codes for a failed transfer that did not end on an HTTP status. */
 const SYSTEM_ERRORS: Readonly<Record<number, string>> = {
@@ -125,28 +112,23 @@ const SYSTEM_ERRORS: Readonly<Record<number, string>> = {
  * external storage ("/external/<directory>/<filename>"), the only private place the system
  * downloader may write to, until they are moved into the shared Downloads folder.
  */
-export class NativeDownloadService implements DownloadService {
+export class NativeDownloadService
+  extends QueuedDownloadService<Entry, NativeTransferFiles>
+  implements DownloadService
+{
   private readonly plugin: SystemDownloadsPlugin;
-  private readonly files: NativeTransferFiles;
   private readonly permission: StoragePermission;
   private readonly pollIntervalMs: number;
 
-  private readonly listeners = new Set<(update: DownloadUpdate) => void>();
-  private readonly queue = new Map<string, Entry>();
-  private started: Promise<void> | undefined;
-  private documents = '';
-  private saving: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private polling: Promise<void> | undefined;
 
   constructor(options: NativeDownloadServiceOptions = {}) {
+    super({ files: options.files ?? new NativeFiles(), readEntry, log: debugLog });
     this.plugin = options.plugin ?? systemDownloadsPlugin();
-    this.files = options.files ?? new NativeFiles();
     this.permission = options.permission ?? filesystemPermission;
     this.pollIntervalMs = options.pollIntervalMs ?? 1000;
   }
-
-  async ready(): Promise<void> {}
 
   /** The system draws its own notifications for its transfers (name, progress, completion). */
   async configureNotifications(_config: NotificationConfig): Promise<void> {}
@@ -154,24 +136,9 @@ export class NativeDownloadService implements DownloadService {
   /** The transfers always run in the system's own service. */
   async configureForeground(_mode: ForegroundMode): Promise<void> {}
 
-  updates(listener: (update: DownloadUpdate) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  start(): Promise<void> {
-    this.started ??= this.loadQueue();
-    return this.started;
-  }
-
   /** Reports finished and paused transfers, then what the system did while nobody listened. */
-  async resumeFromBackground(): Promise<void> {
-    await this.start();
-    for (const entry of this.queue.values()) {
-      if (entry.status === 'complete' || entry.status === 'paused') this.emitStatus(entry, entry.status);
-    }
+  override async resumeFromBackground(): Promise<void> {
+    await super.resumeFromBackground();
     await this.poll();
   }
 
@@ -192,8 +159,7 @@ export class NativeDownloadService implements DownloadService {
 
   async enqueue(request: DownloadRequest): Promise<boolean> {
     await this.start();
-    if (!isWebAddress(request.url) || !isSafeName(request.filename) || !isSafeFolder(request.directory))
-      return false;
+    if (!isAcceptable(request)) return false;
     const previous = this.queue.get(request.taskId);
     if (previous) await this.forget(previous);
     const entry: Entry = { request, status: 'enqueued', expectedFileSize: -1 };
@@ -207,11 +173,6 @@ export class NativeDownloadService implements DownloadService {
     this.emitStatus(entry, 'enqueued');
     this.schedulePoll();
     return true;
-  }
-
-  async taskForId(taskId: string): Promise<DownloadRequest | undefined> {
-    await this.start();
-    return this.queue.get(taskId)?.request;
   }
 
   async pause(request: DownloadRequest): Promise<boolean> {
@@ -283,7 +244,7 @@ export class NativeDownloadService implements DownloadService {
     try {
       if (!(await this.files.exists(source))) return undefined;
       const folder = [SHARED_STORAGE_DIRECTORY, SHARED_DOWNLOADS_FOLDER, subfolder].join('/');
-      const target = await this.freeName(folder, request.filename);
+      const target = await freeName(this.files, folder, request.filename);
       await this.files.rename(source, target);
       const entry = this.queue.get(request.taskId);
       if (entry?.status === 'complete') {
@@ -304,18 +265,6 @@ export class NativeDownloadService implements DownloadService {
   /** Where the system writes a transfer's file. */
   private filePath(request: DownloadRequest): string {
     return [EXTERNAL_DIRECTORY, request.directory, request.filename].join('/');
-  }
-
-  /** "name.mkv", else "name (1).mkv", "name (2).mkv"…, as the shared collection names copies. */
-  private async freeName(folder: string, filename: string): Promise<string> {
-    const dot = filename.lastIndexOf('.');
-    const stem = dot > 0 ? filename.slice(0, dot) : filename;
-    const extension = dot > 0 ? filename.slice(dot) : '';
-    for (let copy = 0; ; copy++) {
-      const name = copy === 0 ? filename : `${stem} (${copy})${extension}`;
-      const path = `${folder}/${name}`;
-      if (!(await this.files.exists(path))) return path;
-    }
   }
 
   /** Hands the entry to the system; false when the system refuses it. */
@@ -441,117 +390,23 @@ export class NativeDownloadService implements DownloadService {
     }
   }
 
-  private moveTo(entry: Entry, status: EntryStatus): boolean {
+  private moveTo(entry: Entry, status: QueueStatus): boolean {
     if (entry.status === status) return false;
     entry.status = status;
     this.emitStatus(entry, status);
     return true;
   }
-
-  private emit(update: DownloadUpdate): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(update);
-      } catch {
-        // One listener's fault is not the transfer's.
-      }
-    }
-  }
-
-  private emitStatus(
-    entry: Entry,
-    status: TaskStatus,
-    detail: { reason?: string; httpStatus?: number } = {},
-  ): void {
-    if (entry.request.updates === 'progress') return;
-    this.emit({ kind: 'status', request: entry.request, status, ...detail });
-  }
-
-  private emitProgress(entry: Entry, progress: number): void {
-    if (entry.request.updates === 'status') return;
-    this.emit({
-      kind: 'progress',
-      request: entry.request,
-      progress,
-      expectedFileSize: entry.expectedFileSize,
-    });
-  }
-
-  // ---------------------------------------------------------------------------
-  // The list of transfers, kept between runs
-
-  private queuePath(): string {
-    return `${this.documents}/${QUEUE_FILE}`;
-  }
-
-  private async loadQueue(): Promise<void> {
-    this.documents = await this.files.documentsDirectory();
-    try {
-      const path = this.queuePath();
-      if (!(await this.files.exists(path))) return;
-      const saved: unknown = JSON.parse(await this.files.readText(path));
-      if (!Array.isArray(saved)) return;
-      for (const item of saved) {
-        const entry = readEntry(item);
-        if (entry && !this.queue.has(entry.request.taskId)) this.queue.set(entry.request.taskId, entry);
-      }
-    } catch (error) {
-      // A list that cannot be read is an empty one; the app's own task list still knows its tasks.
-      debugLog(`Download queue not readable: ${errorText(error)}`);
-    }
-  }
-
-  /** Writes the list; writes run one after another, each with the state of its time. */
-  private saveQueue(): Promise<void> {
-    this.saving = this.saving.then(async () => {
-      try {
-        const path = this.queuePath();
-        const temp = `${path}.tmp`;
-        await this.files.writeText(temp, JSON.stringify([...this.queue.values()]));
-        await this.files.rename(temp, path);
-      } catch (error) {
-        // The next change writes it again.
-        debugLog(`Download queue not saved: ${errorText(error)}`);
-      }
-    });
-    return this.saving;
-  }
 }
 
-const STATUSES: readonly EntryStatus[] = ['enqueued', 'running', 'waitingToRetry', 'paused', 'complete'];
-
 function readEntry(item: unknown): Entry | undefined {
-  if (typeof item !== 'object' || item === null) return undefined;
-  const entry = item as Partial<Record<keyof Entry, unknown>>;
-  const request = entry.request as Partial<Record<keyof DownloadRequest, unknown>> | undefined;
-  if (typeof request !== 'object' || request === null) return undefined;
-  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-  const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
-  const taskId = text(request.taskId);
-  const url = text(request.url);
-  const filename = text(request.filename);
-  const directory = text(request.directory);
-  const status = STATUSES.find((s) => s === entry.status);
-  if (!taskId || !url || !filename || directory === undefined || !status) return undefined;
-  if (!isWebAddress(url) || !isSafeName(filename) || !isSafeFolder(directory)) return undefined;
-  const updates =
-    request.updates === 'status' || request.updates === 'progress' ? request.updates : 'statusAndProgress';
-  const systemId = text(entry.systemId);
+  const read = readSavedEntry<Entry>(item);
+  if (!read) return undefined;
+  const { saved, request, status } = read;
+  const systemId = savedText(saved.systemId);
   return {
-    request: {
-      taskId,
-      url,
-      filename,
-      directory,
-      updates,
-      retries: count(request.retries) ?? 0,
-      allowPause: request.allowPause !== false,
-      priority: count(request.priority) ?? 5,
-      displayName: text(request.displayName) ?? '',
-      metaData: text(request.metaData) ?? '',
-    },
+    request,
     status,
     ...(systemId !== undefined && /^\d+$/.test(systemId) ? { systemId } : {}),
-    expectedFileSize: count(entry.expectedFileSize) ?? -1,
+    expectedFileSize: savedNumber(saved.expectedFileSize) ?? -1,
   };
 }
