@@ -1,35 +1,32 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { People, VideoSquare } from 'iconsax-react';
+import { VideoSquare } from 'iconsax-react';
 import { useCallback, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { appNavigator } from '../../app/navigator';
 import { CommentsSection } from '../../components/CommentsSection/CommentsSection';
-import { ZelvaronLoader } from '../../components/ZelvaronLoader/ZelvaronLoader';
 import type { DownloadItem, Movie } from '../../models';
-import { clipboard } from '../../platform/clipboard';
-import { debugLog } from '../../platform/debugLog';
-import { opener } from '../../platform/opener';
 import { ApiException } from '../../services/api/apiException';
 import { ApiService } from '../../services/api/apiService';
 import { DownloadManager } from '../../services/downloadManager';
 import { PlayerService } from '../../services/playerService';
 import { useAuthProvider } from '../../state/AuthProvider';
 import { openPlayer } from '../player/openPlayer';
-import { CastStrip } from './components/CastStrip';
+import { TagDash, TitleDetailsLayout, TitleLoadingPage } from '../title/TitleDetailsLayout';
+import {
+  copyLink,
+  DOWNLOADS_PATH,
+  type DownloadStarter,
+  openInBrowser,
+  PLANS_PATH,
+} from '../title/titleDownloads';
+import { CastSection } from './components/CastStrip';
 import { DownloadMethodSheet } from './components/DownloadMethodSheet';
 import { DownloadSheet } from './components/DownloadSheet';
-import { InformationCard, InformationSheet } from './components/InformationCard';
 import { MainButtons } from './components/MainButtons';
 import { PlayLoaderOverlay } from './components/PlayLoaderOverlay';
-import { RatingGroup } from './components/RatingGroup';
 import { ReactionsBox } from './components/ReactionsBox';
 import { SectionTitle } from './components/SectionTitle';
 import { SimilarStrip } from './components/SimilarStrip';
-import { StoryBlock } from './components/StoryBlock';
-import { TitleBlock } from './components/TitleBlock';
 import { TitleErrorScreen } from './components/TitleErrorScreen';
-import { TitleHero } from './components/TitleHero';
-import { TitleSheet } from './components/TitleSheet';
 import styles from './MovieDetailsPage.module.css';
 import {
   _canDownload,
@@ -41,14 +38,8 @@ import {
   webSources,
 } from './movieRules';
 import { useNoAccessDialog } from './useNoAccessDialog';
-import { shareTitle, useShown, useTitleLoad, useWatchlist } from './useTitlePage';
+import { useShown, useTitleLoad, useTitleShare, useWatchlist } from './useTitlePage';
 import { useTitleSnackBar } from './useTitleSnackBar';
-
-/** Where the page hands in-app downloads; the app's one download manager unless a test gives another. */
-export type DownloadStarter = Pick<DownloadManager, 'startDownload'>;
-
-export const DOWNLOADS_PATH = '/downloads';
-export const PLANS_PATH = '/plans';
 
 /** The route's page: the film id comes from the path. */
 export function MovieDetailsRoute() {
@@ -78,6 +69,7 @@ export function MovieDetailsPage({
   const shown = useShown();
   const showSnack = useTitleSnackBar();
   const showNoAccess = useNoAccessDialog();
+  const share = useTitleShare(showSnack);
   const id = movieId ?? 0;
 
   const watchlist = useWatchlist(id, {
@@ -95,8 +87,6 @@ export function MovieDetailsPage({
   /** The film's links once fetched; online play reuses them. */
   const cachedItems = useRef<DownloadItem[]>([]);
   const [isPreparingPlay, setPreparingPlay] = useState(false);
-  const [synopsisOpen, setSynopsisOpen] = useState(false);
-  const [informationOpen, setInformationOpen] = useState(false);
   const [downloadSheet, setDownloadSheet] = useState<_DownloadSheetState>({
     isOpen: false,
     opening: 0,
@@ -105,14 +95,6 @@ export function MovieDetailsPage({
   const [methodItem, setMethodItem] = useState<DownloadItem | undefined>(undefined);
 
   const canDownload = useCallback(() => _canDownload(auth), [auth]);
-
-  const _shareMovie = async () => {
-    if (!movie) return;
-    const { failed, copied } = await shareTitle(movie.permalink, movie.title);
-    if (!shown.current) return;
-    if (failed) showSnack('امکان اشتراکگذاری لینک وجود ندارد.');
-    else if (copied) showSnack('لینک کپی شد.');
-  };
 
   /** Set while online play fetches the links: the loader blocks taps only once it is drawn. */
   const preparingPlay = useRef(false);
@@ -193,33 +175,18 @@ export function MovieDetailsPage({
   };
 
   const _openUrl = async (url: string) => {
-    const address = usableUrl(url);
-    try {
-      if (address === undefined) throw new Error(`Not a web address: ${url}`);
-      await opener.openExternal(address);
-    } catch {
-      if (shown.current) showSnack('امکان باز کردن لینک وجود ندارد.');
-    }
+    if (!(await openInBrowser(url)) && shown.current) showSnack('امکان باز کردن لینک وجود ندارد.');
   };
 
   const _copyLink = async (url: string) => {
-    try {
-      await clipboard.writeText(url.trim());
-      if (shown.current) showSnack('لینک دانلود کپی شد.', { floating: true, durationMs: 2000 });
-    } catch (error) {
-      debugLog(`Copy link error: ${String(error)}`);
+    if ((await copyLink(url)) && shown.current) {
+      showSnack('لینک دانلود کپی شد.', { floating: true, durationMs: 2000 });
     }
   };
 
   const _openPlans = () => closeDownloadSheet(() => appNavigator.push(PLANS_PATH));
 
-  if (state.isLoading) {
-    return (
-      <IonPage className={styles.page}>
-        <ZelvaronLoader message="در حال بارگذاری" />
-      </IonPage>
-    );
-  }
+  if (state.isLoading) return <TitleLoadingPage />;
   if (!movie) {
     return (
       <TitleErrorScreen
@@ -235,102 +202,70 @@ export function MovieDetailsPage({
   const year = movie.years[0]?.name;
 
   return (
-    <IonPage className={styles.page}>
-      <IonContent className={styles.content} dir="rtl">
-        <div
-          className={[styles.fade, state.isContentVisible ? styles.visible : ''].join(' ')}
-          data-testid="movie-content"
-        >
-          <TitleHero
-            background={movie.backdrop !== '' ? movie.backdrop : movie.poster}
-            poster={movie.poster}
-            title={movie.title}
-            inWatchlist={watchlist.inWatchlist}
-            onBack={() => appNavigator.pop()}
-            onShare={() => void _shareMovie()}
-            onBookmark={() => void watchlist.toggle()}
+    <TitleDetailsLayout
+      look="movie"
+      record={movie}
+      background={movie.backdrop !== '' ? movie.backdrop : movie.poster}
+      entries={entries}
+      contentTestId="movie-content"
+      isContentVisible={state.isContentVisible}
+      watchlist={watchlist}
+      onShare={() => void share(movie)}
+      tags={
+        <>
+          {duration !== undefined && <span className={styles.chip}>{duration}</span>}
+          {duration !== undefined && year !== undefined && <TagDash />}
+          {year !== undefined && <span className={styles.chip}>{year}</span>}
+        </>
+      }
+      afterMeta={<MainButtons onPlay={() => void _playOnline()} onDownload={_showDownloadSheet} />}
+      afterStory={<ReactionsBox positivePercent={movie.positivePercent} totalVotes={movie.totalVotes} />}
+      overlays={
+        <>
+          <DownloadSheet
+            isOpen={downloadSheet.isOpen}
+            opening={downloadSheet.opening}
+            mayDownload={downloadSheet.mayDownload}
+            canDownload={canDownload}
+            recordLinks={movie.downloads}
+            fetchLinks={() => ApiService.getDownloads(id)}
+            onFetched={(items) => {
+              if (shown.current) cachedItems.current = items;
+            }}
+            onDownload={_showDownloadOptions}
+            onBuy={_openPlans}
+            onDismiss={downloadSheetClosed}
           />
-          <div className={styles.column}>
-            <TitleBlock title={movie.title} originalTitle={movie.originalTitle} />
-
-            <div className={styles.meta}>
-              <div className={styles.chips}>
-                {duration !== undefined && <span className={styles.chip}>{duration}</span>}
-                {duration !== undefined && year !== undefined && <span className={styles.dash}>-</span>}
-                {year !== undefined && <span className={styles.chip}>{year}</span>}
-              </div>
-              <RatingGroup rating={movie.rating} votes={movie.votes} />
-            </div>
-
-            <MainButtons onPlay={() => void _playOnline()} onDownload={_showDownloadSheet} />
-            <StoryBlock synopsis={movie.synopsis} onMore={() => setSynopsisOpen(true)} />
-            <ReactionsBox positivePercent={movie.positivePercent} totalVotes={movie.totalVotes} />
-            <InformationCard entries={entries} look="movie" onShowAll={() => setInformationOpen(true)} />
-            <CommentsSection postId={id} />
-
-            {movie.cast.length > 0 && (
-              <section aria-label="بازیگران">
-                <SectionTitle icon={People} title="بازیگران" />
-                <CastStrip cast={movie.cast} />
-              </section>
-            )}
-            {movie.similarMovies.length > 0 && (
-              <section aria-label="فیلمهای مشابه">
-                <SectionTitle icon={VideoSquare} title="فیلمهای مشابه" />
-                <SimilarStrip
-                  movies={movie.similarMovies}
-                  onOpen={(similar) => appNavigator.push(`/movie/${similar}`)}
-                />
-              </section>
-            )}
-          </div>
-        </div>
-      </IonContent>
-
-      <TitleSheet
-        isOpen={synopsisOpen}
-        onDismiss={() => setSynopsisOpen(false)}
-        heading="خلاصه داستان"
-        look="movie"
-      >
-        <p className={styles.fullSynopsis}>{movie.synopsis ?? ''}</p>
-      </TitleSheet>
-      <InformationSheet
-        entries={entries}
-        look="movie"
-        isOpen={informationOpen}
-        onDismiss={() => setInformationOpen(false)}
-      />
-      <DownloadSheet
-        isOpen={downloadSheet.isOpen}
-        opening={downloadSheet.opening}
-        mayDownload={downloadSheet.mayDownload}
-        canDownload={canDownload}
-        recordLinks={movie.downloads}
-        fetchLinks={() => ApiService.getDownloads(id)}
-        onFetched={(items) => {
-          if (shown.current) cachedItems.current = items;
-        }}
-        onDownload={_showDownloadOptions}
-        onBuy={_openPlans}
-        onDismiss={downloadSheetClosed}
-      />
-      <DownloadMethodSheet
-        isOpen={methodItem !== undefined}
-        heading="روش دانلود"
-        look="movie"
-        onDismiss={() => setMethodItem(undefined)}
-        onInternal={() => {
-          if (methodItem) _startInternalDownload(methodItem);
-        }}
-        onBrowser={() => {
-          if (methodItem) void _openUrl(methodItem.downloadUrl);
-        }}
-        onCopy={() => {
-          if (methodItem) void _copyLink(methodItem.downloadUrl);
-        }}
-      />
-      {isPreparingPlay && <PlayLoaderOverlay message="در حال آمادهسازی پخش آنلاین" />}
-    </IonPage>
+          <DownloadMethodSheet
+            isOpen={methodItem !== undefined}
+            heading="روش دانلود"
+            look="movie"
+            onDismiss={() => setMethodItem(undefined)}
+            onInternal={() => {
+              if (methodItem) _startInternalDownload(methodItem);
+            }}
+            onBrowser={() => {
+              if (methodItem) void _openUrl(methodItem.downloadUrl);
+            }}
+            onCopy={() => {
+              if (methodItem) void _copyLink(methodItem.downloadUrl);
+            }}
+          />
+          {isPreparingPlay && <PlayLoaderOverlay message="در حال آمادهسازی پخش آنلاین" />}
+        </>
+      }
+    >
+      <CommentsSection postId={id} />
+      <CastSection cast={movie.cast} />
+      {movie.similarMovies.length > 0 && (
+        <section aria-label="فیلمهای مشابه">
+          <SectionTitle icon={VideoSquare} title="فیلمهای مشابه" />
+          <SimilarStrip
+            movies={movie.similarMovies}
+            onOpen={(similar) => appNavigator.push(`/movie/${similar}`)}
+          />
+        </section>
+      )}
+    </TitleDetailsLayout>
   );
 }

@@ -142,14 +142,28 @@ export function useWatchlist(id: number, rules: WatchlistRules) {
 }
 
 /**
+ * The share button of a title page: shares the record's link and tells the user when that
+ * failed or when the link went to the clipboard; nothing once the page is gone.
+ */
+export function useTitleShare(showSnack: (message: string) => void) {
+  const shown = useShown();
+  return useCallback(
+    async (record: { permalink: string; title: string }) => {
+      const { failed, copied } = await shareTitle(record.permalink, record.title);
+      if (!shown.current) return;
+      if (failed) showSnack('امکان اشتراکگذاری لینک وجود ندارد.');
+      else if (copied) showSnack('لینک کپی شد.');
+    },
+    [shown, showSnack],
+  );
+}
+
+/**
  * Shares a title's permalink, with its host replaced by the share-link host; an empty
  * permalink shares nothing. Tells the caller whether sharing failed and whether the link
  * went to the clipboard instead of a share sheet, so that it can tell the user.
  */
-export async function shareTitle(
-  permalink: string,
-  title: string,
-): Promise<{ failed: boolean; copied: boolean }> {
+async function shareTitle(permalink: string, title: string): Promise<{ failed: boolean; copied: boolean }> {
   try {
     const link = shareLink(permalink, settings().shareHost);
     if (link === undefined) return { failed: false, copied: false };

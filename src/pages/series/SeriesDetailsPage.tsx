@@ -1,32 +1,26 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { People } from 'iconsax-react';
 import { useCallback, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { appNavigator } from '../../app/navigator';
-import { ZelvaronLoader } from '../../components/ZelvaronLoader/ZelvaronLoader';
 import type { Episode, Quality, Season, Series, SeriesDownload } from '../../models';
-import { clipboard } from '../../platform/clipboard';
-import { debugLog } from '../../platform/debugLog';
-import { opener } from '../../platform/opener';
 import { ApiService } from '../../services/api/apiService';
 import { DownloadManager } from '../../services/downloadManager';
 import { useAuthProvider } from '../../state/AuthProvider';
-import { CastStrip } from '../movie/components/CastStrip';
+import { CastSection } from '../movie/components/CastStrip';
 import { DownloadMethodSheet } from '../movie/components/DownloadMethodSheet';
-import { InformationCard, InformationSheet } from '../movie/components/InformationCard';
-import { RatingGroup } from '../movie/components/RatingGroup';
-import { SectionTitle } from '../movie/components/SectionTitle';
-import { StoryBlock } from '../movie/components/StoryBlock';
-import { TitleBlock } from '../movie/components/TitleBlock';
 import { TitleErrorScreen } from '../movie/components/TitleErrorScreen';
-import { TitleHero } from '../movie/components/TitleHero';
-import { TitleSheet } from '../movie/components/TitleSheet';
-import { DOWNLOADS_PATH, type DownloadStarter, PLANS_PATH } from '../movie/MovieDetailsPage';
 import { _canDownload, parseTitleId, usableUrl } from '../movie/movieRules';
 import { useNoAccessDialog } from '../movie/useNoAccessDialog';
-import { shareTitle, useShown, useTitleLoad, useWatchlist } from '../movie/useTitlePage';
+import { useShown, useTitleLoad, useTitleShare, useWatchlist } from '../movie/useTitlePage';
 import { useTitleSnackBar } from '../movie/useTitleSnackBar';
 import { openPlayer } from '../player/openPlayer';
+import { TagDash, TitleDetailsLayout, TitleLoadingPage } from '../title/TitleDetailsLayout';
+import {
+  copyLink,
+  DOWNLOADS_PATH,
+  type DownloadStarter,
+  openInBrowser,
+  PLANS_PATH,
+} from '../title/titleDownloads';
 import { SeasonSection } from './components/SeasonSection';
 import styles from './SeriesDetailsPage.module.css';
 import {
@@ -66,6 +60,7 @@ export function SeriesDetailsPage({
   const shown = useShown();
   const showSnack = useTitleSnackBar();
   const showNoAccess = useNoAccessDialog();
+  const share = useTitleShare(showSnack);
   const id = seriesId ?? 0;
   const [selectedSeason, setSelectedSeason] = useState(1);
 
@@ -81,8 +76,6 @@ export function SeriesDetailsPage({
   );
   const series = state.record;
 
-  const [synopsisOpen, setSynopsisOpen] = useState(false);
-  const [informationOpen, setInformationOpen] = useState(false);
   const [methodChoice, setMethodChoice] = useState<_EpisodeChoice | undefined>(undefined);
 
   /** The episode links, fetched at most once; taps while the request runs share it. */
@@ -152,39 +145,14 @@ export function SeriesDetailsPage({
   };
 
   const _openUrl = async (url: string) => {
-    const address = usableUrl(url);
-    try {
-      if (address === undefined) throw new Error(`Not a web address: ${url}`);
-      await opener.openExternal(address);
-    } catch {
-      _showMessage('امکان باز کردن لینک وجود ندارد.');
-    }
+    if (!(await openInBrowser(url))) _showMessage('امکان باز کردن لینک وجود ندارد.');
   };
 
   const _copyLink = async (url: string) => {
-    try {
-      await clipboard.writeText(url.trim());
-      _showMessage('لینک دانلود کپی شد.');
-    } catch (error) {
-      debugLog(`Copy link error: ${String(error)}`);
-    }
+    if (await copyLink(url)) _showMessage('لینک دانلود کپی شد.');
   };
 
-  const _shareSeries = async () => {
-    if (!series) return;
-    const { failed, copied } = await shareTitle(series.permalink, series.title);
-    if (!shown.current) return;
-    if (failed) showSnack('امکان اشتراکگذاری لینک وجود ندارد.');
-    else if (copied) showSnack('لینک کپی شد.');
-  };
-
-  if (state.isLoading) {
-    return (
-      <IonPage className={styles.page}>
-        <ZelvaronLoader message="در حال بارگذاری" />
-      </IonPage>
-    );
-  }
+  if (state.isLoading) return <TitleLoadingPage />;
   if (!series) {
     return (
       <TitleErrorScreen
@@ -201,98 +169,61 @@ export function SeriesDetailsPage({
   const year = series.year !== undefined && series.year !== '' ? series.year : undefined;
 
   return (
-    <IonPage className={styles.page}>
-      <IonContent className={styles.content} dir="rtl">
-        <div
-          className={[styles.fade, state.isContentVisible ? styles.visible : ''].join(' ')}
-          data-testid="series-content"
-        >
-          <TitleHero
-            background={series.backdrop}
-            poster={series.poster}
-            title={series.title}
-            inWatchlist={watchlist.inWatchlist}
-            onBack={() => appNavigator.pop()}
-            onShare={() => void _shareSeries()}
-            onBookmark={() => void watchlist.toggle()}
-          />
-          <div className={styles.column}>
-            <TitleBlock title={series.title} originalTitle={series.originalTitle} />
-
-            <div className={styles.meta}>
-              <div className={styles.badges}>
-                {seasonCount !== undefined && <span className={styles.badge}>فصل {seasonCount}</span>}
-                {seasonCount !== undefined && episodeCount !== undefined && (
-                  <span className={styles.dash}>-</span>
-                )}
-                {episodeCount !== undefined && <span className={styles.badge}>{episodeCount} قسمت</span>}
-                {year !== undefined && <span className={styles.year}>{year}</span>}
-              </div>
-              <RatingGroup rating={series.rating} votes={series.votes} />
-            </div>
-
-            {series.genres.length > 0 && (
-              <ul className={styles.genres} aria-label="ژانر">
-                {series.genres.map((genre) => (
-                  <li key={`${genre.id}-${genre.name}`} className={styles.genre}>
-                    {genre.name}
-                  </li>
-                ))}
-              </ul>
-            )}
-
-            <StoryBlock synopsis={series.synopsis} onMore={() => setSynopsisOpen(true)} />
-            <InformationCard entries={entries} look="series" onShowAll={() => setInformationOpen(true)} />
-            <SeasonSection
-              seasons={series.seasons}
-              selected={selectedSeason}
-              onSelect={setSelectedSeason}
-              onPlay={(episode, quality, season) => void _playEpisode(episode, quality, season)}
-              onDownload={(episode, quality, season) =>
-                void _showEpisodeDownloadOptions(episode, quality, season)
-              }
-            />
-
-            {series.cast.length > 0 && (
-              <section aria-label="بازیگران">
-                <SectionTitle icon={People} title="بازیگران" />
-                {/* Series cast entries carry names only. */}
-                <CastStrip cast={series.cast.map((member) => ({ name: member.name, photo: '' }))} />
-              </section>
-            )}
-          </div>
-        </div>
-      </IonContent>
-
-      <TitleSheet
-        isOpen={synopsisOpen}
-        onDismiss={() => setSynopsisOpen(false)}
-        heading="خلاصه داستان"
-        look="series"
-      >
-        <p className={styles.fullSynopsis}>{series.synopsis ?? ''}</p>
-      </TitleSheet>
-      <InformationSheet
-        entries={entries}
-        look="series"
-        isOpen={informationOpen}
-        onDismiss={() => setInformationOpen(false)}
+    <TitleDetailsLayout
+      look="series"
+      record={series}
+      background={series.backdrop}
+      entries={entries}
+      contentTestId="series-content"
+      isContentVisible={state.isContentVisible}
+      watchlist={watchlist}
+      onShare={() => void share(series)}
+      tags={
+        <>
+          {seasonCount !== undefined && <span className={styles.badge}>فصل {seasonCount}</span>}
+          {seasonCount !== undefined && episodeCount !== undefined && <TagDash />}
+          {episodeCount !== undefined && <span className={styles.badge}>{episodeCount} قسمت</span>}
+          {year !== undefined && <span className={styles.year}>{year}</span>}
+        </>
+      }
+      afterMeta={
+        series.genres.length > 0 && (
+          <ul className={styles.genres} aria-label="ژانر">
+            {series.genres.map((genre) => (
+              <li key={`${genre.id}-${genre.name}`} className={styles.genre}>
+                {genre.name}
+              </li>
+            ))}
+          </ul>
+        )
+      }
+      overlays={
+        <DownloadMethodSheet
+          isOpen={methodChoice !== undefined}
+          heading={methodChoice ? `قسمت ${methodChoice.episode.episode}` : ''}
+          look="series"
+          onDismiss={() => setMethodChoice(undefined)}
+          onInternal={() => {
+            if (methodChoice) _startInternalDownload(methodChoice);
+          }}
+          onBrowser={() => {
+            if (methodChoice) void _openUrl(methodChoice.link.downloadUrl);
+          }}
+          onCopy={() => {
+            if (methodChoice) void _copyLink(methodChoice.link.downloadUrl);
+          }}
+        />
+      }
+    >
+      <SeasonSection
+        seasons={series.seasons}
+        selected={selectedSeason}
+        onSelect={setSelectedSeason}
+        onPlay={(episode, quality, season) => void _playEpisode(episode, quality, season)}
+        onDownload={(episode, quality, season) => void _showEpisodeDownloadOptions(episode, quality, season)}
       />
-      <DownloadMethodSheet
-        isOpen={methodChoice !== undefined}
-        heading={methodChoice ? `قسمت ${methodChoice.episode.episode}` : ''}
-        look="series"
-        onDismiss={() => setMethodChoice(undefined)}
-        onInternal={() => {
-          if (methodChoice) _startInternalDownload(methodChoice);
-        }}
-        onBrowser={() => {
-          if (methodChoice) void _openUrl(methodChoice.link.downloadUrl);
-        }}
-        onCopy={() => {
-          if (methodChoice) void _copyLink(methodChoice.link.downloadUrl);
-        }}
-      />
-    </IonPage>
+      {/* Series cast entries carry names only. */}
+      <CastSection cast={series.cast.map((member) => ({ name: member.name, photo: '' }))} />
+    </TitleDetailsLayout>
   );
 }

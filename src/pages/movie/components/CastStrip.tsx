@@ -1,7 +1,8 @@
-import { Profile } from 'iconsax-react';
+import { People, Profile } from 'iconsax-react';
 import { keyed } from '../../../components/CommentsSection/keyed';
 import { NetworkImage } from '../../../components/NetworkImage';
 import styles from './CastStrip.module.css';
+import { SectionTitle } from './SectionTitle';
 
 export interface CastMember {
   name: string;
@@ -41,5 +42,16 @@ export function CastStrip({ cast }: { cast: readonly CastMember[] }) {
         );
       })}
     </ul>
+  );
+}
+
+/** The cast under its heading; nothing without a cast. */
+export function CastSection({ cast }: { cast: readonly CastMember[] }) {
+  if (cast.length === 0) return null;
+  return (
+    <section aria-label="بازیگران">
+      <SectionTitle icon={People} title="بازیگران" />
+      <CastStrip cast={cast} />
+    </section>
   );
 }
