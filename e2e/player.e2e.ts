@@ -287,6 +287,8 @@ describe('the player', () => {
       0,
     );
 
+    // The player takes the back button once its push has settled.
+    await app.settle();
     await app.pressBack();
     await video().waitFor({ state: 'detached' });
     await until(async () => app.page.url().endsWith('/main'), 'the main screen');
