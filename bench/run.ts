@@ -7,6 +7,7 @@ const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [
   () => import('./download.bench'),
   () => import('./coldStart.bench'),
   () => import('./bundleSize.bench'),
+  () => import('./archiveScroll.bench'),
 ];
 
 function format(figure: BenchFigure): string {

@@ -20,7 +20,7 @@ describe('NetworkImage', () => {
     expect(img).toHaveAttribute('decoding', 'async');
     expect(screen.getByText('loading')).toBeInTheDocument();
     fireEvent.load(img as HTMLImageElement);
-    await waitFor(() => expect(screen.queryByText('loading')).toBeNull());
+    await waitFor(() => expect(screen.getByText('loading')).not.toBeVisible());
     expect(screen.queryByText('failed')).toBeNull();
   });
 
@@ -35,6 +35,16 @@ describe('NetworkImage', () => {
     expect(picture(container)).toHaveAttribute('src', 'http://127.0.0.1:9/c.svg');
   });
 
+  it('starts over with the loading view when a shown picture gets a new address', async () => {
+    const { container, rerender } = render(<NetworkImage src="http://127.0.0.1:9/e.svg" {...views} />);
+    fireEvent.load(picture(container) as HTMLImageElement);
+    await waitFor(() => expect(screen.getByText('loading')).not.toBeVisible());
+    rerender(<NetworkImage src="http://127.0.0.1:9/f.svg" {...views} />);
+    expect(screen.getByText('loading')).toBeVisible();
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+    expect(picture(container)?.className).not.toMatch(/shown/);
+  });
+
   it('shows the error view at once for an empty address, without a request', () => {
     const { container } = render(<NetworkImage src="" {...views} />);
     expect(picture(container)).toBeNull();
@@ -44,7 +54,7 @@ describe('NetworkImage', () => {
   it('shows a picture that loaded before without the loading view', async () => {
     const first = render(<NetworkImage src="http://127.0.0.1:9/d.svg" {...views} />);
     fireEvent.load(picture(first.container) as HTMLImageElement);
-    await waitFor(() => expect(screen.queryByText('loading')).toBeNull());
+    await waitFor(() => expect(screen.getByText('loading')).not.toBeVisible());
     first.unmount();
     render(<NetworkImage src="http://127.0.0.1:9/d.svg" {...views} />);
     expect(screen.queryByText('loading')).toBeNull();

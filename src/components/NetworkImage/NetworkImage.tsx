@@ -41,29 +41,38 @@ export function NetworkImage({
   eager = false,
 }: NetworkImageProps) {
   const [state, setState] = useState<ImageState>(() => initialState(src, progress !== undefined));
+  // A new address starts from its own initial state until its picture loads or fails.
   const current = state.src === src ? state : initialState(src, progress !== undefined);
-  if (current !== state) setState(current);
   const status = current.status;
 
   const streamed = useStreamedPicture(current.streamed ? src : '');
   const imgRef = useRef<HTMLImageElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  /** The address whose picture is on screen, shown without a render (see `onLoad`). */
+  const shownFor = useRef<string | undefined>(undefined);
+  const shown = status === 'loaded' || shownFor.current === src;
 
-  const settle = (next: Status) => setState((now) => (now.src === src ? { ...now, status: next } : now));
+  const settle = (next: Status) => setState({ ...current, status: next });
 
   // A picture already in the browser's cache may be complete before React sees its load event.
   useLayoutEffect(() => {
     const img = imgRef.current;
-    if (img && status === 'loading' && img.complete && img.naturalWidth > 0) {
+    if (img && !shown && img.complete && img.naturalWidth > 0) {
       loadedOnce.add(src);
-      setState((now) => (now.src === src ? { ...now, status: 'loaded' } : now));
+      settle('loaded');
     }
   });
 
   const onLoad = () => {
     const img = imgRef.current;
+    // Shown by changing the two elements directly: in a scrolling grid dozens of pictures
+    // arrive each second, and a render for each would cost frames.
     const show = () => {
       loadedOnce.add(src);
-      settle('loaded');
+      if (!img || imgRef.current !== img || img.getAttribute('src') !== imgSrc) return;
+      shownFor.current = src;
+      if (styles.shown) img.classList.add(styles.shown);
+      if (layerRef.current) layerRef.current.hidden = true;
     };
     // Wait for the off-thread decode so the first frame with the picture does not stall.
     if (img && typeof img.decode === 'function') img.decode().then(show, show);
@@ -77,8 +86,10 @@ export function NetworkImage({
     <div className={[styles.frame, className ?? ''].join(' ')} style={style}>
       {src !== '' && imgSrc !== undefined && (
         <img
+          // A new element for each address: a shown picture's classes were set outside React.
+          key={`picture:${src}`}
           ref={imgRef}
-          className={[styles.picture, status === 'loaded' ? styles.shown : ''].join(' ')}
+          className={[styles.picture, shown ? styles.shown : ''].join(' ')}
           src={imgSrc}
           alt={alt}
           loading={eager ? 'eager' : 'lazy'}
@@ -88,8 +99,10 @@ export function NetworkImage({
           onError={() => settle('error')}
         />
       )}
-      {status === 'loading' && (
-        <div className={styles.layer}>{progress ? progress(streamed.share) : placeholder}</div>
+      {status === 'loading' && !shown && (
+        <div key={`loading:${src}`} ref={layerRef} className={styles.layer}>
+          {progress ? progress(streamed.share) : placeholder}
+        </div>
       )}
       {status === 'error' && <div className={styles.layer}>{errorView}</div>}
     </div>

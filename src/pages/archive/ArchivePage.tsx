@@ -122,7 +122,7 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
   };
 
   const _onScroll = () => void _loadNextPage();
-  useNearEnd(scroller, ARCHIVE_PAGING_DISTANCE, _onScroll);
+  const endRef = useNearEnd(scroller, ARCHIVE_PAGING_DISTANCE, _onScroll);
 
   useMountEffect(() => void _loadArchivePage());
 
@@ -245,6 +245,7 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
           {_buildFeaturedHeader()}
           {_buildArchiveSort()}
           {_buildBody()}
+          <div ref={endRef} className={styles.end} />
         </div>
       </IonContent>
     </div>

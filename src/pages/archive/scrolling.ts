@@ -33,18 +33,49 @@ export function isNearEnd(scroller: HTMLElement, distance: number): boolean {
 /**
  * Calls `onNearEnd` on every scroll step that ends within `distance` points of the end.
  * The callback decides itself whether anything should load (its guards see fresh state).
+ * Put the returned ref on an empty element at the very end of the scrolled content: an
+ * intersection observer then tells whether the end is near, so a scroll step reads no
+ * layout. Without one (or without that element) the offsets are compared directly.
  */
-export function useNearEnd(scroller: HTMLElement | null, distance: number, onNearEnd: () => void): void {
+export function useNearEnd(
+  scroller: HTMLElement | null,
+  distance: number,
+  onNearEnd: () => void,
+): (end: HTMLElement | null) => void {
   const callback = useRef(onNearEnd);
   useEffect(() => {
     callback.current = onNearEnd;
   });
+  const [end, setEnd] = useState<HTMLElement | null>(null);
+
   useEffect(() => {
     if (!scroller) return;
+    let near: () => boolean = () => isNearEnd(scroller, distance);
+    let observer: IntersectionObserver | undefined;
+    let scrolled = false;
+    if (end && typeof IntersectionObserver !== 'undefined') {
+      let within = false;
+      observer = new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) within = entry.isIntersecting;
+          // The observer reports a frame after the scroll step that brought the end near.
+          if (within && scrolled) callback.current();
+        },
+        { root: scroller, rootMargin: `0px 0px ${distance}px 0px` },
+      );
+      observer.observe(end);
+      near = () => within;
+    }
     const onScroll = () => {
-      if (isNearEnd(scroller, distance)) callback.current();
+      scrolled = true;
+      if (near()) callback.current();
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, distance]);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+  }, [scroller, distance, end]);
+
+  return setEnd;
 }

@@ -23,7 +23,7 @@ export function SearchPage() {
   const [contentRef, scroller] = useIonScrollElement();
   const { state, _onSearchChanged, _performSearch, _clearSearch, _onNearEnd } = useSearch();
 
-  useNearEnd(scroller, SEARCH_PAGING_DISTANCE, _onNearEnd);
+  const endRef = useNearEnd(scroller, SEARCH_PAGING_DISTANCE, _onNearEnd);
 
   const close = () => {
     if (router.canGoBack()) router.goBack();
@@ -166,6 +166,7 @@ export function SearchPage() {
         <div className={styles.column}>
           {_buildSearchHeader()}
           {_buildBody()}
+          <div ref={endRef} className={styles.contentEnd} />
         </div>
       </IonContent>
     </div>

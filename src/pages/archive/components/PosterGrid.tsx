@@ -8,8 +8,8 @@ const COLUMN_GAP = 10;
 const SIDE_MARGIN = 12;
 /** Width to height of one cell. */
 const CELL_RATIO = 0.62;
-/** Rows kept mounted beyond the visible ones, above and below. */
-const OVERSCAN_ROWS = 3;
+/** Rows mounted beyond the visible ones, above and below, when the range moves. */
+const OVERSCAN_ROWS = 4;
 /** Rows drawn before the grid's width is known. */
 const UNMEASURED_ROWS = 8;
 
@@ -38,12 +38,25 @@ export function gridGeometry(width: number, count: number): GridGeometry {
   return { cellWidth, cellHeight, stride, rows, height: rows === 0 ? 0 : rows * stride - ROW_GAP };
 }
 
-/** The rows that meet the part of the grid between `top` and `bottom` (grid coordinates), with overscan. */
-export function visibleRows(geometry: GridGeometry, top: number, bottom: number): [number, number] {
+/**
+ * The rows to keep mounted when the viewport shows the grid between `top` and `bottom`
+ * (grid coordinates). The range moves only when the viewport comes within a row of its
+ * edge, and then re-centres with `OVERSCAN_ROWS` on both sides, so that a scroll mounts
+ * rows a few at a time rather than on every row it passes.
+ */
+export function nextRows(
+  current: readonly [number, number],
+  geometry: GridGeometry,
+  top: number,
+  bottom: number,
+): [number, number] {
   if (geometry.stride <= 0 || geometry.rows === 0) return [0, 0];
-  const first = Math.floor(top / geometry.stride) - OVERSCAN_ROWS;
-  const last = Math.ceil(bottom / geometry.stride) + OVERSCAN_ROWS;
-  return [Math.max(0, first), Math.min(geometry.rows, Math.max(0, last))];
+  const firstVisible = Math.max(0, Math.floor(top / geometry.stride));
+  const lastVisible = Math.min(geometry.rows, Math.max(0, Math.ceil(bottom / geometry.stride)));
+  const keeps =
+    current[0] <= Math.max(0, firstVisible - 1) && current[1] >= Math.min(geometry.rows, lastVisible + 1);
+  if (keeps && current[1] <= geometry.rows) return [current[0], current[1]];
+  return [Math.max(0, firstVisible - OVERSCAN_ROWS), Math.min(geometry.rows, lastVisible + OVERSCAN_ROWS)];
 }
 
 /**
@@ -53,7 +66,7 @@ export function visibleRows(geometry: GridGeometry, top: number, bottom: number)
 export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGridProps<T>) {
   const gridRef = useRef<HTMLUListElement>(null);
   const [width, setWidth] = useState(0);
-  const [range, setRange] = useState<[number, number]>([0, UNMEASURED_ROWS]);
+  const [range, setRange] = useState<[number, number]>([0, 0]);
   const geometry = gridGeometry(width, items.length);
   const geometryRef = useRef(geometry);
   geometryRef.current = geometry;
@@ -72,13 +85,27 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
     return () => observer.disconnect();
   }, []);
 
-  const update = useCallback(() => {
+  // Where the grid starts in the scrolled content, and the viewport's height: measured when
+  // the layout changes, so that a scroll step reads only the scroll offset.
+  const placement = useRef({ offset: 0, viewport: 0 });
+  const measurePlacement = useCallback(() => {
     const grid = gridRef.current;
     if (!grid || !scroller) return;
-    const viewport = scroller.getBoundingClientRect();
-    const top = viewport.top - grid.getBoundingClientRect().top;
-    const next = visibleRows(geometryRef.current, top, top + viewport.height);
-    setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
+    const box = scroller.getBoundingClientRect();
+    placement.current = {
+      offset: grid.getBoundingClientRect().top - box.top + scroller.scrollTop,
+      viewport: box.height,
+    };
+  }, [scroller]);
+
+  const update = useCallback(() => {
+    if (!scroller) return;
+    const { offset, viewport } = placement.current;
+    const top = scroller.scrollTop - offset;
+    setRange((now) => {
+      const next = nextRows(now, geometryRef.current, top, top + viewport);
+      return now[0] === next[0] && now[1] === next[1] ? now : next;
+    });
   }, [scroller]);
 
   // Follow the scroll position, one update per frame at most.
@@ -92,20 +119,26 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
           update();
         });
     };
+    const onResize = () => {
+      measurePlacement();
+      onScroll();
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
+    window.addEventListener('resize', onResize);
     return () => {
       scroller.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
+      window.removeEventListener('resize', onResize);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [scroller, update]);
+  }, [scroller, update, measurePlacement]);
 
   // The rows in view change when items arrive or the width changes, not only on scrolling.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the number of items is what makes the rows change
   useLayoutEffect(() => {
-    if (width > 0) update();
-  }, [update, width, items.length]);
+    if (width === 0) return;
+    measurePlacement();
+    update();
+  }, [update, measurePlacement, width, items.length]);
 
   if (width === 0 || !scroller) {
     return (
