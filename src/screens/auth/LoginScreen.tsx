@@ -4,20 +4,18 @@ import {
   atOutline,
   checkmark,
   checkmarkCircle,
-  eyeOffOutline,
-  eyeOutline,
   idCardOutline,
   informationCircleOutline,
   keyOutline,
   lockClosedOutline,
   personOutline,
-  phonePortraitOutline,
   qrCodeOutline,
   refreshCircleOutline,
 } from 'ionicons/icons';
-import { type HTMLAttributes, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { appNavigator } from '../../app/navigator';
 import { useAuth } from '../../state/AuthProvider';
+import { AuthForm, LoginField, MobileField, PasswordField } from './LoginFields';
 import styles from './LoginScreen.module.css';
 import {
   codeSentMessage,
@@ -115,6 +113,14 @@ export function LoginScreen() {
 
   const _goHome = () => appNavigator.replace('/profile');
 
+  /** Waits for a sign-in request; success opens the profile, failure shows `failure`. */
+  const _submitThenGoHome = async (request: Promise<boolean>, failure: string) => {
+    const ok = await request;
+    if (!mounted.current) return;
+    if (ok) _goHome();
+    else _showError(failure);
+  };
+
   const focusCodeInput = () => otpInput.current?.focus();
 
   const _changeTab = (tab: AuthTab) => {
@@ -130,10 +136,7 @@ export function LoginScreen() {
     const errors = { user: validateLoginUser(loginUser), password: validatePassword(loginPassword) };
     setLoginErrors(errors);
     if (errors.user || errors.password) return;
-    const ok = await auth.login(loginUser.trim(), loginPassword);
-    if (!mounted.current) return;
-    if (ok) _goHome();
-    else _showError('ایمیل یا رمز عبور اشتباه است');
+    await _submitThenGoHome(auth.login(loginUser.trim(), loginPassword), 'ایمیل یا رمز عبور اشتباه است');
   };
 
   const _sendOtp = async () => {
@@ -194,10 +197,10 @@ export function LoginScreen() {
       _showError('لطفاً قوانین و مقررات را بپذیرید');
       return;
     }
-    const ok = await auth.register(name.trim(), email.trim(), phone.trim(), password.trim());
-    if (!mounted.current) return;
-    if (ok) _goHome();
-    else _showError('خطا در ثبتنام. لطفاً دوباره تلاش کنید');
+    await _submitThenGoHome(
+      auth.register(name.trim(), email.trim(), phone.trim(), password.trim()),
+      'خطا در ثبتنام. لطفاً دوباره تلاش کنید',
+    );
   };
 
   const onOtpChange = (text: string) => {
@@ -214,14 +217,7 @@ export function LoginScreen() {
   };
 
   const _buildEmailForm = () => (
-    <form
-      className={styles.form}
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void _loginWithEmail();
-      }}
-    >
+    <AuthForm onSubmit={() => void _loginWithEmail()}>
       <LoginField
         label="نام کاربری / ایمیل / شماره تماس"
         hint="نام کاربری یا ایمیل خود را وارد کنید"
@@ -231,16 +227,16 @@ export function LoginScreen() {
         error={loginErrors.user}
         autoComplete="username"
       />
-      <LoginField
+      <PasswordField
         label="رمز عبور"
         hint="رمز عبور را وارد کنید"
         icon={keyOutline}
         value={loginPassword}
         onChange={setLoginPassword}
         error={loginErrors.password}
-        hidden={_obscureLoginPassword}
         autoComplete="current-password"
-        end={_eyeButton(_obscureLoginPassword, () => setObscureLoginPassword((v) => !v))}
+        obscured={_obscureLoginPassword}
+        onToggle={() => setObscureLoginPassword((v) => !v)}
       />
       {_checkBox(_rememberMe, () => setRememberMe((v) => !v), 'مرا به خاطر بسپار')}
       {_mainButton('ورود به حساب', auth.isLoading)}
@@ -250,7 +246,7 @@ export function LoginScreen() {
           _showError('لینک بازیابی ارسال خواهد شد'),
         )}
       </div>
-    </form>
+    </AuthForm>
   );
 
   const _buildOtpBoxes = () => {
@@ -295,28 +291,12 @@ export function LoginScreen() {
   };
 
   const _buildPhoneForm = () => (
-    <form
-      className={styles.form}
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void (_codeSent ? _loginWithOtp() : _sendOtp());
-      }}
-    >
+    <AuthForm onSubmit={() => void (_codeSent ? _loginWithOtp() : _sendOtp())}>
       <p className={styles.note}>
         <IonIcon icon={informationCircleOutline} aria-hidden="true" />
         کد تایید به شماره موبایل شما پیامک میشود
       </p>
-      <LoginField
-        label="شماره موبایل"
-        hint="09xxxxxxxxx"
-        icon={phonePortraitOutline}
-        value={phone}
-        onChange={(text) => setPhone(digitsOnly(text))}
-        inputMode="tel"
-        type="tel"
-        autoComplete="tel"
-      />
+      <MobileField value={phone} onChange={(text) => setPhone(digitsOnly(text))} />
       {_codeSent && _buildOtpBoxes()}
       {_codeSent ? _mainButton('تایید و ورود', auth.isLoading) : _mainButton('دریافت کد تایید', _sendingOtp)}
       {_codeSent && (
@@ -332,18 +312,11 @@ export function LoginScreen() {
           ارسال مجدد کد
         </button>
       )}
-    </form>
+    </AuthForm>
   );
 
   const _buildRegisterForm = () => (
-    <form
-      className={styles.form}
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void _register();
-      }}
-    >
+    <AuthForm onSubmit={() => void _register()}>
       <LoginField
         label="نام و نام خانوادگی"
         hint="نام کامل"
@@ -365,43 +338,37 @@ export function LoginScreen() {
         autoComplete="email"
         dir="ltr"
       />
-      <LoginField
-        label="شماره موبایل"
-        hint="09xxxxxxxxx"
-        icon={phonePortraitOutline}
+      <MobileField
         value={phone}
         onChange={(text) => setPhone(digitsOnly(text, 11))}
         error={registerErrors.phone}
-        inputMode="tel"
-        type="tel"
-        autoComplete="tel"
       />
-      <LoginField
+      <PasswordField
         label="رمز عبور"
         hint="حداقل ۶ کاراکتر"
         icon={lockClosedOutline}
         value={password}
         onChange={setPassword}
         error={registerErrors.password}
-        hidden={_obscurePassword}
         autoComplete="new-password"
-        end={_eyeButton(_obscurePassword, () => setObscurePassword((v) => !v))}
+        obscured={_obscurePassword}
+        onToggle={() => setObscurePassword((v) => !v)}
       />
-      <LoginField
+      <PasswordField
         label="تایید رمز عبور"
         hint="رمز عبور را تکرار کنید"
         icon={lockClosedOutline}
         value={confirm}
         onChange={setConfirm}
         error={registerErrors.confirm}
-        hidden={_obscureConfirm}
         autoComplete="new-password"
-        end={_eyeButton(_obscureConfirm, () => setObscureConfirm((v) => !v))}
+        obscured={_obscureConfirm}
+        onToggle={() => setObscureConfirm((v) => !v)}
       />
       {_checkBox(_acceptTerms, () => setAcceptTerms((v) => !v), 'قوانین و مقررات را میپذیرم')}
       {_mainButton('ایجاد حساب', auth.isLoading)}
       <p className={styles.terms}>با ثبتنام، شرایط استفاده از زلوارون را میپذیرید</p>
-    </form>
+    </AuthForm>
   );
 
   const forms: Record<AuthTab, () => ReactNode> = {
@@ -442,82 +409,6 @@ export function LoginScreen() {
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-interface FieldProps {
-  label: string;
-  hint: string;
-  icon: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string;
-  hidden?: boolean;
-  type?: 'text' | 'email' | 'tel';
-  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  autoComplete?: string;
-  dir?: 'rtl' | 'ltr';
-  end?: ReactNode;
-}
-
-/** A labelled text field with an icon at its start; its message shows after the form was checked. */
-function LoginField({
-  label,
-  hint,
-  icon,
-  value,
-  onChange,
-  error,
-  hidden,
-  type = 'text',
-  inputMode,
-  autoComplete,
-  dir,
-  end,
-}: FieldProps) {
-  const id = useId();
-  const errorId = `${id}-error`;
-  return (
-    <div className={styles.field}>
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
-      <div className={error ? `${styles.inputBox} ${styles.inputInvalid}` : styles.inputBox}>
-        <IonIcon icon={icon} className={styles.inputIcon} aria-hidden="true" />
-        <input
-          id={id}
-          className={styles.input}
-          value={value}
-          placeholder={hint}
-          onChange={(event) => onChange(event.target.value)}
-          type={hidden ? 'password' : type}
-          inputMode={inputMode}
-          autoComplete={autoComplete}
-          dir={dir ?? 'rtl'}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-        />
-        {end}
-      </div>
-      {error && (
-        <p id={errorId} className={styles.error}>
-          {error}
-        </p>
-      )}
-    </div>
-  );
-}
-
-function _eyeButton(obscured: boolean, toggle: () => void) {
-  return (
-    <button
-      type="button"
-      className={styles.eye}
-      onClick={toggle}
-      aria-label={obscured ? 'نمایش رمز عبور' : 'پنهان کردن رمز عبور'}
-    >
-      <IonIcon icon={obscured ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-    </button>
   );
 }
 
