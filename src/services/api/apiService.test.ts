@@ -6,6 +6,7 @@ import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
 import { ApiException, CONNECTION_TEXT_LONG, CONNECTION_TEXT_SHORT } from './apiException';
 import { ApiService } from './apiService';
 import { TimeoutError } from './httpClient';
+import { apiFailure, failure } from './testSupport';
 
 let backend: RunningDemoBackend;
 let log: ReturnType<typeof captureDebugLog>;
@@ -22,22 +23,6 @@ beforeEach(async () => {
   log = captureDebugLog();
 });
 afterEach(() => log.stop());
-
-/** What the call failed with, for assertions on its members. */
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
-
-async function apiFailure(call: Promise<unknown>): Promise<ApiException> {
-  const error = await failure(call);
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 /** A free loopback port with nothing listening on it. */
 async function closedOrigin(): Promise<string> {

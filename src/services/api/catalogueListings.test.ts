@@ -7,6 +7,7 @@ import { captureDebugLog } from '../../platform/debugLog';
 import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
 import { ApiException, CONNECTION_TEXT_LONG } from './apiException';
 import { ApiService } from './apiService';
+import { apiFailure, failure } from './testSupport';
 
 // The search, archive, watchlist and notification operations, against the demo backend.
 
@@ -26,21 +27,6 @@ beforeEach(async () => {
   log = captureDebugLog();
 });
 afterEach(() => log.stop());
-
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
-
-async function apiFailure(call: Promise<unknown>): Promise<ApiException> {
-  const error = await failure(call);
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 /** The query of the last request the backend received. */
 function lastQuery(): URLSearchParams {

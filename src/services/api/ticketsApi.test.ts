@@ -7,6 +7,7 @@ import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
 import { AuthService } from '../authService';
 import { ApiException } from './apiException';
 import { ApiService } from './apiService';
+import { apiFailure } from './testSupport';
 
 let backend: RunningDemoBackend;
 let log: ReturnType<typeof captureDebugLog>;
@@ -24,15 +25,6 @@ beforeEach(async () => {
   log = captureDebugLog();
 });
 afterEach(() => log.stop());
-
-async function apiFailure(call: Promise<unknown>): Promise<ApiException> {
-  const error = await call.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 describe('getTickets', () => {
   it('asks for every status with the bearer token and decodes the list', async () => {

@@ -7,6 +7,7 @@ import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
 import { AuthService } from '../authService';
 import { ApiException } from './apiException';
 import { ApiService } from './apiService';
+import { apiFailure, failure } from './testSupport';
 
 let backend: RunningDemoBackend;
 let log: ReturnType<typeof captureDebugLog>;
@@ -24,21 +25,6 @@ beforeEach(async () => {
   log = captureDebugLog();
 });
 afterEach(() => log.stop());
-
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  return call.then(
-    () => {
-      throw new Error('expected the call to fail');
-    },
-    (error: unknown) => error,
-  );
-}
-
-async function apiFailure(call: Promise<unknown>): Promise<ApiException> {
-  const error = await failure(call);
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 const film = () => {
   const first = backend.ctx.state.catalogue.films[0];
