@@ -118,7 +118,8 @@ describe('CreateTicketPage', () => {
     await waitFor(() => expect(snackTexts()).toEqual([text]));
     expect(screen.getByLabelText('موضوع')).toHaveValue('موضوع');
     expect(screen.getByLabelText('متن پیام')).toHaveValue('متن');
-    expect(screen.getByRole('button', { name: 'ارسال تیکت' })).toBeEnabled();
+    // The snack bar lives outside the form, so it may show a frame before the button comes back.
+    expect(await screen.findByRole('button', { name: 'ارسال تیکت' })).toBeEnabled();
     expect(navigation).toEqual([]);
   });
 });

@@ -58,8 +58,8 @@ export function CreateTicketPage() {
       }, CLOSE_AFTER_SUCCESS_MS);
     } catch (error) {
       if (!mounted.current) return;
-      _showMessage(error instanceof ApiException ? error.message : 'خطا در ثبت تیکت');
       setSubmitting(false);
+      _showMessage(error instanceof ApiException ? error.message : 'خطا در ثبت تیکت');
     }
   };
 

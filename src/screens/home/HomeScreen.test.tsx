@@ -207,12 +207,14 @@ describe('HomeScreen', () => {
   it('asks for the count again when the notifications page closes', async () => {
     await renderScreen(<HomeScreen initialData={feed({})} />, { path: '/main' });
     await waitFor(() => expect(badge()?.textContent).toBe('5'));
+    // Counted from here: a late request of the previous test may land in this one's log.
+    const before = requestsTo(backend.current, '/notifications').length;
     fireEvent.click(screen.getByRole('button', { name: 'اعلانات' }));
     await screen.findByText('opened notifications');
     unread(120);
     fireEvent.click(screen.getByRole('button', { name: 'close notifications' }));
     await waitFor(() => expect(badge()?.textContent).toBe('99+'));
-    expect(requestsTo(backend.current, '/notifications')).toHaveLength(2);
+    expect(requestsTo(backend.current, '/notifications')).toHaveLength(before + 1);
   });
 
   it('asks once for the notification permission and explains a refusal for 5 seconds', async () => {
