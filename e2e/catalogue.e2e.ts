@@ -182,7 +182,8 @@ describe('archive', () => {
     const before = requests(path).length;
     await pullDown(page);
     await eventually(() => requests(path).length > before, 'the reload');
-    expect(requests(path).at(-1)?.get('page')).toBe('1');
+    // The reload starts over at the first page (a short first page may page on at once).
+    expect(requests(path)[before]?.get('page')).toBe('1');
     await expect.poll(() => cardCount(page)).toBeGreaterThan(0);
     // The splash and the archive's first load asked for the feed; the reload did not.
     expect(requests('/home')).toHaveLength(2);

@@ -97,6 +97,8 @@ export function phoneApp(): PhoneApp {
       });
     });
     page = await context.newPage();
+    // A step that hangs fails on its own, naming what it waited for, well inside the test's time.
+    page.setDefaultTimeout(15_000);
     page.on('pageerror', (error) =>
       problems.push(`Uncaught error in the page: ${error.stack ?? error.message}`),
     );

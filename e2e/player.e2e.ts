@@ -274,14 +274,32 @@ describe('the player', () => {
   it('gives back brightness, orientation and the system bars when closed with back', async () => {
     await openPlayer(threeQualities(), 1);
     await playingPast(0.2);
-    // A drag up and down on the left dims the app through its brightness layer.
-    await app.page.mouse.move(80, 300);
+    // A drag up and down on the left dims the app through its brightness layer. The
+    // indicator hides itself 700 ms after the last move, so the page notes each one shown.
+    await app.page.evaluate(() => {
+      const sides: string[] = [];
+      (window as unknown as { __gestureSides: string[] }).__gestureSides = sides;
+      new MutationObserver(() => {
+        const indicator = document.querySelector('[data-testid="gesture-indicator"]');
+        const side = indicator?.getAttribute('data-side');
+        if (side) sides.push(side);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    // High on the picture, clear of the bottom row of controls, which may be showing.
+    expect(
+      await app.page.evaluate(() =>
+        document.elementFromPoint(80, 120)?.closest('[data-testid="gesture-layer"]') ? 'picture' : 'control',
+      ),
+    ).toBe('picture');
+    await app.page.mouse.move(80, 120);
     await app.page.mouse.down();
-    await app.page.mouse.move(80, 330, { steps: 3 });
-    await app.page.mouse.move(80, 380, { steps: 5 });
+    await app.page.mouse.move(80, 150, { steps: 3 });
+    await app.page.mouse.move(80, 200, { steps: 5 });
     await app.page.mouse.up();
-    await app.page.getByTestId('gesture-indicator').waitFor();
-    expect(await app.page.getByTestId('gesture-indicator').getAttribute('data-side')).toBe('left');
+    const sidesShown = () =>
+      app.page.evaluate(() => (window as unknown as { __gestureSides: string[] }).__gestureSides);
+    await until(async () => (await sidesShown()).length > 0, 'the gesture indicator');
+    expect(new Set(await sidesShown())).toEqual(new Set(['left']));
     const dimming = app.page.locator('[data-brightness-layer]');
     expect(Number(await dimming.evaluate((layer) => (layer as HTMLElement).style.opacity))).toBeGreaterThan(
       0,
