@@ -1,6 +1,6 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { Clock, CloudCross, Heart, type Icon, Star1 } from 'iconsax-react';
-import { useLocation } from 'react-router-dom';
+import { useOwnLocation } from '../../app/ownLocation';
 import { NetworkImage, Spinner } from '../../components/NetworkImage';
 import { ZelvaronLoader } from '../../components/ZelvaronLoader/ZelvaronLoader';
 import type { ArchiveMovie, ArchiveResponse, Movie } from '../../models';
@@ -10,7 +10,7 @@ import { PosterCard } from './components/PosterCard';
 import { PosterGrid } from './components/PosterGrid';
 import { PullToRefresh } from './components/PullToRefresh';
 import { StateView } from './components/StateView';
-import { useMountEffect, useScreenState, useVisitKey } from './screenState';
+import { useMountEffect, useScreenState } from './screenState';
 import { useIonScrollElement, useNearEnd } from './scrolling';
 import { useSnackBar } from './useSnackBar';
 
@@ -254,11 +254,11 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
 
 /** The archive pushed from the home rows: `/archive?mode=movies|series|classic`. */
 export function ArchiveRoute() {
-  const mode = new URLSearchParams(useLocation().search).get('mode');
-  const visit = useVisitKey();
+  const location = useOwnLocation('/archive');
+  const mode = new URLSearchParams(location.search).get('mode');
   return (
     <IonPage>
-      <ArchivePage key={`${mode}:${visit}`} isSeries={mode === 'series'} isClassic={mode === 'classic'} />
+      <ArchivePage key={location.key} isSeries={mode === 'series'} isClassic={mode === 'classic'} />
     </IonPage>
   );
 }

@@ -1,5 +1,4 @@
-import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 export interface ScreenState<T> {
   /** The current values; always fresh, also inside callbacks that outlive a render. */
@@ -39,23 +38,4 @@ export function useScreenState<T extends object>(initial: () => T): ScreenState<
 export function useMountEffect(start: () => void): void {
   const first = useRef(start);
   useEffect(() => first.current(), []);
-}
-
-/**
- * A key that changes each time the page comes back on top after it left. The navigation
- * stack keeps a closed page and shows the same one when its route is pushed again; keyed
- * by this, the screen starts afresh as a newly pushed one does.
- */
-export function useVisitKey(): number {
-  const [visit, setVisit] = useState(0);
-  const left = useRef(false);
-  useIonViewDidLeave(() => {
-    left.current = true;
-  });
-  useIonViewWillEnter(() => {
-    if (!left.current) return;
-    left.current = false;
-    setVisit((n) => n + 1);
-  });
-  return visit;
 }

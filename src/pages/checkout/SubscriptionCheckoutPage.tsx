@@ -1,9 +1,9 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowForward, cardOutline, diamondOutline, lockClosed, ribbonOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
 import { useBackButton } from '../../app/backButton';
 import { appNavigator } from '../../app/navigator';
+import { useOwnLocation } from '../../app/ownLocation';
 import { isJsonObject, type JsonValue, SubscriptionPlan } from '../../models';
 import { debugLog } from '../../platform/debugLog';
 import { isWebAddress, opener } from '../../platform/opener';
@@ -17,7 +17,7 @@ const BUSY_BACK_PRIORITY = 20;
 
 /** The route's page: the chosen plan travels in router state (as its JSON). */
 export function CheckoutRoute() {
-  const state: unknown = useLocation().state;
+  const state: unknown = useOwnLocation('/checkout').state;
   const plan = useMemo(() => {
     if (!isJsonObject(state as JsonValue)) return undefined;
     try {

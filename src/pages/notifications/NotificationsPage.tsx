@@ -1,12 +1,13 @@
 import { IonContent, IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
 import { ArrowLeft, Danger, Notification, Refresh } from 'iconsax-react';
+import { useOwnLocation } from '../../app/ownLocation';
 import { Spinner } from '../../components/NetworkImage';
 import type { AppNotification, NotificationsResponse } from '../../models';
 import { isWebAddress, opener } from '../../platform/opener';
 import { ApiException } from '../../services/api/apiException';
 import { ApiService } from '../../services/api/apiService';
 import { PullToRefresh } from '../archive/components/PullToRefresh';
-import { useMountEffect, useScreenState, useVisitKey } from '../archive/screenState';
+import { useMountEffect, useScreenState } from '../archive/screenState';
 import { formatDate } from './formatDate';
 import styles from './NotificationsPage.module.css';
 
@@ -171,7 +172,7 @@ export function NotificationsPage() {
 }
 
 export function NotificationsRoute() {
-  const visit = useVisitKey();
+  const visit = useOwnLocation('/notifications').key;
   return (
     <IonPage>
       <NotificationsPage key={visit} />

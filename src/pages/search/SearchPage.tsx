@@ -1,13 +1,13 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { ArrowRight, CloseCircle, SearchNormal1, Setting4 } from 'iconsax-react';
 import { useRef, useState } from 'react';
+import { useOwnLocation } from '../../app/ownLocation';
 import { Spinner } from '../../components/NetworkImage';
 import { ZelvaronLoader } from '../../components/ZelvaronLoader/ZelvaronLoader';
 import type { SearchResult } from '../../models';
 import { PosterCard } from '../archive/components/PosterCard';
 import { PosterGrid } from '../archive/components/PosterGrid';
 import { StateView } from '../archive/components/StateView';
-import { useVisitKey } from '../archive/screenState';
 import { useIonScrollElement, useNearEnd } from '../archive/scrolling';
 import { useSnackBar } from '../archive/useSnackBar';
 import { SearchOffIcon } from './SearchOffIcon';
@@ -174,7 +174,7 @@ export function SearchPage() {
 }
 
 export function SearchRoute() {
-  const visit = useVisitKey();
+  const visit = useOwnLocation('/search').key;
   return (
     <IonPage>
       <SearchPage key={visit} />

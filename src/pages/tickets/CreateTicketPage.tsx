@@ -1,7 +1,9 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowForward, chevronDown } from 'ionicons/icons';
 import { type ChangeEvent, useEffect, useId, useRef, useState } from 'react';
+import { FreshPage } from '../../app/freshPage';
 import { appNavigator } from '../../app/navigator';
+
 import { useSnackBar } from '../../screens/auth/useSnackBar';
 import { ApiException } from '../../services/api/apiException';
 import { ApiService } from '../../services/api/apiService';
@@ -19,8 +21,17 @@ const _categories: ReadonlyArray<readonly [key: string, label: string]> = [
 /** How long the success message shows before the form closes itself. */
 const CLOSE_AFTER_SUCCESS_MS = 500;
 
-/** The form that sends a new ticket: subject, category and message. */
+/**
+ * The `/tickets/new` page. The navigation stack keeps a closed page and shows it again on
+ * the next push, so the form inside is built anew for each push: nothing typed for an
+ * earlier ticket is left in it.
+ */
 export function CreateTicketPage() {
+  return <FreshPage path="/tickets/new" className={styles.page} content={CreateTicketForm} />;
+}
+
+/** The form that sends a new ticket: subject, category and message. */
+function CreateTicketForm() {
   const showSnackBar = useSnackBar();
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
@@ -84,7 +95,7 @@ export function CreateTicketPage() {
   );
 
   return (
-    <IonPage className={styles.page}>
+    <>
       <IonHeader className={styles.header}>
         <IonToolbar className={styles.toolbar} dir="rtl">
           <div className={styles.bar}>
@@ -137,7 +148,7 @@ export function CreateTicketPage() {
           </button>
         </form>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

@@ -10,12 +10,13 @@ import {
   Star1,
   Video,
 } from 'iconsax-react';
+import { useOwnLocation } from '../../app/ownLocation';
 import { NetworkImage, Spinner } from '../../components/NetworkImage';
 import type { WatchlistItem } from '../../models';
 import { ApiService } from '../../services/api/apiService';
 import { useAuthProvider } from '../../state/AuthProvider';
 import { PullToRefresh } from '../archive/components/PullToRefresh';
-import { useMountEffect, useScreenState, useVisitKey } from '../archive/screenState';
+import { useMountEffect, useScreenState } from '../archive/screenState';
 import { useSnackBar } from '../archive/useSnackBar';
 import styles from './WatchlistPage.module.css';
 
@@ -268,7 +269,7 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
 /** The watchlist pushed from the profile: its back button closes it. */
 export function WatchlistRoute() {
   const router = useIonRouter();
-  const visit = useVisitKey();
+  const visit = useOwnLocation('/watchlist').key;
   return (
     <IonPage>
       <WatchlistPage key={visit} onClose={() => router.goBack()} />

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   alertCircle,
   atOutline,
@@ -13,6 +13,7 @@ import {
   refreshCircleOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { FreshPage } from '../../app/freshPage';
 import { appNavigator } from '../../app/navigator';
 import { useAuth } from '../../state/AuthProvider';
 import { AuthForm, LoginField, MobileField, PasswordField } from './LoginFields';
@@ -58,8 +59,15 @@ type Errors = Partial<Record<string, string>>;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Where a guest signs in (password or one-time code) or registers; success leads to the profile. */
+/**
+ * Where a guest signs in (password or one-time code) or registers; success leads to the
+ * profile. Built anew for each push, so a closed sign-in keeps no typed password.
+ */
 export function LoginScreen() {
+  return <FreshPage path="/login" className={styles.page} content={LoginForms} />;
+}
+
+function LoginForms() {
   const auth = useAuth();
   const showSnackBar = useSnackBar();
 
@@ -378,37 +386,35 @@ export function LoginScreen() {
   };
 
   return (
-    <IonPage className={styles.page}>
-      <IonContent className={styles.content} dir="rtl">
-        <div className={styles.scroll}>
-          <div className={styles.topSpace} />
-          <header className={styles.header}>
-            <h1 className={styles.logo}>زلوارون</h1>
-            <p className={styles.tagline}>دنیای فیلم و سریال، همیشه همراه شما</p>
-          </header>
-          <div className={styles.tabs} role="tablist">
-            {TABS.map(([tab, label]) => (
-              <button
-                key={tab}
-                type="button"
-                role="tab"
-                aria-selected={tab === _currentTab}
-                className={tab === _currentTab ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
-                onClick={() => _changeTab(tab)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-          <section className={styles.card} role="tabpanel">
-            <div key={_currentTab} className={styles.formSwap}>
-              {forms[_currentTab]()}
-            </div>
-          </section>
-          <div className={styles.bottomSpace} />
+    <IonContent className={styles.content} dir="rtl">
+      <div className={styles.scroll}>
+        <div className={styles.topSpace} />
+        <header className={styles.header}>
+          <h1 className={styles.logo}>زلوارون</h1>
+          <p className={styles.tagline}>دنیای فیلم و سریال، همیشه همراه شما</p>
+        </header>
+        <div className={styles.tabs} role="tablist">
+          {TABS.map(([tab, label]) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={tab === _currentTab}
+              className={tab === _currentTab ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+              onClick={() => _changeTab(tab)}
+            >
+              {label}
+            </button>
+          ))}
         </div>
-      </IonContent>
-    </IonPage>
+        <section className={styles.card} role="tabpanel">
+          <div key={_currentTab} className={styles.formSwap}>
+            {forms[_currentTab]()}
+          </div>
+        </section>
+        <div className={styles.bottomSpace} />
+      </div>
+    </IonContent>
   );
 }
 
