@@ -285,10 +285,12 @@ describe('the player', () => {
         if (side) sides.push(side);
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
-    // High on the picture, clear of the bottom row of controls, which may be showing.
+    // High on the picture, clear of the bottom row of controls, which may be showing, and
+    // once the push has settled, the picture is where the finger goes down.
+    await app.settle();
     expect(
       await app.page.evaluate(() =>
-        document.elementFromPoint(80, 120)?.closest('[data-testid="gesture-layer"]') ? 'picture' : 'control',
+        document.elementFromPoint(80, 120)?.closest('[data-testid="gesture-layer"]') ? 'picture' : 'other',
       ),
     ).toBe('picture');
     await app.page.mouse.move(80, 120);

@@ -18,8 +18,10 @@ describe('start-up', () => {
   it('plays the splash and fades into the main screen no sooner than 2800 ms', async () => {
     await app.open();
     await app.see('در حال بارگذاری');
-    await expect(app.page.getByRole('img', { name: 'Zelvaron' }).isVisible()).resolves.toBe(true);
+    await app.page.getByRole('img', { name: 'Zelvaron' }).waitFor();
     await app.see('نسخه 1.0.0');
+    // The page's own first frame has made way for the splash screen's.
+    expect(await app.page.locator('#boot-splash').count()).toBe(0);
 
     await app.see('خانه', { timeout: 8000 });
     const elapsed = await mainShownAfter();
@@ -27,6 +29,26 @@ describe('start-up', () => {
     expect(elapsed).toBeLessThan(4500);
     await app.gone('در حال بارگذاری');
     expect(new URL(app.page.url()).pathname).toBe('/main');
+  });
+
+  it('draws the first splash frame before any script has run', async () => {
+    await app.open();
+    const browser = app.context.browser();
+    if (!browser) throw new Error('no browser');
+    const noScripts = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const page = await noScripts.newPage();
+      await page.goto(app.page.url());
+      await page.getByText('در حال بارگذاری').waitFor();
+      expect(
+        await page.locator('#boot-splash').evaluate((splash) => getComputedStyle(splash).backgroundColor),
+      ).toBe('rgb(8, 8, 8)');
+    } finally {
+      await noScripts.close();
+    }
   });
 
   it('shows the error line and a retry when the feed fails, and moves on once it answers', async () => {

@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { removeBootSplash } from './app/bootSplash';
 import { FilmApp } from './app/FilmApp';
 import { debugLog } from './platform/debugLog';
 import { downloadService } from './platform/downloadService';
@@ -23,6 +24,9 @@ async function main(root: HTMLElement): Promise<void> {
   await auth.initialize();
 
   if (import.meta.env.DEV) (await import('./app/devSeams')).installDevSeams(auth);
+  // Only the splash and the main screen stand where the page's own splash frame is; an
+  // address of another screen shows that screen at once.
+  if (!['/', '/main'].includes(window.location.pathname)) removeBootSplash();
   createRoot(root).render(
     <AuthProviderHost provider={auth}>
       <FilmApp />
@@ -38,6 +42,7 @@ async function main(root: HTMLElement): Promise<void> {
 /** A start that failed before the interface existed: say so, and offer to start again. */
 function showStartFailure(root: HTMLElement, error: unknown): void {
   debugLog(`Start failed: ${String(error)}`);
+  removeBootSplash();
   const box = document.createElement('div');
   box.className = 'start-failure';
   box.dir = 'rtl';
