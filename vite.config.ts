@@ -24,8 +24,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // Screens are tested as the browser runs them: the UI toolkit's React wrappers in their
+        // browser builds (the server build of their element binding never attaches event props
+        // such as onIonRefresh), taken through the bundler so that the condition applies.
+        resolve: { conditions: ['browser', 'module', 'import', 'default'] },
         test: {
           name: 'dom',
+          server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setupDom.ts'],
