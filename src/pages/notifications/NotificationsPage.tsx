@@ -1,6 +1,6 @@
-import { IonContent, IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
+import { IonContent, IonRippleEffect, useIonRouter } from '@ionic/react';
 import { ArrowLeft, Danger, Notification, Refresh } from 'iconsax-react';
-import { useOwnLocation } from '../../app/ownLocation';
+import { FreshPage } from '../../app/freshPage';
 import { Spinner } from '../../components/NetworkImage';
 import type { AppNotification, NotificationsResponse } from '../../models';
 import { isWebAddress, opener } from '../../platform/opener';
@@ -172,10 +172,5 @@ export function NotificationsPage() {
 }
 
 export function NotificationsRoute() {
-  const visit = useOwnLocation('/notifications').key;
-  return (
-    <IonPage>
-      <NotificationsPage key={visit} />
-    </IonPage>
-  );
+  return <FreshPage path="/notifications" content={NotificationsPage} />;
 }

@@ -1,7 +1,7 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
 import { ArrowRight, CloseCircle, SearchNormal1, Setting4 } from 'iconsax-react';
 import { useRef, useState } from 'react';
-import { useOwnLocation } from '../../app/ownLocation';
+import { FreshPage } from '../../app/freshPage';
 import { Spinner } from '../../components/NetworkImage';
 import { ZelvaronLoader } from '../../components/ZelvaronLoader/ZelvaronLoader';
 import type { SearchResult } from '../../models';
@@ -174,10 +174,5 @@ export function SearchPage() {
 }
 
 export function SearchRoute() {
-  const visit = useOwnLocation('/search').key;
-  return (
-    <IonPage>
-      <SearchPage key={visit} />
-    </IonPage>
-  );
+  return <FreshPage path="/search" content={SearchPage} />;
 }
