@@ -61,7 +61,9 @@ export function HeroSlider({ movies, onPageChanged, onOpen }: HeroSliderProps) {
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(paint);
     };
-    paint();
+    // The first frame has the resting transforms from the render; reading the sizes now
+    // would lay the whole new screen out in the middle of its commit.
+    onScroll();
     element.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onScroll);
     return () => {
@@ -81,6 +83,7 @@ export function HeroSlider({ movies, onPageChanged, onOpen }: HeroSliderProps) {
             pages.current[index] = page;
           }}
           className={styles.page}
+          style={{ transform: pageTransform(-index) }}
         >
           <_SliderMovieCard movie={movie} onOpen={() => onOpen(movie)} />
         </div>
