@@ -1,7 +1,8 @@
 import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useLocation } from 'react-router-dom';
 import { appNavigator } from '../../app/navigator';
+import { useOwnLocation } from '../../app/ownLocation';
 import { PLAYER_PATH, readPlayerRouteState } from './openPlayer';
 import styles from './PlayerRoute.module.css';
 import { VideoPlayerPage, type VideoPlayerPageProps } from './VideoPlayerPage';
@@ -16,26 +17,19 @@ type PlayerRouteProps = Pick<VideoPlayerPageProps, 'platform' | 'host'>;
  * arguments (typed by hand) has nothing to play and starts the app over.
  */
 export function PlayerRoute({ platform, host }: PlayerRouteProps) {
-  const location = useLocation();
-  const onPlayer = location.pathname === PLAYER_PATH;
-  const [entry, setEntry] = useState(() => ({
-    key: location.key,
-    args: readPlayerRouteState(location.state),
-  }));
-  if (onPlayer && location.key !== entry.key) {
-    setEntry({ key: location.key, args: readPlayerRouteState(location.state) });
-  }
-  const missing = onPlayer && location.key === entry.key && !entry.args;
+  const onPlayer = useLocation().pathname === PLAYER_PATH;
+  const own = useOwnLocation(PLAYER_PATH);
+  const args = useMemo(() => readPlayerRouteState(own.state), [own]);
+  const missing = onPlayer && !args;
   useEffect(() => {
     if (missing) appNavigator.replace('/');
   }, [missing]);
 
-  const args = entry.args;
   return (
     <IonPage className={styles.page}>
       {args ? (
         <VideoPlayerPage
-          key={entry.key}
+          key={own.key}
           sources={args.sources}
           title={args.title}
           initialIndex={args.initialIndex}
