@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { type RunningDemoBackend, startDemoBackend } from '../demo-backend/testing';
 import type {} from '../src/app/devSeams';
 import { launchChromium, PHONE } from './support/browser';
+import { waitUntilReadable } from './support/readable';
 
 export { PHONE } from './support/browser';
 
@@ -31,8 +32,15 @@ export interface PhoneApp {
   readonly consoleErrors: string[];
   /** Loads the app at `path` (default "/"), pointed at the file's backend. */
   open(path?: string): Promise<Page>;
-  /** Waits until a visible element holds exactly this text. */
+  /**
+   * Waits until an element that holds exactly this text can be read by a person (laid out,
+   * opaque, on screen and not covered: see `e2e/support/readable.ts`), and returns it.
+   */
   see(text: string, options?: { timeout?: number }): Promise<Locator>;
+  /** Waits until one of the elements the locator matches can be read by a person, and returns it. */
+  readable(target: Locator, options?: { timeout?: number }): Promise<Locator>;
+  /** Taps what `readable` finds: a control that cannot be seen is never tapped. */
+  tap(target: Locator | string, options?: { timeout?: number }): Promise<void>;
   /** Waits until no visible element holds exactly this text. */
   gone(text: string, options?: { timeout?: number }): Promise<void>;
   /** Presses the hardware back button (the document's `backbutton` event). */
@@ -116,8 +124,9 @@ export function phoneApp(): PhoneApp {
     if (found.length > 0) throw new Error(found.join('\n'));
   });
 
-  const visibleText = (text: string) =>
-    current(page, 'page').getByText(text, { exact: true }).locator('visible=true').first();
+  const withText = (text: string) => current(page, 'page').getByText(text, { exact: true });
+  const readable = (target: Locator, options?: { timeout?: number }) =>
+    waitUntilReadable(target, options?.timeout ?? DEFAULT_WAIT_MS);
 
   return {
     get backend() {
@@ -140,10 +149,15 @@ export function phoneApp(): PhoneApp {
       return shown;
     },
 
-    async see(text, options) {
-      const locator = visibleText(text);
-      await locator.waitFor({ state: 'visible', timeout: options?.timeout ?? DEFAULT_WAIT_MS });
-      return locator;
+    see(text, options) {
+      return readable(withText(text), options);
+    },
+
+    readable,
+
+    async tap(target, options) {
+      const shown = await readable(typeof target === 'string' ? withText(target) : target, options);
+      await shown.tap();
     },
 
     async gone(text, options) {

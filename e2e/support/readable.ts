@@ -1,0 +1,99 @@
+import type { Locator } from 'playwright-core';
+
+/**
+ * Why a person could not read each element, or null where they could. Runs in the page, so
+ * everything it needs is declared inside it.
+ *
+ * Readable means: laid out (not `display: none`, not `visibility: hidden`, with a size);
+ * drawn at an effective opacity of at least 0.5 (the product up through shadow roots);
+ * inside the viewport once scrolled into view; and, unless it takes no pointer events, the
+ * element hit at its centre is the element itself, one of its descendants or one of its
+ * ancestors (so no other layer covers it).
+ */
+export function unreadableReasons(elements: Element[]): Array<string | null> {
+  const flatParent = (node: Element): Element | null => {
+    if (node.assignedSlot) return node.assignedSlot;
+    if (node.parentElement) return node.parentElement;
+    const root = node.getRootNode();
+    return root instanceof ShadowRoot ? root.host : null;
+  };
+  const isFlatAncestor = (ancestor: Element, node: Element): boolean => {
+    for (let at: Element | null = node; at; at = flatParent(at)) if (at === ancestor) return true;
+    return false;
+  };
+  const describe = (node: Element): string => {
+    const id = node.id ? `#${node.id}` : '';
+    const classes =
+      typeof node.className === 'string' && node.className
+        ? `.${node.className.trim().split(/\s+/).join('.')}`
+        : '';
+    const text = (node.textContent ?? '').trim().slice(0, 40);
+    return `<${node.tagName.toLowerCase()}${id}${classes}>${text ? ` "${text}"` : ''}`;
+  };
+  const hitAt = (x: number, y: number): Element | null => {
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    return hit;
+  };
+
+  const reasonFor = (element: Element): string | null => {
+    if (!element.isConnected) return 'it is no longer in the page';
+    if (!element.checkVisibility({ checkVisibilityCSS: true }))
+      return 'it is not laid out, or is visibility: hidden';
+    let opacity = 1;
+    let dimmedBy: Element | null = null;
+    for (let at: Element | null = element; at; at = flatParent(at)) {
+      const own = Number.parseFloat(getComputedStyle(at).opacity);
+      if (own < 1 && !dimmedBy) dimmedBy = at;
+      opacity *= own;
+    }
+    if (opacity < 0.5)
+      return `its effective opacity is ${opacity.toFixed(2)}${dimmedBy ? ` (from ${describe(dimmedBy)})` : ''}`;
+
+    let box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return 'it has no size';
+    const inView = () =>
+      box.left + box.width / 2 >= 0 &&
+      box.left + box.width / 2 <= window.innerWidth &&
+      box.top + box.height / 2 >= 0 &&
+      box.top + box.height / 2 <= window.innerHeight;
+    if (!inView()) {
+      element.scrollIntoView({ block: 'center', inline: 'center' });
+      box = element.getBoundingClientRect();
+    }
+    if (!inView())
+      return `it lies outside the viewport (centre at ${Math.round(box.left + box.width / 2)}, ${Math.round(box.top + box.height / 2)})`;
+
+    if (getComputedStyle(element).pointerEvents === 'none') return null;
+    const hit = hitAt(box.left + box.width / 2, box.top + box.height / 2);
+    if (!hit) return 'nothing is hit at its centre';
+    if (isFlatAncestor(element, hit) || isFlatAncestor(hit, element)) return null;
+    return `it is covered by ${describe(hit)}`;
+  };
+
+  return elements.map(reasonFor);
+}
+
+/**
+ * Waits until one of the elements the locator matches can be read by a person, and returns a
+ * locator for that one. Fails with the reason of each candidate when time runs out.
+ */
+export async function waitUntilReadable(target: Locator, timeout: number): Promise<Locator> {
+  const deadline = Date.now() + timeout;
+  let last: Array<string | null> = [];
+  for (;;) {
+    last = await target.evaluateAll(unreadableReasons).catch(() => []);
+    const index = last.indexOf(null);
+    if (index >= 0) return target.nth(index);
+    if (Date.now() > deadline) {
+      const why =
+        last.length === 0 ? 'nothing matches it' : last.map((reason, i) => `#${i + 1}: ${reason}`).join('; ');
+      throw new Error(`Not readable within ${timeout} ms: ${target}: ${why}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
