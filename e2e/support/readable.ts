@@ -54,25 +54,30 @@ export function unreadableReasons(elements: Element[]): Array<string | null> {
     if (opacity < 0.5)
       return `its effective opacity is ${opacity.toFixed(2)}${dimmedBy ? ` (from ${describe(dimmedBy)})` : ''}`;
 
-    let box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return 'it has no size';
-    const inView = () =>
+    const inView = (box: DOMRect) =>
       box.left + box.width / 2 >= 0 &&
       box.left + box.width / 2 <= window.innerWidth &&
       box.top + box.height / 2 >= 0 &&
       box.top + box.height / 2 <= window.innerHeight;
-    if (!inView()) {
+    const takesPointer = getComputedStyle(element).pointerEvents !== 'none';
+    const coveredBy = (box: DOMRect): Element | null => {
+      if (!takesPointer) return null;
+      const hit = hitAt(box.left + box.width / 2, box.top + box.height / 2);
+      if (hit && (isFlatAncestor(element, hit) || isFlatAncestor(hit, element))) return null;
+      return hit ?? document.documentElement;
+    };
+
+    let box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return 'it has no size';
+    // A person scrolls to what is off screen or under a bar; only then does it count as hidden.
+    if (!inView(box) || coveredBy(box)) {
       element.scrollIntoView({ block: 'center', inline: 'center' });
       box = element.getBoundingClientRect();
     }
-    if (!inView())
+    if (!inView(box))
       return `it lies outside the viewport (centre at ${Math.round(box.left + box.width / 2)}, ${Math.round(box.top + box.height / 2)})`;
-
-    if (getComputedStyle(element).pointerEvents === 'none') return null;
-    const hit = hitAt(box.left + box.width / 2, box.top + box.height / 2);
-    if (!hit) return 'nothing is hit at its centre';
-    if (isFlatAncestor(element, hit) || isFlatAncestor(hit, element)) return null;
-    return `it is covered by ${describe(hit)}`;
+    const cover = coveredBy(box);
+    return cover ? `it is covered by ${describe(cover)}` : null;
   };
 
   return elements.map(reasonFor);
