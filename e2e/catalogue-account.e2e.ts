@@ -23,7 +23,7 @@ describe('notifications', () => {
   it('lists the latest notifications, opens a web link outside the app, and refreshes the badge on return', async () => {
     const page = await openHome();
     await expect.poll(() => page.getByTestId('unread-badge').textContent()).toBe('5');
-    await page.getByRole('button', { name: 'اعلانات' }).tap();
+    await app.tap(page.getByRole('button', { name: 'اعلانات' }));
     await app.see('اعلانات');
     await expect.poll(() => shown(page).getByRole('listitem').count()).toBe(50);
 
@@ -38,7 +38,7 @@ describe('notifications', () => {
 
     // A link that is not a web address opens nothing.
     const pagesBefore = app.context.pages().length;
-    await shown(page).getByRole('listitem').filter({ hasText: 'کانال تلگرام' }).getByRole('button').tap();
+    await app.tap(shown(page).getByRole('listitem').filter({ hasText: 'کانال تلگرام' }).getByRole('button'));
     await page.waitForTimeout(300);
     expect(app.context.pages()).toHaveLength(pagesBefore);
 
@@ -48,7 +48,7 @@ describe('notifications', () => {
       status: 200,
       body: { json: { notifications: [], unread_count: 120 } },
     });
-    await shown(page).getByRole('button', { name: 'بازگشت' }).tap();
+    await app.tap(shown(page).getByRole('button', { name: 'بازگشت' }));
     await expect.poll(() => pathname(page)).toBe('/main');
     await expect.poll(() => page.getByTestId('unread-badge').textContent()).toBe('99+');
     expect(countRequests('/notifications')).toBe(counts + 1);
@@ -61,7 +61,7 @@ describe('notifications', () => {
       status: 200,
       body: { json: { notifications: [], unread_count: 0 } },
     });
-    await page.getByRole('button', { name: 'اعلانات' }).tap();
+    await app.tap(page.getByRole('button', { name: 'اعلانات' }));
     await app.see('اعلانی وجود ندارد');
     await app.see('در حال حاضر اطلاعیهای برای نمایش وجود ندارد.');
 
@@ -72,7 +72,7 @@ describe('notifications', () => {
       status: 503,
       body: { json: { message: 'سرویس اعلانات در دسترس نیست' } },
     });
-    await page.getByRole('button', { name: 'اعلانات' }).tap();
+    await app.tap(page.getByRole('button', { name: 'اعلانات' }));
     await app.see('سرویس اعلانات در دسترس نیست');
     app.backend.clearFaults();
     await (await app.see('تلاش مجدد')).tap();
@@ -83,10 +83,10 @@ describe('notifications', () => {
 describe('watchlist', () => {
   it('asks a guest to sign in and pushes the login screen', async () => {
     const page = await openHome();
-    await page.locator('nav').getByRole('button', { name: 'نشان ها' }).tap();
+    await app.tap(page.locator('nav').getByRole('button', { name: 'نشان ها' }));
     await app.see('ورود به حساب کاربری');
     expect(countRequests('/watchlist')).toBe(0);
-    await shown(page).getByRole('button', { name: 'ورود به حساب' }).tap();
+    await app.tap(shown(page).getByRole('button', { name: 'ورود به حساب' }));
     await expect.poll(() => pathname(page)).toBe('/login');
   });
 
@@ -94,7 +94,7 @@ describe('watchlist', () => {
     const page = await openHome();
     const { username, password } = DEMO_ACCOUNTS.subscriber;
     expect(await app.signIn(username, password)).toBe(true);
-    await page.locator('nav').getByRole('button', { name: 'نشان ها' }).tap();
+    await app.tap(page.locator('nav').getByRole('button', { name: 'نشان ها' }));
     await app.see('5 عنوان در لیست تماشا');
     const cards = shown(page).getByRole('listitem');
     await expect.poll(() => cards.count()).toBe(5);
@@ -102,7 +102,7 @@ describe('watchlist', () => {
     const remove = cards.first().getByRole('button', { name: /^حذف «.*» از لیست تماشا$/ });
     const title = /«(.*)»/.exec((await remove.getAttribute('aria-label')) ?? '')?.[1] ?? '';
     expect(title).not.toBe('');
-    await remove.tap();
+    await app.tap(remove);
     await app.see(`«${title}» از لیست تماشا حذف شود؟`);
     await (await app.see('انصراف')).tap();
     await app.gone(`«${title}» از لیست تماشا حذف شود؟`);
@@ -119,8 +119,8 @@ describe('watchlist', () => {
     expect(await shown(page).getByText(title, { exact: true }).count()).toBe(0);
 
     // The service kept the removal: the tab built again shows four.
-    await page.locator('nav').getByRole('button', { name: 'خانه' }).tap();
-    await page.locator('nav').getByRole('button', { name: 'نشان ها' }).tap();
+    await app.tap(page.locator('nav').getByRole('button', { name: 'خانه' }));
+    await app.tap(page.locator('nav').getByRole('button', { name: 'نشان ها' }));
     await app.see('4 عنوان در لیست تماشا');
   });
 
@@ -128,7 +128,7 @@ describe('watchlist', () => {
     const page = await openHome();
     await page.evaluate(() => window.__zelvaron?.navigate('/watchlist'));
     await app.see('ورود به حساب کاربری');
-    await shown(page).getByRole('button', { name: 'بازگشت' }).tap();
+    await app.tap(shown(page).getByRole('button', { name: 'بازگشت' }));
     await expect.poll(() => pathname(page)).toBe('/main');
   });
 });

@@ -17,12 +17,12 @@ async function openCheckout(): Promise<Page> {
   expect(await app.signIn(buyer.username, buyer.password)).toBe(true);
   await (await app.see('حساب من')).tap();
   await app.see('اشتراک فعال نیست');
-  await page.getByRole('region', { name: 'اشتراک من' }).getByRole('button', { name: 'خرید اشتراک' }).tap();
+  await app.tap(page.getByRole('region', { name: 'اشتراک من' }).getByRole('button', { name: 'خرید اشتراک' }));
 
   const card = page.getByRole('article', { name: firstPlan?.name });
-  await card.waitFor();
-  await card.getByText('ویژه').waitFor();
-  await card.getByRole('button', { name: 'خرید' }).tap();
+  await app.readable(card);
+  await app.readable(card.getByText('ویژه'));
+  await app.tap(card.getByRole('button', { name: 'خرید' }));
   await app.see('فعالسازی اشتراک');
   await app.see('399,000');
   return page;
@@ -42,8 +42,8 @@ describe('buying a subscription', () => {
     expect(
       app.debugLines.some((line) => line.startsWith(`PAYMENT URL => ${app.backend.origin}/demo-payment/`)),
     ).toBe(true);
-    await page.getByText(firstPlan?.name ?? '').waitFor();
-    await page.getByRole('button', { name: 'پرداخت', exact: true }).tap();
+    await app.readable(page.getByText(firstPlan?.name ?? ''));
+    await app.tap(page.getByRole('button', { name: 'پرداخت', exact: true }));
 
     await app.see('اشتراک با موفقیت فعال شد');
     expect(app.debugLines).toContain('Deep link received: zelvaron://payment?status=success');
@@ -61,7 +61,7 @@ describe('buying a subscription', () => {
     const page = await openCheckout();
     await (await app.see('پرداخت و فعالسازی اشتراک')).tap();
     await page.waitForURL((url) => url.pathname.startsWith('/demo-payment/'));
-    await page.getByRole('button', { name: 'انصراف', exact: true }).tap();
+    await app.tap(page.getByRole('button', { name: 'انصراف', exact: true }));
 
     await app.see('پرداخت ناموفق بود یا لغو شد');
     expect(app.debugLines).toContain('Deep link received: zelvaron://payment?status=failed');

@@ -54,7 +54,7 @@ describe('the navigation stack', () => {
     await scrollTop(page, 600);
     await expect.poll(() => archivePages('/movies').length).toBeGreaterThan(1);
 
-    await shown(page).getByRole('listitem').nth(6).getByRole('button').tap();
+    await app.tap(shown(page).getByRole('listitem').nth(6).getByRole('button'));
     await expect.poll(() => pathname(page)).toMatch(/^\/movie\//);
     await back();
     await expect.poll(() => pathname(page)).toBe('/archive');

@@ -18,7 +18,7 @@ describe('start-up', () => {
   it('plays the splash and fades into the main screen no sooner than 2800 ms', async () => {
     await app.open();
     await app.see('در حال بارگذاری');
-    await app.page.getByRole('img', { name: 'Zelvaron' }).waitFor();
+    await app.readable(app.page.getByRole('img', { name: 'Zelvaron' }));
     await app.see('نسخه 1.0.0');
     // The page's own first frame has made way for the splash screen's.
     expect(await app.page.locator('#boot-splash').count()).toBe(0);
@@ -42,7 +42,7 @@ describe('start-up', () => {
     try {
       const page = await noScripts.newPage();
       await page.goto(app.page.url());
-      await page.getByText('در حال بارگذاری').waitFor();
+      await app.readable(page.getByText('در حال بارگذاری'));
       expect(
         await page.locator('#boot-splash').evaluate((splash) => getComputedStyle(splash).backgroundColor),
       ).toBe('rgb(8, 8, 8)');
@@ -62,7 +62,7 @@ describe('start-up', () => {
     expect(new URL(app.page.url()).pathname).toBe('/');
 
     app.backend.clearFaults();
-    await retry.tap();
+    await app.tap(retry);
     await app.see('خانه');
     await app.gone('دریافت اطلاعات با مشکل مواجه شد');
     expect(new URL(app.page.url()).pathname).toBe('/main');

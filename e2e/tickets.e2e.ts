@@ -22,18 +22,18 @@ describe('support tickets', () => {
   it('opens a ticket’s conversation from the list and comes back', async () => {
     const page = await openTickets(DEMO_ACCOUNTS.subscriber);
     const card = ticketList(page).getByRole('button').filter({ hasText: 'تیکت #512' });
-    await card.getByText('پاسخ داده شد').waitFor();
-    await card.tap();
+    await app.readable(card.getByText('پاسخ داده شد'));
+    await app.tap(card);
 
     await app.see('قطع شدن پخش در کیفیت ۱۰۸۰');
-    await page.getByRole('article', { name: 'پیام شما' }).waitFor();
-    await page.getByRole('article', { name: 'پاسخ پشتیبانی' }).waitFor();
+    await app.readable(page.getByRole('article', { name: 'پیام شما' }));
+    await app.readable(page.getByRole('article', { name: 'پاسخ پشتیبانی' }));
     await app.see('گفتگو');
     expect(await page.getByRole('region', { name: 'گفتگو' }).getByRole('article').count()).toBe(2);
 
     // The page below keeps its own back button until the push has finished.
     await app.settle();
-    await page.getByRole('banner').getByRole('button', { name: 'بازگشت' }).locator('visible=true').tap();
+    await app.tap(page.getByRole('banner').getByRole('button', { name: 'بازگشت' }).locator('visible=true'));
     await app.see('تیکتهای پشتیبانی شما');
     expect(new URL(page.url()).pathname).toBe('/tickets');
   });
@@ -53,9 +53,9 @@ describe('support tickets', () => {
     await app.see('تیکت شما با موفقیت ثبت شد');
 
     const card = ticketList(page).getByRole('button').first();
-    await card.getByText('زیرنویس همگام نیست').waitFor({ timeout: 5000 });
-    await card.getByText('در انتظار پاسخ').waitFor();
-    await card.getByText('مشکل فنی').waitFor();
+    await app.readable(card.getByText('زیرنویس همگام نیست'), { timeout: 5000 });
+    await app.readable(card.getByText('در انتظار پاسخ'));
+    await app.readable(card.getByText('مشکل فنی'));
     expect(new URL(page.url()).pathname).toBe('/tickets');
   });
 
@@ -69,7 +69,7 @@ describe('support tickets', () => {
     await app.see('ارسال تیکت');
     // The page below keeps its own back button until the push has finished.
     await app.settle();
-    await page.getByRole('banner').getByRole('button', { name: 'بازگشت' }).locator('visible=true').tap();
+    await app.tap(page.getByRole('banner').getByRole('button', { name: 'بازگشت' }).locator('visible=true'));
     await app.see('هنوز تیکتی ندارید');
     await expect.poll(lists).toBe(before + 1);
   });

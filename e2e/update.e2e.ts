@@ -63,7 +63,7 @@ describe('update at start', () => {
     await app.open();
     const start = await app.see('دانلود و بروزرسانی', { timeout: 8000 });
     const download = app.page.waitForEvent('download');
-    await start.tap();
+    await app.tap(start);
     await app.see('در حال بروزرسانی');
     await app.page
       .getByText(/^دانلود: \d+\.\d%$/)
