@@ -96,7 +96,7 @@ describe('password sign-in', () => {
     await u.type(screen.getByLabelText('رمز عبور'), DEMO_ACCOUNTS.subscriber.password);
     await u.click(button('ورود به حساب'));
     await waitFor(() => expect(snackTexts()).toEqual([CONNECTION_TEXT_LONG]));
-    expect(button('ورود به حساب')).toBeEnabled();
+    await waitFor(() => expect(button('ورود به حساب')).toBeEnabled());
     expect(wentToProfile()).toBe(false);
   });
 
@@ -238,8 +238,8 @@ describe('one-time code sign-in', () => {
     renderLogin();
     await requestCode();
     await waitFor(() => expect(snackTexts()).toEqual([CONNECTION_TEXT_LONG]));
+    await waitFor(() => expect(button('دریافت کد تایید')).toBeEnabled());
     expect(screen.queryByLabelText('کد تایید را وارد کنید')).toBeNull();
-    expect(button('دریافت کد تایید')).toBeEnabled();
   });
 
   it('keeps the code when checking it drops, and checks it again on "تایید و ورود"', async () => {
