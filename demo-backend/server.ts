@@ -27,6 +27,8 @@ export interface DemoContext {
   origin: () => string;
   /** Every API request received, oldest first, so tests can see what was (not) sent. */
   requests: RecordedRequest[];
+  /** The CORS preflights (OPTIONS) of API requests, apart from `requests`, oldest first. */
+  preflights: RecordedRequest[];
   /** Route modules that keep state of their own register how to restore it on a reset. */
   onReset: (restore: () => void) => void;
   /** Restores the seeded state of every module (the `POST /__control/reset` control). */
@@ -57,6 +59,7 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
     log: options.log ? (line) => console.log(`[demo-backend] ${line}`) : () => {},
     origin: () => origin,
     requests: [],
+    preflights: [],
     onReset: (restore) => {
       resetHandlers.push(restore);
     },
@@ -74,6 +77,13 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
     if (address && typeof address === 'object') origin = `http://127.0.0.1:${address.port}`;
   });
 
+  // Ahead of CORS, which answers a preflight itself and so ends it before later hooks.
+  app.addHook('onRequest', async (request) => {
+    const recorded = recordOf(request.method, request.url, request.headers);
+    if (request.method !== 'OPTIONS' || !recorded) return;
+    ctx.preflights.push(recorded);
+    if (ctx.preflights.length > 1000) ctx.preflights.shift();
+  });
   await app.register(cors, {
     origin: options.corsOrigins ?? true,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
@@ -81,14 +91,9 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
   });
   app.addHook('onRequest', async (request) => {
-    const [path = '', query = ''] = request.url.split('?');
-    if (!path.startsWith(API_BASE)) return;
-    ctx.requests.push({
-      method: request.method,
-      path: path.slice(API_BASE.length),
-      query,
-      headers: request.headers,
-    });
+    const recorded = recordOf(request.method, request.url, request.headers);
+    if (!recorded) return;
+    ctx.requests.push(recorded);
     if (ctx.requests.length > 1000) ctx.requests.shift();
   });
   installFaults(app, faults, API_BASE);
@@ -111,4 +116,15 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
     { prefix: API_BASE },
   );
   return { app, ctx };
+}
+
+/** A request to the API as the recorders keep it; none for other addresses (media, pages). */
+function recordOf(
+  method: string,
+  url: string,
+  headers: RecordedRequest['headers'],
+): RecordedRequest | undefined {
+  const [path = '', query = ''] = url.split('?');
+  if (!path.startsWith(API_BASE)) return undefined;
+  return { method, path: path.slice(API_BASE.length), query, headers };
 }

@@ -33,6 +33,9 @@ async function expectScreenShown(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/** The connection message of the whole app. */
+const CONNECTION_TEXT = 'خطا در ارتباط با سرور. لطفاً اتصال اینترنت را بررسی کنید.';
+
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
 const pathname = (page: Page) => new URL(page.url()).pathname;
 const countdown = (page: Page) => page.getByTestId('countdown').locator('visible=true').innerText();
@@ -91,6 +94,25 @@ describe('signing in', () => {
     expect(verifications()).toBe(1);
     expect(pathname(page)).toBe('/profile');
     await app.see('اشتراک فعال نیست');
+  });
+
+  it('says the service cannot be reached when the connection drops, on both sign-in tabs', async () => {
+    const page = await openLogin();
+    app.backend.setFault({ path: '/auth/login', reset: true });
+    await field(page, 'نام کاربری / ایمیل / شماره تماس').fill(DEMO_ACCOUNTS.subscriber.email);
+    await field(page, 'رمز عبور').fill(DEMO_ACCOUNTS.subscriber.password);
+    await (await app.see('ورود به حساب')).tap();
+    await app.see(CONNECTION_TEXT);
+    expect(await page.getByText('ایمیل یا رمز عبور اشتباه است').count()).toBe(0);
+    await app.gone(CONNECTION_TEXT);
+
+    app.backend.setFault({ path: '/auth/send-otp', reset: true });
+    await (await app.see('موبایل')).tap();
+    await field(page, 'شماره موبایل').fill(DEMO_ACCOUNTS.free.phone);
+    await (await app.see('دریافت کد تایید')).tap();
+    await app.see(CONNECTION_TEXT);
+    expect(pathname(page)).toBe('/login');
+    await app.see('دریافت کد تایید');
   });
 
   it('registers after its validation messages and the terms', async () => {

@@ -83,6 +83,7 @@ export function phoneApp(): PhoneApp {
     server.ctx.resetAll();
     server.clearFaults();
     server.ctx.requests.length = 0;
+    server.ctx.preflights.length = 0;
     problems = [];
     debugLines.length = 0;
     consoleErrors.length = 0;

@@ -6,12 +6,18 @@ const app = phoneApp();
 
 describe('payment links', () => {
   it.each([
-    ['success', 'zelvaron://payment?status=success', 'اشتراک با موفقیت فعال شد'],
+    [
+      'success, signed out',
+      'zelvaron://payment?status=success',
+      'برای مشاهده اشتراک ابتدا وارد حساب کاربری شوید.',
+    ],
     ['another value', 'zelvaron://payment?status=failed', 'پرداخت ناموفق بود یا لغو شد'],
     ['no status', 'zelvaron://payment', 'پرداخت ناموفق بود یا لغو شد'],
   ])('shows the snack bar for %s', async (_name, link, text) => {
     await app.open(`/?link=${encodeURIComponent(link)}`);
     await app.see(text);
+    // Nobody is signed in: nothing claims that a subscription was activated.
+    expect(await app.page.getByText('اشتراک با موفقیت فعال شد').count()).toBe(0);
     expect(app.debugLines).toContain(`Deep link received: ${link}`);
     // The link is used up: the address no longer carries it.
     expect(new URL(app.page.url()).searchParams.has('link')).toBe(false);

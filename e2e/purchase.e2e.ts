@@ -34,6 +34,47 @@ const buyerRecord = () => {
   return user;
 };
 
+describe('the plans screen', () => {
+  it('loads on every opening, and keeps its list under the checkout', async () => {
+    const page = await app.open('/');
+    await app.see('خانه', { timeout: 8000 });
+    expect(await app.signIn(buyer.username, buyer.password)).toBe(true);
+    await (await app.see('حساب من')).tap();
+    await app.see('اشتراک فعال نیست');
+    const openPlans = async () =>
+      app.tap(page.getByRole('region', { name: 'اشتراک من' }).getByRole('button', { name: 'خرید اشتراک' }));
+    const planRequests = () =>
+      app.backend.ctx.requests.filter((r) => r.path === '/subscription-plans').length;
+    const firstCard = page.getByRole('article', { name: firstPlan?.name });
+
+    app.backend.setFault({ path: '/subscription-plans', status: 500 });
+    await openPlans();
+    await app.see('خطا در دریافت پلنها');
+    await app.pressBack();
+    await app.see('اشتراک فعال نیست');
+
+    app.backend.clearFaults();
+    await openPlans();
+    await app.readable(firstCard);
+    await app.gone('خطا در دریافت پلنها');
+
+    // Back from the checkout uncovers the same list; it is not asked for again.
+    const asked = planRequests();
+    await app.tap(firstCard.getByRole('button', { name: 'خرید' }));
+    await app.see('فعالسازی اشتراک');
+    await app.pressBack();
+    await app.readable(firstCard);
+    expect(planRequests()).toBe(asked);
+
+    app.backend.setFault({ path: '/subscription-plans', status: 500 });
+    await app.pressBack();
+    await app.see('اشتراک فعال نیست');
+    await openPlans();
+    await app.see('خطا در دریافت پلنها');
+    expect(planRequests()).toBe(asked + 1);
+  });
+});
+
 describe('buying a subscription', () => {
   it('pays on the demo page, comes back through the link and shows the new subscription', async () => {
     const page = await openCheckout();

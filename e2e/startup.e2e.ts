@@ -14,6 +14,35 @@ async function mainShownAfter(): Promise<number> {
   });
 }
 
+/**
+ * Counts the callbacks of the page's 450 ms interval timers (the splash's dots): the page
+ * gets a counter, `window.__dotsTicks`, before any script of its own runs.
+ */
+async function countDotsTicks(): Promise<void> {
+  await app.page.addInitScript((period) => {
+    const counting = window as unknown as { __dotsTicks: number };
+    counting.__dotsTicks = 0;
+    const setIntervalOf = window.setInterval.bind(window);
+    window.setInterval = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
+      if (timeout !== period || typeof handler !== 'function')
+        return setIntervalOf(handler, timeout, ...rest);
+      return setIntervalOf(
+        (...args: unknown[]) => {
+          counting.__dotsTicks += 1;
+          handler(...args);
+        },
+        timeout,
+        ...rest,
+      );
+    }) as typeof window.setInterval;
+  }, DOTS_PERIOD_MS);
+}
+
+/** The splash's dots period. */
+const DOTS_PERIOD_MS = 450;
+
+const dotsTicks = () => app.page.evaluate(() => (window as unknown as { __dotsTicks: number }).__dotsTicks);
+
 describe('start-up', () => {
   it('plays the splash and fades into the main screen no sooner than 2800 ms', async () => {
     await app.open();
@@ -29,6 +58,34 @@ describe('start-up', () => {
     expect(elapsed).toBeLessThan(4500);
     await app.gone('در حال بارگذاری');
     expect(new URL(app.page.url()).pathname).toBe('/main');
+  });
+
+  it('stops the splash once the main screen has replaced it', async () => {
+    await countDotsTicks();
+    await app.open();
+    await app.see('در حال بارگذاری');
+    await expect.poll(dotsTicks).toBeGreaterThan(1);
+
+    await app.see('خانه', { timeout: 8000 });
+    await app.settle();
+    // The stack keeps its first page; what the splash showed is taken down, dots and logo alike.
+    await expect.poll(() => app.page.getByTestId('splash-dots').count()).toBe(0);
+    expect(await app.page.getByRole('img', { name: 'Zelvaron' }).count()).toBe(0);
+    const ticks = await dotsTicks();
+    await app.page.waitForTimeout(3 * DOTS_PERIOD_MS);
+    expect(await dotsTicks()).toBe(ticks);
+    await app.see('خانه');
+  });
+
+  it('reads the start-up data without a CORS preflight', async () => {
+    await app.open();
+    await app.see('خانه', { timeout: 8000 });
+    await (await app.see('آرشیو')).tap();
+    const reads = () => app.backend.ctx.requests.filter((request) => request.method === 'GET');
+    await expect.poll(() => reads().map((request) => request.path)).toContain('/movies');
+    expect(reads().map((request) => request.path)).toEqual(expect.arrayContaining(['/home', '/update']));
+    expect(app.backend.ctx.preflights.map((request) => request.path)).toEqual([]);
+    expect(reads().filter((request) => request.headers['content-type'] !== undefined)).toEqual([]);
   });
 
   it('draws the first splash frame before any script has run', async () => {

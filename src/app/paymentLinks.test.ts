@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../platform/debugLog';
 import { appNavigator, type NavigationBinding } from './navigator';
-import { handleDeepLink, PAYMENT_FAILURE_TEXT, PAYMENT_SUCCESS_TEXT } from './paymentLinks';
+import {
+  handleDeepLink,
+  PAYMENT_FAILURE_TEXT,
+  PAYMENT_SIGNED_OUT_TEXT,
+  PAYMENT_SUCCESS_TEXT,
+} from './paymentLinks';
 
 const binding: NavigationBinding = {
   push: () => {},
@@ -14,12 +19,13 @@ const binding: NavigationBinding = {
 describe('handleDeepLink', () => {
   let log: ReturnType<typeof captureDebugLog>;
   const toasts = vi.fn();
-  const auth = { refreshUser: vi.fn(async () => {}) };
+  const auth = { refreshUser: vi.fn(async () => {}), isLoggedIn: true };
 
   beforeEach(() => {
     log = captureDebugLog();
     toasts.mockClear();
     auth.refreshUser.mockClear();
+    auth.isLoggedIn = true;
     appNavigator.bindNavigation(binding);
     appNavigator.bindToasts(toasts);
   });
@@ -34,6 +40,17 @@ describe('handleDeepLink', () => {
     expect(auth.refreshUser).toHaveBeenCalledTimes(1);
     expect(toasts).toHaveBeenCalledWith({ message: PAYMENT_SUCCESS_TEXT, tone: 'success', durationMs: 4000 });
     expect(log.lines).toEqual(['Deep link received: zelvaron://payment?status=success&order=12']);
+  });
+
+  it('claims no success while nobody is signed in', () => {
+    auth.isLoggedIn = false;
+    handleDeepLink('zelvaron://payment?status=success', auth);
+    expect(auth.refreshUser).not.toHaveBeenCalled();
+    expect(toasts).toHaveBeenCalledWith({
+      message: PAYMENT_SIGNED_OUT_TEXT,
+      tone: 'default',
+      durationMs: 4000,
+    });
   });
 
   it.each([

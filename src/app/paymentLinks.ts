@@ -4,13 +4,19 @@ import { appNavigator } from './navigator';
 
 export const PAYMENT_SUCCESS_TEXT = 'اشتراک با موفقیت فعال شد ';
 export const PAYMENT_FAILURE_TEXT = 'پرداخت ناموفق بود یا لغو شد';
+/**
+ * A success link while nobody is signed in: there is no user whose subscription could be
+ * refreshed and shown, and anyone can open such a link, so it claims nothing.
+ */
+export const PAYMENT_SIGNED_OUT_TEXT = 'برای مشاهده اشتراک ابتدا وارد حساب کاربری شوید.';
 
 /**
  * Every incoming link is logged; the app acts only on "zelvaron://payment", the payment
  * gateway's way back: "status" = "success" is a successful purchase, anything else (another
- * value, empty, missing) a failed or cancelled one.
+ * value, empty, missing) a failed or cancelled one. A success with nobody signed in is not
+ * reported as one.
  */
-export function handleDeepLink(link: string, auth: Pick<AuthProvider, 'refreshUser'>): void {
+export function handleDeepLink(link: string, auth: Pick<AuthProvider, 'refreshUser' | 'isLoggedIn'>): void {
   debugLog(`Deep link received: ${link}`);
   let url: URL;
   try {
@@ -22,9 +28,11 @@ export function handleDeepLink(link: string, auth: Pick<AuthProvider, 'refreshUs
   handlePaymentResult(url.searchParams.get('status') === 'success', auth);
 }
 
-function handlePaymentResult(success: boolean, auth: Pick<AuthProvider, 'refreshUser'>): void {
+function handlePaymentResult(success: boolean, auth: Pick<AuthProvider, 'refreshUser' | 'isLoggedIn'>): void {
   if (!appNavigator.isReady) return;
-  if (success) {
+  if (success && !auth.isLoggedIn) {
+    appNavigator.showToast({ message: PAYMENT_SIGNED_OUT_TEXT });
+  } else if (success) {
     void auth.refreshUser();
     appNavigator.showToast({ message: PAYMENT_SUCCESS_TEXT, tone: 'success' });
   } else {

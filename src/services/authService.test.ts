@@ -5,7 +5,8 @@ import { DEVICE_LABEL, overrideSettings } from '../config';
 import { captureDebugLog } from '../platform/debugLog';
 import { SECURE_KEYS, secureStorage } from '../platform/secureStorage';
 import { AuthProvider } from '../state/AuthProvider';
-import { AuthException, AuthService } from './authService';
+import { CONNECTION_TEXT_LONG } from './api/apiException';
+import { AuthConnectionException, AuthException, AuthService } from './authService';
 
 const subscriber = DEMO_ACCOUNTS.subscriber;
 let backend: RunningDemoBackend;
@@ -132,6 +133,38 @@ describe('AuthService sign-in', () => {
   });
 });
 
+describe('AuthService without a connection', () => {
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['login', '/auth/login', () => AuthService.login(subscriber.username, subscriber.password)],
+    ['verifyOtp', '/auth/verify-otp', () => AuthService.verifyOtp(subscriber.phone, '1234')],
+    ['register', '/auth/register', () => AuthService.register('n', 'e@x.ir', '09120000000', 'p')],
+    ['sendOtp', '/auth/send-otp', () => AuthService.sendOtp(subscriber.phone)],
+    ['getCurrentUser', '/auth/me', () => AuthService.getCurrentUser()],
+  ])('fails %s with the connection text, logging the client’s own description', async (label, path, call) => {
+    if (path === '/auth/me') await AuthService.login(subscriber.username, subscriber.password);
+    backend.setFault({ path, reset: true });
+    const log = captureDebugLog();
+    const error = await failure(call());
+    log.stop();
+    expect(error).toBeInstanceOf(AuthConnectionException);
+    expect(String(error)).toBe(`Exception: ${CONNECTION_TEXT_LONG}`);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]?.startsWith(`ClientException in ${label}: `)).toBe(true);
+  });
+
+  it('fails on a port where nothing listens the same way', async () => {
+    const spare = await startDemoBackend();
+    await spare.close();
+    overrideSettings({ apiOrigin: spare.origin });
+    expect(await failure(AuthService.login('a', 'b'))).toBeInstanceOf(AuthConnectionException);
+  });
+
+  it('keeps a refusal apart from a dropped connection', async () => {
+    const error = await failure(AuthService.login(subscriber.username, 'wrong'));
+    expect(error).not.toBeInstanceOf(AuthConnectionException);
+  });
+});
+
 describe('AuthService session', () => {
   it('getCurrentUser without a token fails at once and sends nothing', async () => {
     const error = await failure(AuthService.getCurrentUser());
@@ -179,11 +212,23 @@ describe('AuthProvider', () => {
     expect(auth.user?.name).toBe(subscriber.name);
   });
 
-  it('turns a failed sign-in into false and keeps the signed-out state', async () => {
+  it('turns a refused sign-in into false and keeps the signed-out state', async () => {
     const auth = new AuthProvider();
     expect(await auth.login(subscriber.username, 'wrong')).toBe(false);
-    backend.setFault({ path: '/auth/verify-otp', reset: true });
     expect(await auth.loginWithOtp(subscriber.phone, '0000')).toBe(false);
+    backend.setFault({ path: '/auth/register', status: 200, body: 'html' });
+    expect(await auth.register('n', 'e@x.ir', '09120000000', 'secret')).toBe(false);
+    expect([auth.isLoading, auth.isLoggedIn, auth.user]).toEqual([false, false, undefined]);
+  });
+
+  it.each<[string, string, (auth: AuthProvider) => Promise<unknown>]>([
+    ['login', '/auth/login', (auth) => auth.login(subscriber.username, subscriber.password)],
+    ['loginWithOtp', '/auth/verify-otp', (auth) => auth.loginWithOtp(subscriber.phone, '0000')],
+    ['register', '/auth/register', (auth) => auth.register('n', 'e@x.ir', '09120000000', 'secret')],
+  ])('passes on a dropped connection of %s instead of calling it a refusal', async (_name, path, call) => {
+    backend.setFault({ path, reset: true });
+    const auth = new AuthProvider();
+    await expect(call(auth)).rejects.toBeInstanceOf(AuthConnectionException);
     expect([auth.isLoading, auth.isLoggedIn, auth.user]).toEqual([false, false, undefined]);
   });
 

@@ -1,8 +1,10 @@
 import { apiBaseUrl, DEVICE_LABEL } from '../config';
 import { AuthResult, User } from '../models';
 import { asObject, isJsonObject, type JsonObject, parseIntText, parseJson, textForm } from '../models/json';
+import { debugLog } from '../platform/debugLog';
 import { SECURE_KEYS, secureStorage } from '../platform/secureStorage';
-import { HttpClient, type HttpResponse } from './api/httpClient';
+import { CONNECTION_TEXT_LONG } from './api/apiException';
+import { HttpClient, type HttpRequest, type HttpResponse, TransportError } from './api/httpClient';
 
 /** A sign-in failure; its message is a Persian sentence, its text form starts "Exception: ". */
 export class AuthException extends Error {
@@ -13,7 +15,19 @@ export class AuthException extends Error {
   }
 }
 
+/**
+ * The service could not be reached (no connection, refused, reset): no answer came, so
+ * nothing was refused. Its message is the app's connection text.
+ */
+export class AuthConnectionException extends AuthException {
+  constructor() {
+    super(CONNECTION_TEXT_LONG);
+  }
+}
+
 interface SignInCall {
+  /** Names the operation in "ClientException in …" lines. */
+  label: string;
   path: string;
   body: Record<string, unknown>;
   failureText: string;
@@ -25,11 +39,13 @@ const SIGN_IN_MISSING_TOKEN = 'توکن ورود دریافت نشد.';
 /**
  * Requests to the sign-in endpoints, and the two secure-storage entries that hold the
  * session. Each request goes out on its own, without the shared client's headers or time-out.
+ * An answer that refuses fails with `AuthException`; no answer at all (the connection
+ * failed) with `AuthConnectionException`, so that it is never reported as a refusal.
  */
 export class AuthService {
   /** Sends a one-time code by SMS; resolves to the seconds until it expires. */
   static async sendOtp(phone: string): Promise<number> {
-    const reply = await AuthService._post('/auth/send-otp', { phone });
+    const reply = await AuthService._post('sendOtp', '/auth/send-otp', { phone });
     if (!isSuccessful(reply)) throw failure(reply.body, 'ارسال کد تایید ناموفق بود.');
     const expiresIn = reply.body.expires_in;
     return (
@@ -39,6 +55,7 @@ export class AuthService {
 
   static verifyOtp(phone: string, otp: string): Promise<AuthResult> {
     return AuthService._signIn({
+      label: 'verifyOtp',
       path: '/auth/verify-otp',
       body: { phone, otp },
       failureText: 'کد تایید صحیح نیست.',
@@ -48,6 +65,7 @@ export class AuthService {
 
   static login(username: string, password: string): Promise<AuthResult> {
     return AuthService._signIn({
+      label: 'login',
       path: '/auth/login',
       body: { username, password, remember: true, device: DEVICE_LABEL },
       failureText: 'ورود ناموفق بود.',
@@ -57,6 +75,7 @@ export class AuthService {
 
   static register(name: string, email: string, phone: string, password: string): Promise<AuthResult> {
     return AuthService._signIn({
+      label: 'register',
       path: '/auth/register',
       body: { name, email, phone, password, device: DEVICE_LABEL },
       failureText: 'ثبتنام ناموفق بود.',
@@ -68,7 +87,7 @@ export class AuthService {
   static async getCurrentUser(): Promise<User> {
     const token = await AuthService.getToken();
     if (!token) throw new AuthException('توکن ورود وجود ندارد.');
-    const response = await new HttpClient().send({
+    const response = await AuthService._send('getCurrentUser', {
       method: 'GET',
       url: `${apiBaseUrl()}/auth/me`,
       headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
@@ -124,8 +143,8 @@ export class AuthService {
     }
   }
 
-  private static async _post(path: string, body: Record<string, unknown>): Promise<Reply> {
-    const response = await new HttpClient().send({
+  private static async _post(label: string, path: string, body: Record<string, unknown>): Promise<Reply> {
+    const response = await AuthService._send(label, {
       method: 'POST',
       url: apiBaseUrl() + path,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -134,8 +153,19 @@ export class AuthService {
     return { status: response.status, body: AuthService._decodeResponse(response) };
   }
 
+  /** One request on a client of its own; a transport failure becomes `AuthConnectionException`. */
+  private static async _send(label: string, request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await new HttpClient().send(request);
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      debugLog(`ClientException in ${label}: ${error.message}`);
+      throw new AuthConnectionException();
+    }
+  }
+
   private static async _signIn(call: SignInCall): Promise<AuthResult> {
-    const reply = await AuthService._post(call.path, call.body);
+    const reply = await AuthService._post(call.label, call.path, call.body);
     if (!isSuccessful(reply)) throw failure(reply.body, call.failureText);
     const token = reply.body.token;
     const tokenText = token === undefined || token === null ? '' : textForm(token);

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import type { User } from '../models';
 import { debugLog } from '../platform/debugLog';
-import { AuthService } from '../services/authService';
+import { AuthConnectionException, AuthService } from '../services/authService';
 
 type Listener = () => void;
 
@@ -49,6 +49,11 @@ export class AuthProvider {
     return AuthService.sendOtp(phone);
   }
 
+  /**
+   * The three sign-ins resolve to true when signed in and to false when the service refused;
+   * when it could not be reached they fail with `AuthConnectionException`, so that a screen
+   * does not call a dropped connection a wrong password.
+   */
   loginWithOtp(phone: string, otp: string): Promise<boolean> {
     return this.signIn(() => AuthService.verifyOtp(phone, otp));
   }
@@ -88,9 +93,10 @@ export class AuthProvider {
       this.isLoading = false;
       this.notify();
       return true;
-    } catch {
+    } catch (error) {
       this.isLoading = false;
       this.notify();
+      if (error instanceof AuthConnectionException) throw error;
       return false;
     }
   }

@@ -5,6 +5,7 @@ import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
 import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
 import { overrideSettings } from '../../config';
 import { clearSnacks, renderAt, snackTexts } from '../../pages/tickets/testSupport';
+import { CONNECTION_TEXT_LONG } from '../../services/api/apiException';
 import { AuthService } from '../../services/authService';
 import { AuthProvider, AuthProviderHost } from '../../state/AuthProvider';
 import { LoginScreen } from './LoginScreen';
@@ -85,6 +86,18 @@ describe('password sign-in', () => {
     await u.click(button('ورود به حساب'));
     await waitFor(() => expect(snackTexts()).toEqual(['ایمیل یا رمز عبور اشتباه است']));
     expect(screen.getByLabelText('رمز عبور')).toHaveValue('wrong-password');
+  });
+
+  it('says the service cannot be reached when the connection drops, not that the password is wrong', async () => {
+    backend.setFault({ path: '/auth/login', reset: true });
+    const { wentToProfile } = renderLogin();
+    const u = user();
+    await u.type(screen.getByLabelText('نام کاربری / ایمیل / شماره تماس'), 'sara');
+    await u.type(screen.getByLabelText('رمز عبور'), DEMO_ACCOUNTS.subscriber.password);
+    await u.click(button('ورود به حساب'));
+    await waitFor(() => expect(snackTexts()).toEqual([CONNECTION_TEXT_LONG]));
+    await waitFor(() => expect(button('ورود به حساب')).toBeEnabled());
+    expect(wentToProfile()).toBe(false);
   });
 
   it('shows the progress ring and ignores taps while signing in', async () => {
@@ -220,6 +233,28 @@ describe('one-time code sign-in', () => {
     expect(button('دریافت کد تایید')).toBeEnabled();
   });
 
+  it('says the service cannot be reached when asking for the code drops', async () => {
+    backend.setFault({ path: '/auth/send-otp', reset: true });
+    renderLogin();
+    await requestCode();
+    await waitFor(() => expect(snackTexts()).toEqual([CONNECTION_TEXT_LONG]));
+    await waitFor(() => expect(button('دریافت کد تایید')).toBeEnabled());
+    expect(screen.queryByLabelText('کد تایید را وارد کنید')).toBeNull();
+  });
+
+  it('keeps the code when checking it drops, and checks it again on "تایید و ورود"', async () => {
+    const { wentToProfile } = renderLogin();
+    const u = await requestCode();
+    const input = await screen.findByLabelText('کد تایید را وارد کنید');
+    const code = backend.ctx.state.lastOtp(phone) ?? '';
+    backend.setFault({ path: '/auth/verify-otp', reset: true, times: 1 });
+    await u.type(input, code);
+    await waitFor(() => expect(snackTexts().at(-1)).toBe(CONNECTION_TEXT_LONG));
+    expect(otpBoxes()).toEqual([...code]);
+    await u.click(button('تایید و ورود'));
+    await waitFor(() => expect(wentToProfile()).toBe(true));
+  });
+
   it('goes back to the first step on "ارسال مجدد کد" and on a change of tab', async () => {
     renderLogin();
     const u = await requestCode();
@@ -309,6 +344,15 @@ describe('registration', () => {
     await u.click(screen.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }));
     await u.click(button('ایجاد حساب'));
     await waitFor(() => expect(snackTexts()).toEqual(['خطا در ثبتنام. لطفاً دوباره تلاش کنید']));
+  });
+
+  it('says the service cannot be reached when the connection drops', async () => {
+    backend.setFault({ path: '/auth/register', reset: true });
+    renderLogin();
+    const u = await fillRegistration(valid);
+    await u.click(screen.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }));
+    await u.click(button('ایجاد حساب'));
+    await waitFor(() => expect(snackTexts()).toEqual([CONNECTION_TEXT_LONG]));
   });
 
   it('shares the mobile number with the code tab', async () => {

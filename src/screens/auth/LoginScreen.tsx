@@ -121,12 +121,25 @@ function LoginForms() {
 
   const _goHome = () => appNavigator.replace('/profile');
 
-  /** Waits for a sign-in request; success opens the profile, failure shows `failure`. */
-  const _submitThenGoHome = async (request: Promise<boolean>, failure: string) => {
-    const ok = await request;
-    if (!mounted.current) return;
+  /**
+   * Waits for a sign-in request: true or false as the service answered it, or absent when
+   * it could not be reached (the connection message is shown then, not a refusal).
+   */
+  const _awaitSignIn = async (request: Promise<boolean>): Promise<boolean | undefined> => {
+    try {
+      return await request;
+    } catch (error) {
+      if (mounted.current) _showError(failureText(error));
+      return undefined;
+    }
+  };
+
+  /** Waits for a sign-in request; success opens the profile, a refusal shows `refusal`. */
+  const _submitThenGoHome = async (request: Promise<boolean>, refusal: string) => {
+    const ok = await _awaitSignIn(request);
+    if (!mounted.current || ok === undefined) return;
     if (ok) _goHome();
-    else _showError(failure);
+    else _showError(refusal);
   };
 
   const focusCodeInput = () => otpInput.current?.focus();
@@ -178,8 +191,9 @@ function LoginForms() {
       _showError('کد تایید باید ۴ رقمی باشد');
       return;
     }
-    const ok = await auth.loginWithOtp(latest.current.phone.trim(), code);
-    if (!mounted.current) return;
+    const ok = await _awaitSignIn(auth.loginWithOtp(latest.current.phone.trim(), code));
+    // Unreachable: the code was not checked, so it stays for another try.
+    if (!mounted.current || ok === undefined) return;
     if (ok) {
       await sleep(SUCCESS_PAUSE_MS);
       if (mounted.current) _goHome();

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { appNavigator } from '../../app/navigator';
 import { useStartupFeed } from '../../app/startupFeed';
@@ -13,8 +13,21 @@ import { _SplashScreenState } from './splashScreenState';
 /**
  * The first screen: the logo word enters letter by letter while the start-up tasks run;
  * then the update dialog, or the main screen fading in over this one.
+ *
+ * The stack never unmounts its first page, so once the main screen has replaced the splash
+ * its content is taken down here, and with it the dots timer and the logo's animation; a
+ * later entry (the splash shown again) starts a new run.
  */
 export function SplashScreen() {
+  const [run, setRun] = useState({ id: 0, left: false });
+  useIonViewDidLeave(() => setRun((current) => ({ ...current, left: true })));
+  useIonViewWillEnter(() =>
+    setRun((current) => (current.left ? { id: current.id + 1, left: false } : current)),
+  );
+  return <IonPage className={styles.page}>{!run.left && <SplashRun key={run.id} />}</IonPage>;
+}
+
+function SplashRun() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const letters = useRef<Array<HTMLSpanElement | null>>([]);
   const { setHomeData } = useStartupFeed();
@@ -55,7 +68,7 @@ export function SplashScreen() {
   }, [state]);
 
   return (
-    <IonPage className={styles.page}>
+    <>
       <div className={styles.center}>
         <div className={styles.logo} dir="ltr" role="img" aria-label={LOGO_WORD}>
           {[...LOGO_WORD].map((letter, index) => (
@@ -102,6 +115,6 @@ export function SplashScreen() {
           }}
         />
       )}
-    </IonPage>
+    </>
   );
 }

@@ -2,7 +2,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -10,6 +9,7 @@ import {
 } from '@ionic/react';
 import { arrowForward, cloudOfflineOutline, diamondOutline, refreshOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { FreshPage } from '../../app/freshPage';
 import { appNavigator } from '../../app/navigator';
 import type { SubscriptionPlan } from '../../models';
 import { ApiService } from '../../services/api/apiService';
@@ -19,8 +19,16 @@ import styles from './SubscriptionPlansScreen.module.css';
 type PlansState =
   { status: 'waiting' } | { status: 'failed' } | { status: 'done'; plans: readonly SubscriptionPlan[] };
 
-/** The plans the service sells, as ticket-shaped cards; "خرید" opens the checkout with the plan. */
+/**
+ * The plans the service sells, as ticket-shaped cards; "خرید" opens the checkout with the plan.
+ * The list is asked for on every opening (the stack keeps a closed page and shows it again
+ * when it is pushed next), not when a pop from the checkout uncovers it.
+ */
 export function SubscriptionPlansScreen() {
+  return <FreshPage path="/plans" className={styles.page} content={PlansView} />;
+}
+
+function PlansView() {
   const [plans, setPlans] = useState<PlansState>({ status: 'waiting' });
   const mounted = useRef(true);
   const latest = useRef(0);
@@ -74,7 +82,7 @@ export function SubscriptionPlansScreen() {
   }
 
   return (
-    <IonPage className={styles.page}>
+    <>
       <IonHeader className={styles.header}>
         <IonToolbar className={styles.toolbar} dir="rtl">
           <div className={styles.bar}>
@@ -106,7 +114,7 @@ export function SubscriptionPlansScreen() {
         )}
         <div className={styles.body}>{body}</div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

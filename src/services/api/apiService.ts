@@ -38,9 +38,14 @@ const WATCHLIST_SIGN_IN_TEXT = 'برای استفاده از لیست تماشا
 /** Sent with every request of the shared client. */
 const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
   Accept: 'application/json',
-  'Content-Type': 'application/json',
   'User-Agent': 'Zelvaron/1.0',
 };
+
+/**
+ * Added only to a request that carries a JSON body: on a request without one the header
+ * says nothing, and in a browser it would cost every GET a CORS preflight.
+ */
+const JSON_BODY_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/json' };
 
 type Query = ReadonlyArray<readonly [string, string]>;
 
@@ -73,8 +78,11 @@ interface SignedInRequest<T> {
   successStatuses?: readonly number[];
   /** Some operations leave transport failures out of the log. */
   logTransport?: boolean;
-  /** Decode the success body with the plain reader (a non-JSON body fails as is) and log it raw. */
-  rawSuccessBody?: { logPrefix: string };
+  /**
+   * Log the body raw and decode it with the plain reader, whatever the status: a body that
+   * is not JSON (or empty) fails with the reader's error rather than an `ApiException`.
+   */
+  rawBody?: { logPrefix: string };
   decode: (body: JsonObject, status: number) => T;
 }
 
@@ -357,7 +365,7 @@ export class ApiService {
       failureText: 'خطا در ثبت دیدگاه',
       connectionText: CONNECTION_TEXT_SHORT,
       successStatuses: [200, 201],
-      rawSuccessBody: { logPrefix: 'POST COMMENT response: ' },
+      rawBody: { logPrefix: 'POST COMMENT response: ' },
       decode: (body, status) => {
         if (body.success !== true) throw new ApiException(messageOf(body) ?? 'ثبت دیدگاه ناموفق بود', status);
         return Comment.fromJson(asObject(body.comment));
@@ -398,7 +406,11 @@ export class ApiService {
 
   private static async _signedIn<T>(op: SignedInRequest<T>): Promise<T> {
     try {
-      const headers: Record<string, string> = { ...DEFAULT_HEADERS };
+      const body = op.body === undefined ? undefined : JSON.stringify(op.body);
+      const headers: Record<string, string> = {
+        ...DEFAULT_HEADERS,
+        ...(body === undefined ? {} : JSON_BODY_HEADERS),
+      };
       const token = await secureStorage.read(SECURE_KEYS.authToken);
       if (token) headers.Authorization = `Bearer ${token}`;
       else if (op.token !== 'optional') throw op.token.required();
@@ -407,20 +419,22 @@ export class ApiService {
         method: op.method,
         url: buildUrl(op.path, op.query),
         headers,
-        body: op.body === undefined ? undefined : JSON.stringify(op.body),
+        body,
         timeoutMs: ApiService.requestTimeoutMs,
       });
       debugLog(`${op.statusLabel} status: ${response.status}`);
 
-      if ((op.successStatuses ?? [200]).includes(response.status)) {
-        if (op.rawSuccessBody) {
-          debugLog(`${op.rawSuccessBody.logPrefix}${response.body}`);
-          return op.decode(asObject(parseJson(response.body)), response.status);
-        }
-        return op.decode(ApiService._parseResponse(response), response.status);
+      const succeeded = (op.successStatuses ?? [200]).includes(response.status);
+      let answer: JsonObject;
+      if (op.rawBody) {
+        debugLog(`${op.rawBody.logPrefix}${response.body}`);
+        // Whatever the status: a body that is not JSON fails as it is, not as an ApiException.
+        answer = asObject(parseJson(response.body));
+      } else {
+        answer = ApiService._parseResponse(response);
       }
-      const body = ApiService._parseResponse(response);
-      throw new ApiException(messageOf(body) ?? op.failureText, response.status);
+      if (succeeded) return op.decode(answer, response.status);
+      throw new ApiException(messageOf(answer) ?? op.failureText, response.status);
     } catch (error) {
       if (error instanceof TransportError) {
         if (op.logTransport !== false) debugLog(`ClientException in ${op.label}: ${error.message}`);

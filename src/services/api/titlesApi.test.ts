@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
+import { HTML_ERROR_PAGE } from '../../../demo-backend/faults';
 import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
 import { overrideSettings } from '../../config';
 import { captureDebugLog } from '../../platform/debugLog';
@@ -115,11 +116,19 @@ describe('postComment', () => {
     expect(backend.ctx.requests).toHaveLength(0);
   });
 
-  it('passes on a success answer that is not JSON, logged', async () => {
-    backend.setFault({ method: 'POST', path: '/comments', status: 201, body: 'html' });
+  // Not an ApiException, so the sheet says "ثبت دیدگاه با مشکل مواجه شد." rather than a parse error.
+  it.each([
+    ['a success answer', 201, 'html' as const],
+    ['a refusal', 502, 'html' as const],
+    ['an empty refusal', 500, 'empty' as const],
+  ])('passes on %s that is not JSON, logged with the raw body', async (_name, status, body) => {
+    backend.setFault({ method: 'POST', path: '/comments', status, body });
     const error = await failure(ApiService.postComment('x', false, film().id));
     expect(error).not.toBeInstanceOf(ApiException);
-    expect(log.lines.some((line) => line.startsWith('Error in postComment: '))).toBe(true);
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(log.lines[0]).toBe(`POST COMMENT status: ${status}`);
+    expect(log.lines[1]).toBe(`POST COMMENT response: ${body === 'html' ? HTML_ERROR_PAGE : ''}`);
+    expect(log.lines.some((line) => line.startsWith('Error in postComment: SyntaxError'))).toBe(true);
   });
 });
 
