@@ -103,17 +103,18 @@ describe('snack bars over dialogs', () => {
 });
 
 describe('snack bars in a row', () => {
-  it('reads a payment result for its whole time before the permission hint comes', async () => {
-    await openHome();
-    expect(await app.signIn(DEMO_ACCOUNTS.subscriber.username, DEMO_ACCOUNTS.subscriber.password)).toBe(true);
-    await app.context.clearPermissions();
-    await app.open(`/?link=${encodeURIComponent('zelvaron://payment?status=failed')}`);
-    await app.see('پرداخت ناموفق بود یا لغو شد');
-    const paymentSeen = Date.now();
-    await app.see(PERMISSION_HINT, { timeout: 12_000 });
-    // The payment result stays its 4 seconds; the hint does not cut it short.
-    expect(Date.now() - paymentSeen).toBeGreaterThanOrEqual(3800);
-    await app.gone('پرداخت ناموفق بود یا لغو شد');
+  it('reads the permission hint for its whole 5 seconds before a notice asked for meanwhile', async () => {
+    const page = await openHome('/', { permission: false });
+    await app.see(PERMISSION_HINT);
+    const hintSeen = Date.now();
+    await app.tap(page.locator('nav').getByRole('button', { name: 'آرشیو' }));
+    await app.see('آرشیو فیلمها');
+    await app.tap(page.getByRole('button', { name: 'امتیاز' }));
+    // The notice waits its turn: the hint is still there to read, and the notice comes after.
+    await app.see(PERMISSION_HINT);
+    await app.see('این بخش در نسخه بعدی اضافه خواهد شد.', { timeout: 8000 });
+    expect(Date.now() - hintSeen).toBeGreaterThanOrEqual(4800);
+    await app.gone(PERMISSION_HINT);
   });
 
   it('gives the permission hint once a start, not on every return to the home tab', async () => {
