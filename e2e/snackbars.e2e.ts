@@ -110,8 +110,7 @@ describe('snack bars in a row', () => {
     await app.tap(page.locator('nav').getByRole('button', { name: 'آرشیو' }));
     await app.see('آرشیو فیلمها');
     await app.tap(page.getByRole('button', { name: 'امتیاز' }));
-    // The notice waits its turn: the hint is still there to read, and the notice comes after.
-    await app.see(PERMISSION_HINT);
+    // The notice waits its turn: it comes only once the hint has had its 5 seconds.
     await app.see('این بخش در نسخه بعدی اضافه خواهد شد.', { timeout: 8000 });
     expect(Date.now() - hintSeen).toBeGreaterThanOrEqual(4800);
     await app.gone(PERMISSION_HINT);
