@@ -11,7 +11,7 @@ import { useEffect } from 'react';
 import { deepLinks } from '../platform/deepLinks';
 import { useAuthProvider } from '../state/AuthProvider';
 import styles from './FilmApp.module.css';
-import { useNavigationBinding, useToastPresenter } from './navigationBinding';
+import { useNavigationBinding, useSnackBarSurface } from './navigationBinding';
 import { handleDeepLink } from './paymentLinks';
 import { appRoutes } from './routes';
 import { StartupFeedProvider } from './startupFeed';
@@ -19,7 +19,7 @@ import { StartupFeedProvider } from './startupFeed';
 /** Gives `appNavigator` its router and snack bars; renders nothing. */
 function NavigatorKey() {
   useNavigationBinding();
-  useToastPresenter();
+  useSnackBarSurface();
   return null;
 }
 

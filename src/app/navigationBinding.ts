@@ -1,10 +1,9 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
-import { debugLog } from '../platform/debugLog';
 import { whenScreensLoaded } from './lazyPage';
 import { appNavigator } from './navigator';
-import { presentToast } from './toastOverlay';
+import { toastSurface } from './toastOverlay';
 
 /**
  * Binds `appNavigator` to the router while the calling component (inside `IonReactRouter`)
@@ -57,15 +56,10 @@ export function useNavigationBinding(): void {
   }, []);
 }
 
-/** Presents the app-wide snack bars while the calling component is mounted. */
-export function useToastPresenter(): void {
+/** Draws the app's snack bars while the calling component is mounted. */
+export function useSnackBarSurface(): void {
   useEffect(() => {
-    let shown = Promise.resolve();
-    appNavigator.bindToasts((options) => {
-      shown = shown
-        .then(() => presentToast(options))
-        .catch((error: unknown) => debugLog(`Snack bar failed: ${String(error)}`));
-    });
-    return () => appNavigator.bindToasts(undefined);
+    appNavigator.snackBars.attach(toastSurface);
+    return () => appNavigator.snackBars.attach(undefined);
   }, []);
 }

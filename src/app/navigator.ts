@@ -1,17 +1,12 @@
 import type { AnimationBuilder } from '@ionic/react';
+import { SNACK_BAR_DURATION_MS, type SnackBar, SnackBarService } from '../services/snackBarService';
 
 /**
  * What the navigator key gives code outside the screens: the root navigation stack and
- * the app-wide snack bars. `FilmApp` binds it once its router exists; before that the
- * navigator has no context and calls do nothing (`isReady` tells).
+ * the app's one snack-bar service. `FilmApp` binds the stack once its router exists; before
+ * that the navigator has no context and navigation calls do nothing (`isReady` tells).
  */
-export interface ToastOptions {
-  message: string;
-  /** `success` is the green snack bar; the default is the dark one. */
-  tone?: 'default' | 'success' | 'error';
-  /** 4 seconds unless given. */
-  durationMs?: number;
-}
+export type ToastOptions = Pick<SnackBar, 'message' | 'tone' | 'durationMs' | 'replacesCurrent'>;
 
 export interface NavigationBinding {
   push(path: string, state?: unknown): void;
@@ -23,13 +18,9 @@ export interface NavigationBinding {
   top(): string;
 }
 
-export type ToastPresenter = (options: Required<ToastOptions>) => void;
-
-export const TOAST_DURATION_MS = 4000;
-
 class AppNavigator {
   private navigation?: NavigationBinding;
-  private presentToast?: ToastPresenter;
+  private readonly snackBarService = new SnackBarService();
 
   /** Whether the navigation stack exists. */
   get isReady(): boolean {
@@ -40,8 +31,12 @@ class AppNavigator {
     this.navigation = binding;
   }
 
-  bindToasts(presenter: ToastPresenter | undefined): void {
-    this.presentToast = presenter;
+  /**
+   * The snack bars of the whole app, created once with the navigator; screens reach it
+   * through `useSnackBars`. `FilmApp` attaches what draws them.
+   */
+  get snackBars(): SnackBarService {
+    return this.snackBarService;
   }
 
   /** Pushes a screen; records that are not ids travel in `state` (read with `useLocation`). */
@@ -67,9 +62,14 @@ class AppNavigator {
     return this.navigation?.top();
   }
 
-  /** A snack bar over whatever screen is on top. */
-  showToast({ message, tone = 'default', durationMs = TOAST_DURATION_MS }: ToastOptions): void {
-    this.presentToast?.({ message, tone, durationMs });
+  /** A snack bar over whatever screen is on top, in the app's own look, after those before it. */
+  showToast({
+    message,
+    tone = 'default',
+    durationMs = SNACK_BAR_DURATION_MS,
+    replacesCurrent,
+  }: ToastOptions): void {
+    this.snackBars.show({ message, tone, durationMs, replacesCurrent });
   }
 }
 

@@ -7,6 +7,7 @@ import {
   PAYMENT_SIGNED_OUT_TEXT,
   PAYMENT_SUCCESS_TEXT,
 } from './paymentLinks';
+import { recordedSnackBars } from './testing/snackBars';
 
 const binding: NavigationBinding = {
   push: () => {},
@@ -18,27 +19,24 @@ const binding: NavigationBinding = {
 
 describe('handleDeepLink', () => {
   let log: ReturnType<typeof captureDebugLog>;
-  const toasts = vi.fn();
+  const toasts = recordedSnackBars();
   const auth = { refreshUser: vi.fn(async () => {}), isLoggedIn: true };
 
   beforeEach(() => {
     log = captureDebugLog();
-    toasts.mockClear();
     auth.refreshUser.mockClear();
     auth.isLoggedIn = true;
     appNavigator.bindNavigation(binding);
-    appNavigator.bindToasts(toasts);
   });
   afterEach(() => {
     log.stop();
     appNavigator.bindNavigation(undefined);
-    appNavigator.bindToasts(undefined);
   });
 
   it('refreshes the user and shows the green snack bar for a successful payment', () => {
     handleDeepLink('zelvaron://payment?status=success&order=12', auth);
     expect(auth.refreshUser).toHaveBeenCalledTimes(1);
-    expect(toasts).toHaveBeenCalledWith({ message: PAYMENT_SUCCESS_TEXT, tone: 'success', durationMs: 4000 });
+    expect(toasts).toEqual([{ message: PAYMENT_SUCCESS_TEXT, tone: 'success', durationMs: 4000 }]);
     expect(log.lines).toEqual(['Deep link received: zelvaron://payment?status=success&order=12']);
   });
 
@@ -46,11 +44,7 @@ describe('handleDeepLink', () => {
     auth.isLoggedIn = false;
     handleDeepLink('zelvaron://payment?status=success', auth);
     expect(auth.refreshUser).not.toHaveBeenCalled();
-    expect(toasts).toHaveBeenCalledWith({
-      message: PAYMENT_SIGNED_OUT_TEXT,
-      tone: 'default',
-      durationMs: 4000,
-    });
+    expect(toasts).toEqual([{ message: PAYMENT_SIGNED_OUT_TEXT, tone: 'default', durationMs: 4000 }]);
   });
 
   it.each([
@@ -61,7 +55,7 @@ describe('handleDeepLink', () => {
   ])('reports a failed or cancelled payment for %s', (link) => {
     handleDeepLink(link, auth);
     expect(auth.refreshUser).not.toHaveBeenCalled();
-    expect(toasts).toHaveBeenCalledWith({ message: PAYMENT_FAILURE_TEXT, tone: 'default', durationMs: 4000 });
+    expect(toasts).toEqual([{ message: PAYMENT_FAILURE_TEXT, tone: 'default', durationMs: 4000 }]);
   });
 
   it.each([
@@ -71,7 +65,7 @@ describe('handleDeepLink', () => {
     'not a link',
   ])('only logs %s', (link) => {
     handleDeepLink(link, auth);
-    expect(toasts).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
     expect(auth.refreshUser).not.toHaveBeenCalled();
     expect(log.lines).toEqual([`Deep link received: ${link}`]);
   });
@@ -80,6 +74,6 @@ describe('handleDeepLink', () => {
     appNavigator.bindNavigation(undefined);
     handleDeepLink('zelvaron://payment?status=success', auth);
     expect(auth.refreshUser).not.toHaveBeenCalled();
-    expect(toasts).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 });

@@ -1,16 +1,9 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
+import { useSnackBars } from '../../app/snackBars';
 import styles from './useCommentsSnackBar.module.css';
 
-/** Floating snack bars of the comments; a new one replaces the one on screen. */
+/** Floating snack bars of the comments, through the app's snack-bar queue (above the sheet). */
 export function useCommentsSnackBar(): (message: string) => void {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    (message: string) => {
-      void dismiss()
-        .catch(() => {})
-        .then(() => present({ message, duration: 4000, position: 'bottom', cssClass: styles.snack }));
-    },
-    [present, dismiss],
-  );
+  const snackBars = useSnackBars();
+  return useCallback((message: string) => snackBars.show({ message, className: styles.snack }), [snackBars]);
 }

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
-import { appNavigator, type ToastOptions } from '../../app/navigator';
+import { recordedSnackBars } from '../../app/testing/snackBars';
 import { overrideSettings } from '../../config';
 import { AuthProvider, AuthProviderHost } from '../../state/AuthProvider';
 
@@ -96,16 +96,8 @@ export function demoBackendForFile(): { current: RunningDemoBackend } {
   return holder;
 }
 
-/** Collects the app-wide snack bars shown during each test. */
-export function collectedToasts(): ToastOptions[] {
-  const shown: ToastOptions[] = [];
-  beforeEach(() => {
-    shown.length = 0;
-    appNavigator.bindToasts((toast) => shown.push(toast));
-  });
-  afterEach(() => appNavigator.bindToasts(undefined));
-  return shown;
-}
+/** Collects the snack bars asked for during each test, without showing them. */
+export const collectedToasts = recordedSnackBars;
 
 /** The message of the floating snack bar on screen (it lives in the toast's own element). */
 export function floatingSnackBar(): string | undefined {

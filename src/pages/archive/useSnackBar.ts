@@ -1,6 +1,5 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
-import { appNavigator } from '../../app/navigator';
+import { useSnackBars } from '../../app/snackBars';
 import styles from './useSnackBar.module.css';
 
 export interface SnackBarOptions {
@@ -11,33 +10,21 @@ export interface SnackBarOptions {
    * features still to come; "plain": the app's ordinary snack bar.
    */
   look?: 'floating' | 'plain';
+  /** Takes down the snack bar on screen instead of waiting behind it. */
+  replacesCurrent?: boolean;
 }
 
-/** Shows a snack bar, replacing the one on screen. */
+/** Shows a snack bar through the app's snack-bar queue. */
 export function useSnackBar(): (message: string, options?: SnackBarOptions) => void {
-  const [present, dismiss] = useIonToast();
+  const snackBars = useSnackBars();
   return useCallback(
-    (message: string, { durationMs = 4000, look = 'plain' }: SnackBarOptions = {}) => {
-      if (look === 'plain') {
-        appNavigator.showToast({ message, durationMs });
-        return;
-      }
-      // Above the bottom bar when the screen has one.
-      const anchor = document.querySelector<HTMLElement>(
-        '.ion-page:not(.ion-page-hidden) [data-toast-anchor]',
-      );
-      void dismiss()
-        .catch(() => {})
-        .then(() =>
-          present({
-            message,
-            duration: durationMs,
-            position: 'bottom',
-            positionAnchor: anchor ?? undefined,
-            cssClass: styles.floating,
-          }),
-        );
-    },
-    [present, dismiss],
+    (message: string, { durationMs, look = 'plain', replacesCurrent }: SnackBarOptions = {}) =>
+      snackBars.show({
+        message,
+        durationMs,
+        className: look === 'floating' ? styles.floating : undefined,
+        replacesCurrent,
+      }),
+    [snackBars],
   );
 }

@@ -1,6 +1,7 @@
-import { IonContent, IonPage, useIonAlert, useIonRouter, useIonToast } from '@ionic/react';
+import { IonContent, IonPage, useIonAlert, useIonRouter } from '@ionic/react';
 import { ArrowRight, Document, DocumentDownload, type Icon, Setting2, TickCircle } from 'iconsax-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSnackBars } from '../../app/snackBars';
 import { DownloadStatus, type DownloadTask } from '../../models/downloadTask';
 import { type FileOpener, fileOpener } from '../../platform/fileOpener';
 import { DownloadManager } from '../../services/downloadManager';
@@ -30,7 +31,6 @@ const EMPTY_STATES = [
 
 const NO_PATH_MESSAGE = 'مسیر فایل دانلود شده پیدا نشد.';
 const NO_FILE_MESSAGE = 'فایل دانلود شده پیدا نشد.';
-const SNACK_BAR_MS = 4000;
 
 const isActive = (task: DownloadTask) =>
   task.status === DownloadStatus.downloading || task.status === DownloadStatus.paused;
@@ -64,7 +64,7 @@ export function DownloadsPage({
   const [menuTask, setMenuTask] = useState<DownloadTask | undefined>();
   const [location, setLocation] = useState<FileLocation | undefined>();
   const shown = useRef(true);
-  const [presentToast, dismissToast] = useIonToast();
+  const snackBars = useSnackBars();
   const [presentAlert] = useIonAlert();
 
   useEffect(() => {
@@ -84,19 +84,10 @@ export function DownloadsPage({
     };
   }, [_manager]);
 
-  /** A floating snack bar, in place of the one on screen. */
+  /** A floating snack bar, in the app's queue with every other. */
   const _showSnackBar = useCallback(
-    (message: string) => {
-      void dismissToast().finally(() =>
-        presentToast({
-          message,
-          duration: SNACK_BAR_MS,
-          position: 'bottom',
-          cssClass: ['zelvaron-toast', styles.snackBar].join(' '),
-        }),
-      );
-    },
-    [presentToast, dismissToast],
+    (message: string) => snackBars.show({ message, className: `zelvaron-toast ${styles.snackBar}` }),
+    [snackBars],
   );
 
   /** The public path of a finished download, or absent after telling the user why. */

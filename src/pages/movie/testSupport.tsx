@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { vi } from 'vitest';
 import { appNavigator } from '../../app/navigator';
+import { askedSnackBars } from '../../app/testing/snackBars';
 import { CommentsResponse, User, WatchlistResponse } from '../../models';
 import { ApiService } from '../../services/api/apiService';
 import { AuthProvider, AuthProviderHost } from '../../state/AuthProvider';
@@ -71,11 +72,9 @@ export function quickTitlePages(): () => void {
   return () => Object.assign(titlePageTiming, saved);
 }
 
-/** The texts of the snack bars presented so far, oldest first. */
+/** The texts of the snack bars the screen asked for so far, oldest first (shown or waiting their turn). */
 export function snackTexts(): string[] {
-  return [...document.querySelectorAll('ion-toast')].map((toast) =>
-    String((toast as { message?: unknown }).message ?? ''),
-  );
+  return askedSnackBars().map((snack) => snack.message);
 }
 
 /**

@@ -1,5 +1,5 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
+import { useSnackBars } from '../../app/snackBars';
 import styles from './useTitleSnackBar.module.css';
 
 export interface TitleSnackBarOptions {
@@ -9,22 +9,16 @@ export interface TitleSnackBarOptions {
   durationMs?: number;
 }
 
-/** Snack bars of the title pages; a new one replaces the one on screen. */
+/** Snack bars of the title pages, through the app's snack-bar queue. */
 export function useTitleSnackBar(): (message: string, options?: TitleSnackBarOptions) => void {
-  const [present, dismiss] = useIonToast();
+  const snackBars = useSnackBars();
   return useCallback(
-    (message: string, { floating = false, durationMs = 4000 }: TitleSnackBarOptions = {}) => {
-      void dismiss()
-        .catch(() => {})
-        .then(() =>
-          present({
-            message,
-            duration: durationMs,
-            position: 'bottom',
-            cssClass: `${styles.snack} ${floating ? styles.floating : styles.fixed}`,
-          }),
-        );
-    },
-    [present, dismiss],
+    (message: string, { floating = false, durationMs }: TitleSnackBarOptions = {}) =>
+      snackBars.show({
+        message,
+        durationMs,
+        className: `${styles.snack} ${floating ? styles.floating : styles.fixed}`,
+      }),
+    [snackBars],
   );
 }

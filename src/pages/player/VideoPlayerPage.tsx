@@ -37,7 +37,7 @@ const appPlatform: PlayerPlatform = {
 };
 const appHost: PlayerPageHost = {
   pop: () => appNavigator.pop(),
-  showMessage: (message) => appNavigator.showToast({ message }),
+  showMessage: (message) => appNavigator.showToast({ message, replacesCurrent: true }),
 };
 
 /** Creates the page state once, starts it when shown and takes it down however the page goes. */

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { askedSnackBars } from '../../app/testing/snackBars';
 import {
   demoBackendForFile,
   floatingSnackBar,
@@ -196,6 +197,6 @@ describe('SearchPage', () => {
     await renderScreen(<SearchPage />);
     fireEvent.click(screen.getByRole('button', { name: 'فیلتر' }));
     await waitFor(() => expect(floatingSnackBar()).toBe('فیلتر سرچ در نسخه بعدی اضافه خواهد شد.'));
-    expect((document.querySelector('ion-toast') as HTMLElement & { duration?: number }).duration).toBe(2000);
+    expect(askedSnackBars()).toEqual([expect.objectContaining({ durationMs: 2000 })]);
   });
 });

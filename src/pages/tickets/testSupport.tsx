@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { appNavigator } from '../../app/navigator';
+import { askedSnackBars } from '../../app/testing/snackBars';
 
 export type NavigatorCall =
   | { op: 'push'; path: string; state?: unknown }
@@ -44,14 +45,13 @@ export function renderAt(
   return { ...view, navigation };
 }
 
-/** The texts of the snack bars presented so far, oldest first. */
+/** The texts of the snack bars the screen asked for so far, oldest first (shown or waiting their turn). */
 export function snackTexts(): string[] {
-  return [...document.querySelectorAll('ion-toast')].map((toast) =>
-    String((toast as { message?: unknown }).message ?? ''),
-  );
+  return askedSnackBars().map((snack) => snack.message);
 }
 
-/** Removes the snack bars of earlier tests. */
+/** Removes the snack bars of earlier tests, and those still waiting for their turn. */
 export function clearSnacks(): void {
+  appNavigator.snackBars.clear();
   for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
 }

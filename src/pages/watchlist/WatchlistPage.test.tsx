@@ -127,7 +127,9 @@ describe('WatchlistPage', () => {
     await answerDialog('حذف');
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(screen.getByText('سریال پنج')).toBeInTheDocument();
-    expect(toasts.map((toast) => toast.message)).toEqual(['از لیست تماشا حذف شد.']);
+    expect(toasts).toEqual([
+      expect.objectContaining({ message: 'از لیست تماشا حذف شد.', replacesCurrent: true }),
+    ]);
     const [removal] = backend.current.ctx.requests.filter((request) => request.path === '/watchlist/remove');
     expect(removal?.method).toBe('POST');
   });

@@ -80,7 +80,8 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
   });
 
   const _showMessage = (message: string) => {
-    if (mounted()) showSnackBar(message);
+    // The list's messages take down the one on screen rather than wait behind it.
+    if (mounted()) showSnackBar(message, { replacesCurrent: true });
   };
 
   const _openItem = (item: WatchlistItem) => {

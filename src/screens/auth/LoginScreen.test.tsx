@@ -130,7 +130,9 @@ describe('password sign-in', () => {
     await user().click(button('ورود آسان (QR)'));
     await waitFor(() => expect(snackTexts()).toEqual(['ورود آسان به زودی فعال میشود']));
     await user().click(button('فراموشی رمز عبور'));
-    await waitFor(() => expect(snackTexts()).toEqual(['لینک بازیابی ارسال خواهد شد']));
+    await waitFor(() =>
+      expect(snackTexts()).toEqual(['ورود آسان به زودی فعال میشود', 'لینک بازیابی ارسال خواهد شد']),
+    );
     expect(authRequests()).toHaveLength(0);
   });
 

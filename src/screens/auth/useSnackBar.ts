@@ -1,5 +1,5 @@
-import { type ToastOptions, useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
+import { useSnackBars } from '../../app/snackBars';
 
 export interface SnackBar {
   message: string;
@@ -9,25 +9,8 @@ export interface SnackBar {
   icon?: string;
 }
 
-/**
- * Floating snack bars in a screen's own look. A new one replaces the one shown, so that
- * the latest message is never lost behind an earlier one.
- */
+/** Floating snack bars in a screen's own look, through the app's snack-bar queue. */
 export function useSnackBar(): (snack: SnackBar) => void {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    ({ message, className, durationMs = 4000, icon }: SnackBar) => {
-      const options: ToastOptions = {
-        message,
-        duration: durationMs,
-        position: 'bottom',
-        cssClass: className,
-      };
-      if (icon) options.icon = icon;
-      void dismiss()
-        .catch(() => {})
-        .then(() => present(options));
-    },
-    [present, dismiss],
-  );
+  const snackBars = useSnackBars();
+  return useCallback((snack: SnackBar) => snackBars.show(snack), [snackBars]);
 }

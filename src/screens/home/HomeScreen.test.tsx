@@ -233,6 +233,18 @@ describe('HomeScreen', () => {
     expect(floatingSnackBar()).toBeUndefined();
   });
 
+  it('explains a refusal once a run, though the main screen builds the tab anew each time', async () => {
+    vi.spyOn(notificationPermission, 'state').mockResolvedValue('prompt');
+    const request = vi.spyOn(notificationPermission, 'request').mockResolvedValue(false);
+    const first = await renderScreen(<HomeScreen initialData={feed({ latest_movies: [film(2)] })} />);
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    first.unmount();
+    await renderScreen(<HomeScreen initialData={feed({ latest_movies: [film(2)] })} />);
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(toasts).toHaveLength(1);
+  });
+
   it.each([
     ['already granted', 'granted' as const, false],
     ['granted when asked', 'prompt' as const, true],

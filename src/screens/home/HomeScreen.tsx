@@ -1,11 +1,11 @@
 import { IonContent, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { Notification, SearchNormal1 } from 'iconsax-react';
 import { useEffect, useRef, useState } from 'react';
+import { useSnackBars } from '../../app/snackBars';
 import { Spinner } from '../../components/NetworkImage';
 import type { HomeData, Movie, Series } from '../../models';
 import { uniqueKeys } from '../../pages/archive/components/uniqueKeys';
 import { useMountEffect, useScreenState } from '../../pages/archive/screenState';
-import { useSnackBar } from '../../pages/archive/useSnackBar';
 import { notificationPermission } from '../../platform/notificationPermission';
 import { ApiService } from '../../services/api/apiService';
 import { _SeriesCard, _SmallMovieCard } from './components/cards';
@@ -32,10 +32,12 @@ interface _HomeScreenState {
   permissionAsked: boolean;
 }
 
+const NOTIFICATION_HINT_KEY = 'home-notification-permission';
+
 /** The first tab: the featured films, the latest series and films, and the classics. */
 export function HomeScreen({ initialData }: HomeScreenProps) {
   const router = useIonRouter();
-  const showSnackBar = useSnackBar();
+  const snackBars = useSnackBars();
   // The feed is fetched at most once for the life of the screen.
   const [homeData, setHomeData] = useState<FeedResult>(() =>
     initialData ? { status: 'done', data: initialData } : { status: 'waiting' },
@@ -79,8 +81,12 @@ export function HomeScreen({ initialData }: HomeScreenProps) {
     try {
       let granted = (await notificationPermission.state()) === 'granted';
       if (!granted) granted = await notificationPermission.request();
+      // The main screen builds this tab anew each time it is shown: the hint is given once a run.
       if (!granted && mounted()) {
-        showSnackBar('برای دانلود داخلی فیلمها، اجازه نمایش اعلانها لازم است.', { durationMs: 5000 });
+        snackBars.showOnce(NOTIFICATION_HINT_KEY, {
+          message: 'برای دانلود داخلی فیلمها، اجازه نمایش اعلانها لازم است.',
+          durationMs: 5000,
+        });
       }
     } catch {
       // The permission could not be asked; downloads are not blocked here.
