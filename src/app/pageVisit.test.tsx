@@ -16,12 +16,28 @@ const EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionV
 
 /** Notes, for each view event, which visit's content heard it. */
 function Content({ name, heard }: { name: string; heard: string[] }) {
-  useIonViewWillEnter(() => heard.push(`${name} ionViewWillEnter`));
-  useIonViewDidEnter(() => heard.push(`${name} ionViewDidEnter`));
-  useIonViewWillLeave(() => heard.push(`${name} ionViewWillLeave`));
-  useIonViewDidLeave(() => heard.push(`${name} ionViewDidLeave`));
+  useIonViewWillEnter(() => {
+    heard.push(`${name} ionViewWillEnter`);
+  });
+  useIonViewDidEnter(() => {
+    heard.push(`${name} ionViewDidEnter`);
+  });
+  useIonViewWillLeave(() => {
+    heard.push(`${name} ionViewWillLeave`);
+  });
+  useIonViewDidLeave(() => {
+    heard.push(`${name} ionViewDidLeave`);
+  });
   const [mountedAs] = useState(name);
   return <p>{mountedAs}</p>;
+}
+
+/** Hands Ionic a clean-up from its will-enter callback. */
+function Subscriber({ name, cleaned }: { name: string; cleaned: string[] }) {
+  useIonViewWillEnter(() => () => {
+    cleaned.push(name);
+  });
+  return null;
 }
 
 /** The page Ionic's stack keeps for a route, and one visit of it inside. */
@@ -65,14 +81,10 @@ describe('PageVisit', () => {
   it('runs what a callback returned when its content goes, as an effect clean-up', () => {
     const page = new DefaultIonLifeCycleContext();
     const cleaned: string[] = [];
-    function Subscriber({ name }: { name: string }) {
-      useIonViewWillEnter(() => () => cleaned.push(name));
-      return null;
-    }
     const tree = (visit: string) => (
       <IonLifeCycleContext.Provider value={page}>
         <PageVisit visit={visit}>
-          <Subscriber name={visit} />
+          <Subscriber name={visit} cleaned={cleaned} />
         </PageVisit>
       </IonLifeCycleContext.Provider>
     );
