@@ -1,10 +1,15 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Locator } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_MEDIA } from '../demo-backend/routes/media';
 import type { PlayerSourceFields } from '../src/models/playerSource';
 import { phoneApp } from './harness';
 
 const app = phoneApp();
+
+/** A phone on its side. */
+const LANDSCAPE = { width: 844, height: 390 } as const;
 
 const media = (file: string) => `${app.backend.origin}/media/${file}`;
 const [q480, q360, q240] = SAMPLE_MEDIA.qualities;
@@ -32,8 +37,18 @@ const videoState = () =>
   }));
 const controls = () => app.page.getByTestId('player-controls');
 const subtitles = () => app.page.getByTestId('subtitle-layer');
-/** A control of the player; the centre row comes first where the bottom row repeats it. */
-const control = (name: string): Locator => app.page.getByRole('button', { name, exact: true }).first();
+/** A control of the player by its label; where the bottom row repeats one, either can be read. */
+const control = (name: string): Locator => app.page.getByRole('button', { name, exact: true });
+/** The text of a control a person can read, such as the tag of a menu button. */
+const readText = async (target: Locator) => (await app.readable(target)).textContent();
+/** The texts of all the elements the locator matches, each of which a person can read. */
+async function readAll(target: Locator): Promise<Array<string | null>> {
+  const texts: Array<string | null> = [];
+  for (let i = 0; i < (await target.count()); i++) texts.push(await readText(target.nth(i)));
+  return texts;
+}
+/** Waits until a cue holding `text` can be read in the subtitle layer, and returns its box of lines. */
+const seeCue = (text: string) => app.readable(subtitles().locator('span', { hasText: text }));
 
 async function until(check: () => Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
   const deadline = Date.now() + timeout;
@@ -53,18 +68,15 @@ const playingPast = (seconds: number) =>
 async function showControls(): Promise<void> {
   if (await controls().isVisible()) return;
   await app.page.getByTestId('gesture-layer').click({ position: { x: 420, y: 120 } });
-  await controls().waitFor();
+  await app.readable(control('بستن'));
 }
 
 /**
- * Opens the app, waits for the main screen and pushes the player the way a title page does.
- * The viewport turns to landscape first, as the phone does once the player locks it.
+ * Opens the app and waits for the main screen. The screen-orientation calls are noted
+ * instead of made, and the viewport turns to landscape, as the phone does once the player
+ * locks it.
  */
-async function openPlayer(
-  sources: PlayerSourceFields[],
-  initialIndex = 0,
-  title = 'فیلم نمونه',
-): Promise<void> {
+async function openApp(): Promise<void> {
   await app.context.addInitScript(() => {
     const calls: string[] = [];
     (window as unknown as { __orientationCalls: string[] }).__orientationCalls = calls;
@@ -78,7 +90,15 @@ async function openPlayer(
   });
   await app.open();
   await app.see('خانه', { timeout: 8000 });
-  await app.page.setViewportSize({ width: 844, height: 390 });
+  await app.page.setViewportSize(LANDSCAPE);
+}
+
+/** Pushes the player the way a title page does, and waits until its controls can be read. */
+async function pushPlayer(
+  sources: PlayerSourceFields[],
+  initialIndex = 0,
+  title = 'فیلم نمونه',
+): Promise<void> {
   await app.page.evaluate(
     ([list, name, index]) => {
       const seams = window.__zelvaron;
@@ -87,7 +107,16 @@ async function openPlayer(
     },
     [sources, title, initialIndex] as const,
   );
-  await app.page.getByTestId('video-player-page').waitFor();
+  await app.readable(control('بستن'));
+}
+
+async function openPlayer(
+  sources: PlayerSourceFields[],
+  initialIndex = 0,
+  title = 'فیلم نمونه',
+): Promise<void> {
+  await openApp();
+  await pushPlayer(sources, initialIndex, title);
 }
 
 describe('the player', () => {
@@ -113,7 +142,7 @@ describe('the player', () => {
     expect(hiddenAt).toBeLessThan(5.5);
 
     await app.page.getByTestId('gesture-layer').click({ position: { x: 420, y: 120 } });
-    await controls().waitFor();
+    await app.readable(control('بستن'));
   });
 
   it('seeks 10 s back and forth within the bounds of the video', async () => {
@@ -121,56 +150,58 @@ describe('the player', () => {
     await playingPast(0.5);
     await showControls();
     // Paused, the controls stay and the positions are exact.
-    await control('توقف').click();
-    await control('۱۰ ثانیه عقب').click();
+    await app.tap(control('توقف'));
+    await app.tap(control('۱۰ ثانیه عقب'));
     expect((await videoState()).time).toBe(0);
     await app.see('00:00');
 
-    await control('۱۰ ثانیه جلو').click();
+    await app.tap(control('۱۰ ثانیه جلو'));
     await until(async () => Math.abs((await videoState()).time - 10) < 0.01, 'the seek to 0:10');
     await app.see('00:10');
-    await control('۱۰ ثانیه جلو').click();
+    await app.tap(control('۱۰ ثانیه جلو'));
     await until(
       async () => Math.abs((await videoState()).time - SAMPLE_MEDIA.durationSeconds) < 0.05,
       'the end',
     );
     await app.see('00:20');
-    expect(await controls().isVisible()).toBe(true);
+    // Paused, the controls stay.
+    await app.readable(control('پخش'));
   });
 
   it('switches quality at the same place: paused stays paused, playing goes on playing', async () => {
     await openPlayer(threeQualities());
     await playingPast(1);
     await showControls();
-    await control('توقف').click();
-    await control('۱۰ ثانیه جلو').click();
+    await app.tap(control('توقف'));
+    await app.tap(control('۱۰ ثانیه جلو'));
     await until(async () => (await videoState()).time > 10, 'the seek');
     const before = await videoState();
 
-    await control('کیفیت پخش').click();
+    await app.tap(control('کیفیت پخش'));
     const menu = app.page.getByRole('dialog', { name: 'کیفیت پخش' });
-    await expect(menu.getByRole('button').allTextContents()).resolves.toEqual([
+    await expect(readAll(menu.getByRole('button'))).resolves.toEqual([
       `${q480.quality}${q480.resolution}زیرنویس`,
       `${q360.quality}دوبله`,
       q240.quality,
     ]);
-    await menu.getByRole('button', { name: new RegExp(q360.quality) }).click();
+    await app.tap(menu.getByRole('button', { name: new RegExp(q360.quality) }));
     await until(async () => (await videoState()).src === media(q360.file), 'the 360p source');
     await until(async () => Math.abs((await videoState()).time - before.time) < 0.3, 'the same position');
     await new Promise((resolve) => setTimeout(resolve, 500));
     const paused = await videoState();
     expect(paused.paused).toBe(true);
     expect(Math.abs(paused.time - before.time)).toBeLessThan(0.3);
-    await expect(control('کیفیت پخش').textContent()).resolves.toBe(q360.quality);
+    await expect(readText(control('کیفیت پخش'))).resolves.toBe(q360.quality);
 
-    await control('پخش').click();
+    await app.tap(control('پخش'));
     await playingPast(before.time + 0.2);
     const playing = await videoState();
-    await control('کیفیت پخش').click();
-    await app.page
-      .getByRole('dialog', { name: 'کیفیت پخش' })
-      .getByRole('button', { name: q240.quality, exact: true })
-      .click();
+    await app.tap(control('کیفیت پخش'));
+    await app.tap(
+      app.page
+        .getByRole('dialog', { name: 'کیفیت پخش' })
+        .getByRole('button', { name: q240.quality, exact: true }),
+    );
     await until(async () => (await videoState()).src === media(q240.file), 'the 240p source');
     await playingPast(playing.time + 0.3);
   });
@@ -179,25 +210,26 @@ describe('the player', () => {
     await openPlayer(threeQualities(), 1);
     await playingPast(0.2);
     await showControls();
-    await control('سرعت پخش').click();
+    await app.tap(control('سرعت پخش'));
     const menu = app.page.getByRole('dialog', { name: 'سرعت پخش' });
-    await expect(menu.getByRole('button').allTextContents()).resolves.toEqual([
+    await expect(readAll(menu.getByRole('button'))).resolves.toEqual([
       '0.5x',
       '1.0x',
       '1.25x',
       '1.5x',
       '2.0x',
     ]);
-    await menu.getByRole('button', { name: '1.5x' }).click();
+    await app.tap(menu.getByRole('button', { name: '1.5x' }));
     await until(async () => (await videoState()).rate === 1.5, 'rate 1.5');
-    await expect(control('سرعت پخش').textContent()).resolves.toBe('1.5x');
+    await expect(readText(control('سرعت پخش'))).resolves.toBe('1.5x');
 
     await showControls();
-    await control('کیفیت پخش').click();
-    await app.page
-      .getByRole('dialog', { name: 'کیفیت پخش' })
-      .getByRole('button', { name: q240.quality, exact: true })
-      .click();
+    await app.tap(control('کیفیت پخش'));
+    await app.tap(
+      app.page
+        .getByRole('dialog', { name: 'کیفیت پخش' })
+        .getByRole('button', { name: q240.quality, exact: true }),
+    );
     await until(async () => (await videoState()).src === media(q240.file), 'the 240p source');
     await until(async () => (await videoState()).rate === 1.5, 'rate 1.5 on the new source');
   });
@@ -210,13 +242,13 @@ describe('the player', () => {
     const url = media('url' in source ? source.url : q360.file);
     const subtitleUrl = 'subtitleUrl' in source ? media(source.subtitleUrl) : undefined;
     await openPlayer([{ url, quality: 'x', subtitleUrl }]);
-    await until(async () => (await subtitles().textContent())?.includes(text) ?? false, `the cue "${text}"`);
+    await seeCue(text);
     if (!subtitleUrl) await app.waitForDebugLine('Embedded subtitle selected: فارسی');
   });
 
   it('draws an external cue with the chosen size and colour, and turns subtitles off and on', async () => {
     await openPlayer(threeQualities());
-    await until(async () => (await subtitles().textContent())?.includes('اس‌آرتی') ?? false, 'the first cue');
+    await seeCue('اس‌آرتی');
     const cue = subtitles().locator('span');
     const style = () =>
       cue.evaluate((element) => {
@@ -230,24 +262,25 @@ describe('the player', () => {
     });
 
     await showControls();
-    await control('زیرنویس').click();
+    await app.tap(control('زیرنویس'));
     const panel = app.page.getByRole('dialog', { name: 'زیرنویس' });
-    await panel.getByRole('button', { name: 'زرد' }).click();
-    await panel.getByRole('slider', { name: 'اندازه متن' }).fill('51');
-    await panel.getByRole('slider', { name: 'پسزمینه متن' }).fill('0.3');
+    await app.tap(panel.getByRole('button', { name: 'زرد' }));
+    // The sliders count steps: size 26 + 12 × 50/24, background 3 tenths.
+    await (await app.readable(panel.getByRole('slider', { name: 'اندازه متن' }))).fill('12');
+    await (await app.readable(panel.getByRole('slider', { name: 'پسزمینه متن' }))).fill('3');
     expect(await style()).toEqual({
       color: 'rgb(255, 235, 59)',
       size: '51px',
       background: 'rgba(0, 0, 0, 0.3)',
     });
 
-    await panel.getByRole('switch', { name: 'نمایش زیرنویس' }).click();
+    await app.tap(panel.getByRole('switch', { name: 'نمایش زیرنویس' }));
     await subtitles().waitFor({ state: 'detached' });
-    await expect(control('زیرنویس').textContent()).resolves.toBe('خاموش');
+    await expect(readText(control('زیرنویس'))).resolves.toBe('خاموش');
     expect(await panel.getByRole('slider', { name: 'اندازه متن' }).isDisabled()).toBe(true);
 
-    await panel.getByRole('switch', { name: 'نمایش زیرنویس' }).click();
-    await until(async () => (await subtitles().textContent())?.includes('اس‌آرتی') ?? false, 'the cues again');
+    await app.tap(panel.getByRole('switch', { name: 'نمایش زیرنویس' }));
+    await seeCue('اس‌آرتی');
     expect((await style()).color).toBe('rgb(255, 235, 59)');
   });
 
@@ -259,15 +292,14 @@ describe('the player', () => {
     await app.see('خطا در باز کردن ویدیو');
     await app.waitForDebugLine('Player open error: ');
     expect(await app.page.getByRole('progressbar').count()).toBe(0);
-    await control('کیفیت پخش').click();
-    await app.page
-      .getByRole('dialog', { name: 'کیفیت پخش' })
-      .getByRole('button', { name: q360.quality })
-      .click();
+    await app.tap(control('کیفیت پخش'));
+    await app.tap(
+      app.page.getByRole('dialog', { name: 'کیفیت پخش' }).getByRole('button', { name: q360.quality }),
+    );
     // Nothing was playing, so the new quality opens paused, ready to play.
     await until(async () => (await videoState()).src === media(q360.file), 'the 360p source');
-    await expect(control('کیفیت پخش').textContent()).resolves.toBe(q360.quality);
-    await control('پخش').click();
+    await expect(readText(control('کیفیت پخش'))).resolves.toBe(q360.quality);
+    await app.tap(control('پخش'));
     await playingPast(0.3);
   });
 
@@ -319,5 +351,195 @@ describe('the player', () => {
         () => (window as unknown as { __orientationCalls: string[] }).__orientationCalls,
       ),
     ).toContain('unlock');
+  });
+});
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The boxes of every element the locator matches. */
+const boxesOf = (target: Locator): Promise<Box[]> =>
+  target.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { left, top, right, bottom } = element.getBoundingClientRect();
+      return { left, top, right, bottom };
+    }),
+  );
+/** The box of each line an inline element breaks into. */
+const lineBoxes = (target: Locator): Promise<Box[]> =>
+  target.evaluate((element) =>
+    Array.from(element.getClientRects(), ({ left, top, right, bottom }) => ({ left, top, right, bottom })),
+  );
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** A word longer than the screen is wide at the largest subtitle size. */
+const LONG_WORD = 'Pneumonoultramicroscopicsilicovolcanoconiosis';
+
+describe('the player in landscape', () => {
+  // A subtitle file of one cue over the whole film, from a server of its own on loopback.
+  let subtitleServer: Server;
+  let longWordSubtitles = '';
+  beforeAll(async () => {
+    subtitleServer = createServer((_request, response) => {
+      response.writeHead(200, {
+        'Content-Type': 'text/vtt; charset=utf-8',
+        'Access-Control-Allow-Origin': '*',
+      });
+      response.end(`WEBVTT\n\n00:00:00.000 --> 00:01:00.000\nواژه ${LONG_WORD}\n`);
+    });
+    await new Promise<void>((listening) => subtitleServer.listen(0, '127.0.0.1', listening));
+    longWordSubtitles = `http://127.0.0.1:${(subtitleServer.address() as AddressInfo).port}/long.vtt`;
+  });
+  afterAll(() => new Promise<void>((closed) => subtitleServer.close(() => closed())));
+
+  it('lets every row of the subtitle settings be read, and leaves the close button free', async () => {
+    await openPlayer(threeQualities());
+    await app.tap(control('زیرنویس'));
+    const panel = app.page.getByRole('dialog', { name: 'زیرنویس' });
+    await app.readable(panel.getByText('تنظیمات زیرنویس', { exact: true }));
+    await app.readable(panel.getByRole('switch', { name: 'نمایش زیرنویس' }));
+    for (const name of ['اندازه متن', 'موقعیت زیرنویس', 'پسزمینه متن']) {
+      await app.readable(panel.getByText(name, { exact: true }));
+      await app.readable(panel.getByRole('slider', { name }));
+    }
+    await app.readable(panel.getByText('رنگ', { exact: true }));
+    for (const name of ['سفید', 'زرد', 'فیروزه‌ای', 'سبز', 'نارنجی'])
+      await app.readable(panel.getByRole('button', { name }));
+    await app.tap(panel.getByRole('button', { name: 'فیروزه‌ای' }));
+    await expect(
+      subtitles()
+        .locator('span')
+        .evaluate((cue) => getComputedStyle(cue).color),
+    ).resolves.toBe('rgb(0, 188, 212)');
+
+    // The panel leaves the close button alone, all of it: the player can still be closed.
+    const [panelBox] = await boxesOf(panel);
+    const [closeBox] = await boxesOf(control('بستن'));
+    expect(panelBox && closeBox && overlap(panelBox, closeBox)).toBe(false);
+    for (const name of ['بستن', 'خروج از تمام‌صفحه']) await app.readable(control(name));
+    await app.tap(control('بستن'));
+    await until(async () => app.page.url().endsWith('/main'), 'the main screen');
+  });
+
+  it('keeps a cue at the default position clear of the seek bar and the play buttons', async () => {
+    await openPlayer(threeQualities());
+    await seeCue('اس‌آرتی');
+    // Paused, the controls stay; ten seconds on, the cue is one line (only the second has two).
+    await app.tap(control('توقف'));
+    await app.tap(control('۱۰ ثانیه جلو'));
+    await until(async () => (await videoState()).time >= 10, 'the seek');
+    const cue = await seeCue('جمله');
+    const obstacles = [
+      ...(await boxesOf(app.page.getByRole('slider', { name: 'موقعیت پخش' }))),
+      ...(await boxesOf(control('پخش'))),
+    ];
+    expect(obstacles).toHaveLength(3);
+    const lines = await lineBoxes(cue);
+    expect(lines).toHaveLength(1);
+    for (const line of lines) for (const obstacle of obstacles) expect(overlap(line, obstacle)).toBe(false);
+
+    // Without the controls the cue sits at its own distance from the bottom.
+    await app.page.getByTestId('gesture-layer').click({ position: { x: 420, y: 120 } });
+    await controls().waitFor({ state: 'detached' });
+    await seeCue('جمله');
+    const [lowered] = await boxesOf(subtitles().locator('p'));
+    expect(LANDSCAPE.height - (lowered?.bottom ?? 0)).toBeCloseTo(40, 0);
+  });
+
+  it('wraps a long word within the screen at the largest subtitle size', async () => {
+    await openPlayer([{ url: media(q360.file), quality: q360.quality, subtitleUrl: longWordSubtitles }]);
+    await seeCue(LONG_WORD);
+    await app.tap(control('زیرنویس'));
+    const panel = app.page.getByRole('dialog', { name: 'زیرنویس' });
+    // All the way up, as far as the slider goes.
+    await (await app.readable(panel.getByRole('slider', { name: 'اندازه متن' }))).press('End');
+    await app.readable(panel.getByText('76', { exact: true }));
+    await app.tap(control('زیرنویس'));
+    const cue = await seeCue(LONG_WORD);
+    await expect(cue.evaluate((element) => getComputedStyle(element).fontSize)).resolves.toBe('76px');
+    const lines = await lineBoxes(cue);
+    for (const line of lines) {
+      expect(line.left).toBeGreaterThanOrEqual(0);
+      expect(line.right).toBeLessThanOrEqual(LANDSCAPE.width);
+    }
+    // The word itself is broken, not only put on a line of its own.
+    expect(lines.length).toBeGreaterThan(2);
+  });
+});
+
+describe('opening the player again and again', () => {
+  /** Notes every media element the page creates, in the page or not, so playing ones can be counted. */
+  const trackMedia = () =>
+    app.context.addInitScript(() => {
+      const created: HTMLMediaElement[] = [];
+      (window as unknown as { __media: HTMLMediaElement[] }).__media = created;
+      const createElement = Document.prototype.createElement;
+      Document.prototype.createElement = function (
+        this: Document,
+        ...args: Parameters<Document['createElement']>
+      ) {
+        const element = createElement.apply(this, args);
+        if (element instanceof HTMLMediaElement) created.push(element);
+        return element;
+      } as Document['createElement'];
+    });
+  const mediaNow = () =>
+    app.page.evaluate(() => {
+      const created = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+      return {
+        inPage: document.querySelectorAll('video, audio').length,
+        playing: created.filter((element) => !element.paused && !element.ended).length,
+      };
+    });
+
+  it('plays exactly one video at each opening, and none once it is left, however it is left', async () => {
+    await trackMedia();
+    await openApp();
+    const mediaRequests: string[] = [];
+    app.page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/media/')) mediaRequests.push(request.url());
+    });
+    const ways: Array<[string, () => Promise<unknown>]> = [
+      ['the close button', () => app.tap(control('بستن'))],
+      ['the hardware back button', () => app.pressBack()],
+      ['the browser back button', () => app.page.goBack()],
+      ['the close button', () => app.tap(control('بستن'))],
+      ['the hardware back button', () => app.pressBack()],
+    ];
+    const requestsPerOpening: number[] = [];
+    for (const [way, leave] of ways) {
+      const before = mediaRequests.length;
+      // Addresses of its own for each opening, so that every request tells which opening made it.
+      // The subtitle file is fetched afresh by whatever opens it; the video may come from the
+      // browser's media cache.
+      const opening = `opening=${requestsPerOpening.length + 1}`;
+      await pushPlayer([
+        {
+          url: `${media(q240.file)}?${opening}`,
+          quality: q240.quality,
+          subtitleUrl: `${media(SAMPLE_MEDIA.subtitles.vtt)}?${opening}`,
+        },
+      ]);
+      await playingPast(0.5);
+      // The push has settled and any player that woke up with it has had time to load.
+      await app.settle();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await mediaNow(), `opening ${requestsPerOpening.length + 1}`).toEqual({ inPage: 1, playing: 1 });
+      requestsPerOpening.push(mediaRequests.length - before);
+
+      await app.settle();
+      await leave();
+      await until(async () => app.page.url().endsWith('/main'), `the main screen after ${way}`);
+      await app.see('خانه');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await mediaNow(), `after ${way}`).toEqual({ inPage: 0, playing: 0 });
+    }
+    // The video and its subtitles, each time.
+    expect(requestsPerOpening).toEqual(ways.map(() => 2));
   });
 });

@@ -33,25 +33,33 @@ describe('SubtitleSettings', () => {
   });
 
   it.each([
-    ['اندازه متن', '26', '76', String(50 / 24)],
-    ['موقعیت زیرنویس', '40', '250', '5'],
-    ['پسزمینه متن', '0', '1', '0.1'],
-  ])('offers %s from %s to %s in steps of %s', (label, min, max, step) => {
-    setup();
+    ['اندازه متن', 24, 26, 76, 'onFontSizeChanged'],
+    ['موقعیت زیرنویس', 42, 40, 250, 'onPositionChanged'],
+    ['پسزمینه متن', 10, 0, 1, 'onBackgroundOpacityChanged'],
+  ] as const)('offers %s in %i steps, from %s to exactly %s', (label, divisions, min, max, report) => {
+    // Between the ends, so that moving to either one is a change.
+    const props = setup({ fontSize: 50, position: 100, backgroundOpacity: 0.5 });
     const slider = screen.getByRole('slider', { name: label });
     expect([slider.getAttribute('min'), slider.getAttribute('max'), slider.getAttribute('step')]).toEqual([
-      min,
-      max,
-      step,
+      '0',
+      String(divisions),
+      '1',
     ]);
+    fireEvent.change(slider, { target: { value: '0' } });
+    fireEvent.change(slider, { target: { value: String(divisions) } });
+    expect(vi.mocked(props[report]).mock.calls).toEqual([[min], [max]]);
   });
 
-  it('reports slider moves with their values', () => {
-    const props = setup();
-    fireEvent.change(screen.getByRole('slider', { name: 'موقعیت زیرنویس' }), { target: { value: '120' } });
-    fireEvent.change(screen.getByRole('slider', { name: 'پسزمینه متن' }), { target: { value: '0.3' } });
+  it('reports slider moves with their values, and says them as it shows them', () => {
+    const props = setup({ fontSize: 34 });
+    fireEvent.change(screen.getByRole('slider', { name: 'اندازه متن' }), { target: { value: '12' } });
+    fireEvent.change(screen.getByRole('slider', { name: 'موقعیت زیرنویس' }), { target: { value: '16' } });
+    fireEvent.change(screen.getByRole('slider', { name: 'پسزمینه متن' }), { target: { value: '3' } });
+    expect(props.onFontSizeChanged).toHaveBeenCalledWith(51);
     expect(props.onPositionChanged).toHaveBeenCalledWith(120);
     expect(props.onBackgroundOpacityChanged).toHaveBeenCalledWith(0.3);
+    expect(screen.getByRole('slider', { name: 'اندازه متن' })).toHaveAttribute('aria-valuetext', '34');
+    expect(screen.getByRole('slider', { name: 'پسزمینه متن' })).toHaveAttribute('aria-valuetext', '65%');
   });
 
   it('marks the current colour and reports a tapped swatch', async () => {

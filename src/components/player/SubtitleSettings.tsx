@@ -40,8 +40,13 @@ interface SliderProps {
   onChange: (value: number) => void;
 }
 
+/**
+ * A slider over `range` in its `divisions` steps. The input itself counts steps (0 to
+ * `divisions`), which are whole numbers: in the values' own units a step such as 50/24 cannot
+ * be written exactly, and the browser then stops one step short of the largest value.
+ */
 function Slider({ label, valueText, range, value, onChange }: SliderProps) {
-  const step = (range.max - range.min) / range.divisions;
+  const span = range.max - range.min;
   return (
     <div className={styles.slider}>
       <div className={styles.sliderHeader}>
@@ -51,11 +56,14 @@ function Slider({ label, valueText, range, value, onChange }: SliderProps) {
       <input
         type="range"
         aria-label={label}
-        min={range.min}
-        max={range.max}
-        step={step}
-        value={value}
-        onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(Number(event.target.value))}
+        aria-valuetext={valueText}
+        min={0}
+        max={range.divisions}
+        step={1}
+        value={((value - range.min) * range.divisions) / span}
+        onChange={(event: ChangeEvent<HTMLInputElement>) =>
+          onChange(range.min + (Number(event.target.value) * span) / range.divisions)
+        }
       />
     </div>
   );

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { Clock, CloudCross, Heart, type Icon, Star1 } from 'iconsax-react';
 import { useOwnLocation } from '../../app/ownLocation';
+import { PageVisit } from '../../app/pageVisit';
 import { NetworkImage, Spinner } from '../../components/NetworkImage';
 import { ZelvaronLoader } from '../../components/ZelvaronLoader/ZelvaronLoader';
 import type { ArchiveMovie, ArchiveResponse, Movie } from '../../models';
@@ -258,7 +259,9 @@ export function ArchiveRoute() {
   const mode = new URLSearchParams(location.search).get('mode');
   return (
     <IonPage>
-      <ArchivePage key={location.key} isSeries={mode === 'series'} isClassic={mode === 'classic'} />
+      <PageVisit visit={location.key}>
+        <ArchivePage isSeries={mode === 'series'} isClassic={mode === 'classic'} />
+      </PageVisit>
     </IonPage>
   );
 }

@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { useLocation } from 'react-router-dom';
 import { appNavigator } from '../../app/navigator';
 import { useOwnLocation } from '../../app/ownLocation';
+import { PageVisit } from '../../app/pageVisit';
 import { PLAYER_PATH, readPlayerRouteState } from './openPlayer';
 import styles from './PlayerRoute.module.css';
 import { VideoPlayerPage, type VideoPlayerPageProps } from './VideoPlayerPage';
@@ -12,8 +13,9 @@ type PlayerRouteProps = Pick<VideoPlayerPageProps, 'platform' | 'host'>;
 /**
  * The `/player` route: the player with the sources, title and start index of its router
  * state. The navigation stack may keep this page after it was left and show it again for
- * the next push, so the page stays and every push gets a new player inside it; while
- * another screen is on top the player keeps what it was pushed with. An address without
+ * the next push, so the page stays and every push gets a new player inside it, whose view
+ * hooks go with it (`PageVisit`); while another screen is on top the player keeps what it
+ * was pushed with. An address without
  * arguments (typed by hand) has nothing to play and starts the app over.
  */
 export function PlayerRoute({ platform, host }: PlayerRouteProps) {
@@ -27,16 +29,17 @@ export function PlayerRoute({ platform, host }: PlayerRouteProps) {
 
   return (
     <IonPage className={styles.page}>
-      {args ? (
-        <VideoPlayerPage
-          key={own.key}
-          sources={args.sources}
-          title={args.title}
-          initialIndex={args.initialIndex}
-          platform={platform}
-          host={host}
-        />
-      ) : null}
+      <PageVisit visit={own.key}>
+        {args ? (
+          <VideoPlayerPage
+            sources={args.sources}
+            title={args.title}
+            initialIndex={args.initialIndex}
+            platform={platform}
+            host={host}
+          />
+        ) : null}
+      </PageVisit>
     </IonPage>
   );
 }

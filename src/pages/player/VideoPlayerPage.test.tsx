@@ -125,10 +125,9 @@ describe('VideoPlayerPage', () => {
     await click(button('زیرنویس'));
     await click(screen.getByRole('button', { name: 'زرد' }));
     act(() => {
-      fireEvent.change(screen.getByRole('slider', { name: 'اندازه متن' }), {
-        target: { value: String(26 + 8 * (50 / 24)) },
-      });
-      fireEvent.change(screen.getByRole('slider', { name: 'موقعیت زیرنویس' }), { target: { value: '120' } });
+      // The sliders count steps: the eighth size, and position 40 + 16 × 5.
+      fireEvent.change(screen.getByRole('slider', { name: 'اندازه متن' }), { target: { value: '8' } });
+      fireEvent.change(screen.getByRole('slider', { name: 'موقعیت زیرنویس' }), { target: { value: '16' } });
     });
     const line = screen.getByText('سلام');
     expect(line.parentElement).toHaveStyle({ color: '#FFEB3B' });

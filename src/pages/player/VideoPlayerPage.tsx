@@ -27,6 +27,22 @@ export interface VideoPlayerPageProps {
   host?: PlayerPageHost;
 }
 
+/** Space kept between a cue and the top of the bottom controls. */
+const CUE_GAP_PX = 8;
+
+/**
+ * The subtitle layer's distance from the bottom, as a CSS length: the user's position for the
+ * screen shape, raised above the bottom controls while they show (`controlsReach`, 0 while
+ * hidden), so that no cue runs over the seek bar or the play button. A position lower than
+ * that shows once the controls hide.
+ */
+function subtitleBottom(page: _VideoPlayerPageState, landscape: boolean, controlsReach: number): string {
+  const own = landscape
+    ? `${page._subtitleLandscapePosition}px`
+    : `calc(env(safe-area-inset-bottom, 0px) + ${page._subtitlePortraitPosition}px)`;
+  return controlsReach > 0 ? `max(${own}, ${controlsReach + CUE_GAP_PX}px)` : own;
+}
+
 /** Above the main screen's own handler, below Ionic's overlays and menus. */
 const PLAYER_BACK_PRIORITY = 50;
 
@@ -84,10 +100,8 @@ function usePlayerPage(props: VideoPlayerPageProps): _VideoPlayerPageState {
 export function VideoPlayerPage(props: VideoPlayerPageProps) {
   const page = usePlayerPage(props);
   const landscape = useIsLandscape();
+  const [controlsReach, setControlsReach] = useState(0);
   const subtitlePosition = landscape ? page._subtitleLandscapePosition : page._subtitlePortraitPosition;
-  const subtitleBottom = landscape
-    ? `${page._subtitleLandscapePosition}px`
-    : `calc(env(safe-area-inset-bottom, 0px) + ${page._subtitlePortraitPosition}px)`;
 
   return (
     <div
@@ -108,12 +122,14 @@ export function VideoPlayerPage(props: VideoPlayerPageProps) {
           fontSize={page._subtitleFontSize}
           color={page._subtitleColor}
           backgroundOpacity={page._subtitleBackgroundOpacity}
-          bottom={subtitleBottom}
+          bottom={subtitleBottom(page, landscape, controlsReach)}
         />
       </GestureControls>
 
       {page._isLoading ? <PlayerLoading /> : null}
-      {page._showControls ? <PlayerControls page={page} landscape={landscape} /> : null}
+      {page._showControls ? (
+        <PlayerControls page={page} landscape={landscape} onReach={setControlsReach} />
+      ) : null}
 
       {page._showQualityMenu ? (
         <QualityMenu

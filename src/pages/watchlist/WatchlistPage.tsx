@@ -11,6 +11,7 @@ import {
   Video,
 } from 'iconsax-react';
 import { useOwnLocation } from '../../app/ownLocation';
+import { PageVisit } from '../../app/pageVisit';
 import { NetworkImage, Spinner } from '../../components/NetworkImage';
 import type { WatchlistItem } from '../../models';
 import { ApiService } from '../../services/api/apiService';
@@ -273,7 +274,9 @@ export function WatchlistRoute() {
   const visit = useOwnLocation('/watchlist').key;
   return (
     <IonPage>
-      <WatchlistPage key={visit} onClose={() => router.goBack()} />
+      <PageVisit visit={visit}>
+        <WatchlistPage onClose={() => router.goBack()} />
+      </PageVisit>
     </IonPage>
   );
 }

@@ -9,7 +9,15 @@ import {
   VolumeHigh,
   VolumeSlash,
 } from 'iconsax-react';
-import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { GestureSide } from '../../../components/player/gestureSide';
 import { speedLabel } from '../../../components/player/PlayerMenus';
 import { formatDuration, seekBarValue } from '../playerRules';
@@ -23,6 +31,11 @@ const WHITE = '#FFFFFF';
 interface ControlsProps {
   page: _VideoPlayerPageState;
   landscape: boolean;
+}
+
+interface BottomControlsProps extends ControlsProps {
+  /** Told how far up from the bottom of the page the bottom controls reach, and 0 once they are gone. */
+  onReach?: (pixels: number) => void;
 }
 
 function CircleButton({
@@ -150,11 +163,11 @@ function CenterControls({ page }: { page: _VideoPlayerPageState }) {
   );
 }
 
-function TimeRow({ page, landscape }: ControlsProps) {
+function TimeRow({ page, landscape, rowRef }: ControlsProps & { rowRef: Ref<HTMLDivElement> }) {
   const position = useSyncExternalStore(page.subscribePosition, page.getPosition, page.getPosition);
   const value = seekBarValue(position, page._duration);
   return (
-    <div className={`${styles.timeRow} ${landscape ? '' : styles.timeRowCompact}`}>
+    <div ref={rowRef} className={`${styles.timeRow} ${landscape ? '' : styles.timeRowCompact}`}>
       <span className={styles.time}>{formatDuration(position)}</span>
       <input
         type="range"
@@ -180,12 +193,41 @@ function VolumeIcon({ volume, size }: { volume: number; size: number }) {
   );
 }
 
-function BottomControls({ page, landscape }: ControlsProps) {
+/**
+ * Reports the reach of the bottom controls: from the bottom of the page up to the top of their
+ * time row (the gradient above it lets the picture through). Measured by a resize observer,
+ * after layout, so nothing is laid out early for it.
+ */
+function useReach(
+  bottom: RefObject<HTMLDivElement | null>,
+  timeRow: RefObject<HTMLDivElement | null>,
+  onReach: ((pixels: number) => void) | undefined,
+): void {
+  useLayoutEffect(() => {
+    const container = bottom.current;
+    const row = timeRow.current;
+    if (!container || !row || !onReach || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const page = container.offsetParent ?? container;
+      onReach(Math.ceil(page.getBoundingClientRect().bottom - row.getBoundingClientRect().top));
+    });
+    observer.observe(container);
+    return () => {
+      observer.disconnect();
+      onReach(0);
+    };
+  }, [bottom, timeRow, onReach]);
+}
+
+function BottomControls({ page, landscape, onReach }: BottomControlsProps) {
   const showVolume = () => page._showGesture(GestureSide.right, page._volume);
   const playing = page._player.state.playing;
+  const container = useRef<HTMLDivElement>(null);
+  const timeRow = useRef<HTMLDivElement>(null);
+  useReach(container, timeRow, onReach);
   return (
-    <div className={`${styles.bottom} ${landscape ? '' : styles.bottomPortrait}`}>
-      <TimeRow page={page} landscape={landscape} />
+    <div ref={container} className={`${styles.bottom} ${landscape ? '' : styles.bottomPortrait}`}>
+      <TimeRow page={page} landscape={landscape} rowRef={timeRow} />
       {landscape ? (
         <div className={styles.row}>
           <MenuButtons page={page} />
@@ -232,13 +274,16 @@ function BottomControls({ page, landscape }: ControlsProps) {
   );
 }
 
-/** The controls over the picture: the top bar, the centre row and the bottom controls. */
-export function PlayerControls({ page, landscape }: ControlsProps) {
+/**
+ * The controls over the picture: the top bar, the centre row and the bottom controls.
+ * `onReach` hears how far up the bottom controls reach, so the subtitles can stay clear of them.
+ */
+export function PlayerControls({ page, landscape, onReach }: BottomControlsProps) {
   return (
     <div className={styles.overlay} data-testid="player-controls">
       <TopBar page={page} />
       <CenterControls page={page} />
-      <BottomControls page={page} landscape={landscape} />
+      <BottomControls page={page} landscape={landscape} onReach={onReach} />
     </div>
   );
 }
