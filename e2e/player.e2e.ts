@@ -246,6 +246,37 @@ describe('the player', () => {
     if (!subtitleUrl) await app.waitForDebugLine('Embedded subtitle selected: فارسی');
   });
 
+  /** The text of every cue of the subtitle track the player loaded, as the browser parsed it. */
+  const trackCues = () =>
+    video().evaluate((element: HTMLVideoElement) =>
+      Array.from(element.textTracks)
+        .filter((track) => track.mode !== 'disabled')
+        .flatMap((track) => Array.from(track.cues ?? []))
+        .map((cue) => (cue as VTTCue).getCueAsHTML().textContent ?? ''),
+    );
+
+  it.each([
+    ['SRT text with "&", "<" and ">"', 'markup.srt', 'Tom & Jerry: 2<3 and 5>4'],
+    ['Persian in UTF-16 with a byte order mark', 'fa.utf-16le.srt', 'سلام! امشب هوا سرد است.'],
+    ['Persian in Windows-1256', 'fa.windows-1256.srt', 'سلام! امشب هوا سرد است.'],
+    ['French in Windows-1252', 'fr.windows-1252.srt', 'Ça commence à l’école.'],
+  ])('reads %s into a track cue and shows it whole', async (_name, file, text) => {
+    await openPlayer([
+      { url: media(q360.file), quality: 'x', subtitleUrl: media(`subtitles/world/${file}`) },
+    ]);
+    await app.see(text);
+    expect((await trackCues())[0]).toBe(text);
+  });
+
+  it('says in a snack bar that a subtitle file cannot be read, and plays on', async () => {
+    await openPlayer([
+      { url: media(q360.file), quality: 'x', subtitleUrl: media('subtitles/world/invalid.srt') },
+    ]);
+    await app.see('فایل زیرنویس خوانده نشد');
+    await app.waitForDebugLine('External subtitle error: SubtitleFormatError: Not an SRT or WebVTT file');
+    await playingPast(0.5);
+  });
+
   it('draws an external cue with the chosen size and colour, and turns subtitles off and on', async () => {
     await openPlayer(threeQualities());
     await seeCue('اس‌آرتی');

@@ -8,6 +8,7 @@ import {
   parseIsoDateTime,
   parseJson,
   reader,
+  readJsonLosslessly,
   stringifyJson,
   textForm,
 } from './json';
@@ -38,6 +39,9 @@ function seeded(seed: number): () => number {
     return state / 2_147_483_648;
   };
 }
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
 
 function objectOf(text: string): JsonObject {
   const value = parseJson(text);
@@ -153,6 +157,34 @@ describe('parseJson', () => {
   });
 
   it.each([
+    ['[01.0]'],
+    ['{"a":00.0}'],
+    ['[-01.0]'],
+    ['[01e3]'],
+    ['[1.0e]'],
+    ['[2.0E+]'],
+    ['[12345678901.]'],
+    ['{"a":1.0,"b":02.0}'],
+    ['["\\u0000",01.0]'],
+  ])('refuses %s as JSON.parse does', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  it('reads and refuses deeply nested texts without running out of stack', () => {
+    const depth = 100_000;
+    // The marker-like string sends the text to the lossless reader.
+    let value = parseJson(`${'['.repeat(depth)}"\\u0000",1.0${']'.repeat(depth)}`);
+    for (let level = 1; level < depth; level++) value = Array.isArray(value) ? (value[0] ?? null) : null;
+    expect(value).toEqual(['\u0000', real('1.0')]);
+    let object = parseJson(`${'{"a":'.repeat(depth)}["\\u0000"]${'}'.repeat(depth)}`);
+    for (let level = 0; level < depth; level++) object = isObject(object) ? (object.a ?? null) : null;
+    expect(object).toEqual(['\u0000']);
+    expect(() => parseJson(`${'['.repeat(depth)}1.0`)).toThrow(SyntaxError);
+    expect(() => parseJson(`${'{"a":['.repeat(depth)}2.0]}`)).toThrow(SyntaxError);
+  });
+
+  it.each([
     ['an empty body', ''],
     ['HTML', '<html>502</html>'],
     ['a missing value', '{"a":}'],
@@ -169,6 +201,60 @@ describe('parseJson', () => {
     }
     expect(caught).toBeInstanceOf(SyntaxError);
     expect((caught as SyntaxError).message.length).toBeGreaterThan(10);
+  });
+});
+
+describe('readJsonLosslessly', () => {
+  /** What a reader makes of a text: the value written out (integral reals as numbers), or the error's type. */
+  const outcome = (read: (text: string) => unknown, text: string) => {
+    try {
+      const value = read(text);
+      return { json: JSON.stringify(value), negativeZero: Object.is(value, -0) };
+    } catch (error) {
+      return { error: (error as Error).name };
+    }
+  };
+
+  it.each([
+    ['escapes and lone surrogates', '["\\ud800\\u00e9\\n\\/\\"", "\\udc00x", "\u200c"]'],
+    ['duplicate and "__proto__" keys', '{"a":1,"a":[2,{"b":null}],"__proto__":true,"z":0}'],
+    [
+      'numbers of every form and white space',
+      ' \t\n\r[ -0 , 1E+2 , 0.5e-3 , 1.0 , -0.0, 1e400, true , false, null ]\n',
+    ],
+    ['empty and nested containers', '[[], {}, [[{}]], {"":{"":[]}}]'],
+    ['a lone number', ' -0 '],
+    ['nothing', ''],
+    ['only white space', ' \n'],
+    ['a trailing comma', '[1,]'],
+    ['a missing colon', '{"a" 1}'],
+    ['a key that is not a string', '{1:2}'],
+    ['a raw tab in a string', '["a\tb"]'],
+    ['an unknown escape', '["\\x"]'],
+    ['a short unicode escape', '["\\u12G4"]'],
+    ['an unterminated string', '["abc'],
+    ['a cut literal', '[tru]'],
+    ['a byte order mark', '\uFEFF[]'],
+    ['two values', '[1] [2]'],
+    ['a closing brace too many', '{"a":1}}'],
+    ['a lone minus', '[-]'],
+    ['a bare fraction', '[.5]'],
+    ['a mismatched bracket', '[1}'],
+  ])('reads or refuses %s as JSON.parse does', (_name, text) => {
+    expect(outcome(readJsonLosslessly, text)).toEqual(outcome(JSON.parse, text));
+  });
+
+  it('keeps integral reals and "__proto__" as an ordinary key', () => {
+    const value = readJsonLosslessly('{"__proto__":{"r":2.0},"n":[1,1.0,1e3]}');
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(value).toEqual({ ['__proto__']: { r: real('2.0') }, n: [1, real('1.0'), real('1e3')] });
+  });
+
+  it('names the position of the fault', () => {
+    expect(() => readJsonLosslessly('{"a":[1,2 3]}')).toThrow(
+      'Unexpected "3" at position 10 of the JSON text',
+    );
+    expect(() => readJsonLosslessly('[1.0')).toThrow('Unexpected end of JSON input');
   });
 });
 

@@ -1,5 +1,3 @@
-import { parse as parseLossless } from 'lossless-json';
-
 /**
  * The JSON reader of the app and the decoding rules every record follows.
  *
@@ -44,7 +42,8 @@ export type ReadonlyDate = Omit<Date, Extract<keyof Date, `set${string}`>>;
 // the usual answer there is none and `JSON.parse` does all the work. Otherwise each
 // integral real outside a string is replaced by a marker string ("\u0000" and the number
 // as written), the new text is read by `JSON.parse`, and the markers are swapped for
-// `JsonReal`s. A full lossless reader is kept for what that cannot handle.
+// `JsonReal`s. A lossless reader of its own (below) takes what that cannot handle, and says
+// what is wrong with an invalid text.
 
 /**
  * Finds every place where a number written as a real could have an integral value: a
@@ -56,26 +55,23 @@ export type ReadonlyDate = Omit<Date, Extract<keyof Date, `set${string}`>>;
  * are sorted out afterwards.
  */
 const POSSIBLE_INTEGRAL_REAL = /[[:,]\s*-?(?:\d+(?:\.0+(?!\d)|\.(?:0{6}|9{6})|(?:\.\d+)?[eE])|\d{11,}\.)/g;
-const NUMBER_TOKEN = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+/**
+ * A number as JSON writes it: no leading zeros, digits on both sides of the point. Where a
+ * text has more number-like characters than this takes (`01.0`), the marked text is invalid
+ * and the lossless reader refuses it.
+ */
+const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 /** Starts a marker string in the rewritten text; a text that has it is read losslessly. */
 const MARKER_ESCAPE = '\\u0000';
 const MARKER_CHAR = 0;
 
 const CODE_BACKSLASH = 0x5c;
+const CODE_QUOTE = 0x22;
 
 function readNumber(source: string): number | JsonReal {
   const value = Number(source);
   if (Number.isInteger(value) && /[.eE]/.test(source)) return new JsonReal(value, source);
   return value;
-}
-
-/** Like `JSON.parse` for duplicate keys: the last one wins. */
-function lastValueWins(info: { newValue: unknown }): unknown {
-  return info.newValue;
-}
-
-function parseLosslessly(text: string): JsonValue {
-  return parseLossless(text, null, { parseNumber: readNumber, onDuplicateKey: lastValueWins }) as JsonValue;
 }
 
 interface NumberToken {
@@ -193,6 +189,142 @@ function parseMarked(text: string, tokens: readonly NumberToken[]): JsonValue | 
   return replaceMarkers(value, tokens.length) === tokens.length ? value : undefined;
 }
 
+// ---------------------------------------------------------------------------
+// The lossless reader
+//
+// Reads JSON text the way `JSON.parse` does (the same grammar, the same values, the last of
+// duplicate keys), with numbers read by `readNumber`. It keeps its open arrays and objects on
+// a stack of its own rather than recursing, so nesting is bounded by memory, as it is for
+// `JSON.parse`. Strings are checked here and, when they hold escapes, unescaped by
+// `JSON.parse` itself.
+
+const HEX4 = /[0-9a-fA-F]{4}/y;
+const SIMPLE_ESCAPES = '"\\/bfnrt';
+
+/** An array being read, or an object being read with the key of the member now read. */
+type OpenValue = { array: JsonValue[] } | { object: JsonObject; key: string };
+
+function describeAt(text: string, position: number): string {
+  if (position >= text.length) return 'Unexpected end of JSON input';
+  return `Unexpected ${JSON.stringify(text.charAt(position))} at position ${position} of the JSON text`;
+}
+
+/** Adds a member the way `JSON.parse` does: "__proto__" is an ordinary key. */
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__')
+    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+  else object[key] = value;
+}
+
+/**
+ * Reads JSON text with the lossless reader alone, as `parseJson` does for the rare text that
+ * its quicker path cannot read. Invalid JSON fails with a `SyntaxError` naming the position.
+ */
+export function readJsonLosslessly(text: string): JsonValue {
+  let position = 0;
+  const fail = (at = position): never => {
+    throw new SyntaxError(describeAt(text, at));
+  };
+  const skipWhiteSpace = () => {
+    for (let code = text.charCodeAt(position); ; code = text.charCodeAt(++position)) {
+      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) return;
+    }
+  };
+  const expect = (char: string) => {
+    if (text[position] !== char) fail();
+    position++;
+  };
+  const readString = (): string => {
+    const start = position;
+    expect('"');
+    let escaped = false;
+    for (;;) {
+      // Past the characters that need no attention: a quote, a backslash or a control character stops.
+      let code = text.charCodeAt(position);
+      while (code !== CODE_QUOTE && code !== CODE_BACKSLASH && code >= 0x20)
+        code = text.charCodeAt(++position);
+      const char = text[position];
+      if (char === '"') break;
+      if (char !== '\\') fail();
+      const next = text[position + 1] ?? '';
+      HEX4.lastIndex = position + 2;
+      if (next !== '' && SIMPLE_ESCAPES.includes(next)) position += 2;
+      else if (next === 'u' && HEX4.test(text)) position += 6;
+      else fail(position + 1);
+      escaped = true;
+    }
+    position++;
+    const source = text.slice(start, position);
+    return escaped ? (JSON.parse(source) as string) : source.slice(1, -1);
+  };
+  const readKey = (): string => {
+    const key = readString();
+    skipWhiteSpace();
+    expect(':');
+    skipWhiteSpace();
+    return key;
+  };
+
+  const open: OpenValue[] = [];
+  skipWhiteSpace();
+  for (;;) {
+    // A value starts here: read a whole scalar, or open an array or object.
+    let value: JsonValue;
+    const char = text[position];
+    if (char === '[' || char === '{') {
+      position++;
+      skipWhiteSpace();
+      const close = char === '[' ? ']' : '}';
+      if (text[position] === close) {
+        position++;
+        value = char === '[' ? [] : {};
+      } else {
+        open.push(char === '[' ? { array: [] } : { object: {}, key: readKey() });
+        continue;
+      }
+    } else if (char === '"') {
+      value = readString();
+    } else if (text.startsWith('true', position)) {
+      position += 4;
+      value = true;
+    } else if (text.startsWith('false', position)) {
+      position += 5;
+      value = false;
+    } else if (text.startsWith('null', position)) {
+      position += 4;
+      value = null;
+    } else {
+      NUMBER_TOKEN.lastIndex = position;
+      const source = NUMBER_TOKEN.exec(text)?.[0] ?? fail();
+      position += source.length;
+      value = readNumber(source);
+    }
+
+    // The value is complete: add it to the open array or object, and close those that end here.
+    for (;;) {
+      skipWhiteSpace();
+      const parent = open.at(-1);
+      if (parent === undefined) {
+        if (position < text.length) fail();
+        return value;
+      }
+      if ('array' in parent) parent.array.push(value);
+      else setMember(parent.object, parent.key, value);
+      const next = text[position];
+      if (next === ',') {
+        position++;
+        skipWhiteSpace();
+        if ('object' in parent) parent.key = readKey();
+        break;
+      }
+      if (next !== ('array' in parent ? ']' : '}')) fail();
+      position++;
+      open.pop();
+      value = 'array' in parent ? parent.array : parent.object;
+    }
+  }
+}
+
 /**
  * Parses JSON text, keeping the written form of integral reals (see `JsonReal`).
  * Invalid JSON fails with a `SyntaxError` whose message describes the problem.
@@ -205,7 +337,7 @@ export function parseJson(text: string): JsonValue {
     // A valid text that is one number is that number and surrounding white space.
     return typeof value === 'number' ? readNumber(text.trim()) : value;
   }
-  if (text.includes(MARKER_ESCAPE)) return parseLosslessly(text);
+  if (text.includes(MARKER_ESCAPE)) return readJsonLosslessly(text);
   // Telling strings apart costs a pass over the quotes, so first assume that no match lies
   // inside a string (the usual case), and only when that fails take the strings into account.
   for (const skipStrings of [false, true]) {
@@ -215,7 +347,7 @@ export function parseJson(text: string): JsonValue {
     if (value !== undefined) return value;
   }
   // An invalid text, most likely: the lossless reader describes its fault.
-  return parseLosslessly(text);
+  return readJsonLosslessly(text);
 }
 
 function writeNumber(value: number): string {

@@ -1,5 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { cueTextLines, decodeSubtitleBytes, SubtitleFormatError, srtToVtt, toWebVtt } from './subtitleText';
+import { decodeSubtitleBytes } from './subtitleEncoding';
+import { cueTextLines, SubtitleFormatError, srtToVtt, toWebVtt } from './subtitleText';
+
+/** A file of `demo-backend/media/subtitles/world/` as the player reads it. */
+const worldFile = (name: string) =>
+  decodeSubtitleBytes(
+    readFileSync(new URL(`../../../demo-backend/media/subtitles/world/${name}`, import.meta.url)),
+  );
 
 describe('srtToVtt', () => {
   it('turns SRT blocks into WebVTT cues', () => {
@@ -21,7 +29,32 @@ describe('srtToVtt', () => {
 
   it('keeps cue text from ending or splitting the cue early', () => {
     expect(srtToVtt('7\n00:00:01,000 --> 00:00:02,000\na --> b\n   \nc\n')).toBe(
-      'WEBVTT\n\n7\n00:00:01.000 --> 00:00:02.000\na → b\nc\n',
+      'WEBVTT\n\n7\n00:00:01.000 --> 00:00:02.000\na --&gt; b\nc\n',
+    );
+  });
+
+  it.each([
+    ['"&", "<" and ">" as text', 'Tom & Jerry: 2<3 and 5>4', 'Tom &amp; Jerry: 2&lt;3 and 5&gt;4'],
+    ['a "<" that looks like a tag', 'x <c.red>y</c> <br>', 'x &lt;c.red&gt;y&lt;/c&gt; &lt;br&gt;'],
+    [
+      'bold, italic and underline in any case',
+      '<B>a</B> < i >b</ i > <u>c</U>',
+      '<b>a</b> <i>b</i> <u>c</u>',
+    ],
+    [
+      'font and strike-through tags, whose text stays',
+      '<font color="#ffff00">زرد</font> <FONT>x</FONT> <s>y</s>',
+      'زرد x y',
+    ],
+    [
+      'references WebVTT knows, and others',
+      '&amp; &lt; &gt; &nbsp; &rlm; &copy; AT&T;',
+      '&amp; &lt; &gt; &nbsp; &rlm; &amp;copy; AT&amp;T;',
+    ],
+    ['a hard space', 'A\\hB', 'A\u00A0B'],
+  ])('escapes cue text: %s', (_name, line, expected) => {
+    expect(srtToVtt(`00:00:01,000 --> 00:00:02,000\n${line}\n`)).toBe(
+      `WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n${expected}\n`,
     );
   });
 
@@ -47,11 +80,34 @@ describe('toWebVtt', () => {
   });
 });
 
-describe('decodeSubtitleBytes', () => {
-  it('reads UTF-8 and falls back to Windows-1256 for Persian files saved in that code page', () => {
-    expect(decodeSubtitleBytes(new TextEncoder().encode('سلام'))).toBe('سلام');
-    // "سلام" in Windows-1256.
-    expect(decodeSubtitleBytes(new Uint8Array([0xd3, 0xe1, 0xc7, 0xe3]))).toBe('سلام');
+describe('files from the world', () => {
+  it('converts markup, SubStation line breaks and override tags', () => {
+    expect(toWebVtt(worldFile('markup.srt'))).toBe(
+      'WEBVTT\n\n' +
+        '1\n00:00:00.000 --> 00:00:10.000\nTom &amp; Jerry: 2&lt;3 and 5&gt;4\n\n' +
+        '2\n00:00:10.000 --> 00:00:20.000\nزرد <b>پررنگ</b> <i>کج</i> <u>زیرخط</u>\n' +
+        'A\u00A0B -&gt; C --&gt; D &amp; E\nآخر\n',
+    );
+  });
+
+  it('reads cues without numbers, and keeps cues without text', () => {
+    expect(toWebVtt(worldFile('no-numbers.srt'))).toBe(
+      'WEBVTT\n\n00:00:00.000 --> 00:00:10.000\nبدون شماره\n\n00:00:10.000 --> 00:00:20.000\nباز هم بدون شماره\n',
+    );
+    expect(toWebVtt(worldFile('empty-cues.srt'))).toBe(
+      'WEBVTT\n\n1\n00:00:00.000 --> 00:00:05.000\nپیش از سکوت\n\n2\n00:00:05.000 --> 00:00:10.000\n\n' +
+        '3\n00:00:10.000 --> 00:00:15.000\n\n4\n00:00:15.000 --> 00:00:20.000\nپس از سکوت\n',
+    );
+  });
+
+  it.each(['fa.utf-16le.srt', 'fa.utf-32be.srt', 'fa.windows-1256.srt'])('converts %s', (file) => {
+    expect(toWebVtt(worldFile(file))).toMatch(
+      /^WEBVTT\n\n1\n00:00:00\.000 --> 00:00:10\.000\nسلام! امشب هوا سرد است\.\n/,
+    );
+  });
+
+  it.each(['invalid.srt', 'empty.srt'])('refuses %s', (file) => {
+    expect(() => toWebVtt(worldFile(file))).toThrow(SubtitleFormatError);
   });
 });
 

@@ -21,10 +21,41 @@ function timestamp(hours: string, minutes: string, seconds: string, fraction: st
 }
 
 /**
+ * Markup that SRT files carry, and the characters WebVTT reads as markup. `<b>`, `<i>` and
+ * `<u>` (and their ends) are WebVTT's own. `<font …>` and `<s>` have no counterpart there, so
+ * the tag goes and its text stays. The character references WebVTT knows stay as written.
+ * Every other "&", "<" or ">" is text ("Tom & Jerry", "2<3"). `\h` and `\N` are
+ * SubStation's no-break space and line break, which files converted from it keep.
+ */
+const SRT_MARKUP =
+  /<[ \t]*(\/?)[ \t]*([bBiIuU])[ \t]*>|<[ \t]*\/?[ \t]*(?:[fF][oO][nN][tT]|[sS])(?:[ \t][^>]*)?>|&(?:amp|lt|gt|nbsp|lrm|rlm);|\\[hN]|[&<>]/g;
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '\\h': '\u00A0',
+  '\\N': '\n',
+};
+
+/** One line of SRT cue text as WebVTT cue text (several lines where it holds `\N`). */
+function srtCueText(line: string): string {
+  return line
+    .replace(/\{\\[^}]*\}/g, '')
+    .replace(SRT_MARKUP, (token, end: string | undefined, style: string | undefined) => {
+      if (style !== undefined) return `<${end}${style.toLowerCase()}>`;
+      const escaped = ESCAPES[token];
+      if (escaped !== undefined) return escaped;
+      // A font or strike-through tag goes; a character reference WebVTT knows stays as written.
+      return token.startsWith('<') ? '' : token;
+    });
+}
+
+/**
  * SubRip to WebVTT. A cue runs from its timing line to the next cue's number and timing, so
- * a stray blank line inside a cue's text does not cut the rest off. Timing lines get "."
- * before the milliseconds and lose SRT's box coordinates, `{\\an8}`-style override tags are
- * dropped, and cue text never holds "-->" or a blank line (which would end the cue early).
+ * a stray blank line inside a cue's text does not cut the rest off; the number is optional.
+ * Timing lines get "." before the milliseconds and lose SRT's box coordinates,
+ * `{\\an8}`-style override tags are dropped, and cue text is escaped (see `SRT_MARKUP`), so
+ * it never holds "-->" or a blank line, which would end the cue early.
  */
 export function srtToVtt(srt: string): string {
   const lines = normalise(srt).split('\n');
@@ -38,8 +69,7 @@ export function srtToVtt(srt: string): string {
     const cue = isCueNumber(index - 1) ? [(lines[index - 1] ?? '').trim()] : [];
     cue.push(`${timestamp(h1, m1, s1, f1)} --> ${timestamp(h2, m2, s2, f2)}`);
     for (let next = index + 1; next < lines.length && !isTiming(next) && !isCueNumber(next); next++) {
-      const text = (lines[next] ?? '').replace(/\{\\[^}]*\}/g, '').replace(/-->/g, '→');
-      if (text.trim() !== '') cue.push(text);
+      for (const text of srtCueText(lines[next] ?? '').split('\n')) if (text.trim() !== '') cue.push(text);
     }
     cues.push(cue.join('\n'));
   }
@@ -53,18 +83,6 @@ export function toWebVtt(text: string): string {
   if (VTT_HEADER.test(clean)) return clean;
   if (clean.split('\n').some((line) => SRT_TIMING.test(line))) return srtToVtt(clean);
   throw new SubtitleFormatError('Not an SRT or WebVTT file');
-}
-
-/**
- * The text of a subtitle file's bytes: UTF-8 (with or without a byte order mark), else
- * Windows-1256, the code page Persian SRT files are often saved in.
- */
-export function decodeSubtitleBytes(bytes: ArrayBuffer | Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return new TextDecoder('windows-1256').decode(bytes);
-  }
 }
 
 const ENTITIES: Record<string, string> = {

@@ -1,7 +1,8 @@
 import type Hls from 'hls.js';
 import { debugLog } from '../debugLog';
 import { files } from '../files';
-import { cueTextLines, decodeSubtitleBytes, toWebVtt } from './subtitleText';
+import { decodeSubtitleBytes } from './subtitleEncoding';
+import { cueTextLines, toWebVtt } from './subtitleText';
 import {
   AUTO_SUBTITLE,
   isSubtitleStream,
