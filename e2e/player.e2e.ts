@@ -268,11 +268,10 @@ describe('the player', () => {
     expect((await trackCues())[0]).toBe(text);
   });
 
-  it('says in a snack bar that a subtitle file cannot be read, and plays on', async () => {
+  it('plays on past a subtitle file it cannot read, telling only the debug log', async () => {
     await openPlayer([
       { url: media(q360.file), quality: 'x', subtitleUrl: media('subtitles/world/invalid.srt') },
     ]);
-    await app.see('فایل زیرنویس خوانده نشد');
     await app.waitForDebugLine('External subtitle error: SubtitleFormatError: Not an SRT or WebVTT file');
     await playingPast(0.5);
   });

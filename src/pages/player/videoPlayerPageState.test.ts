@@ -3,7 +3,7 @@ import { PlayerSource } from '../../models/playerSource';
 import { captureDebugLog } from '../../platform/debugLog';
 import type { FakeMediaPlayer } from '../../platform/mediaEngine/fake';
 import { FakePlayerPlatform, sampleSources } from './testing';
-import { _VideoPlayerPageState, OPEN_ERROR_MESSAGE, SUBTITLE_ERROR_MESSAGE } from './videoPlayerPageState';
+import { _VideoPlayerPageState, OPEN_ERROR_MESSAGE } from './videoPlayerPageState';
 
 let platform: FakePlayerPlatform;
 let host: { pop: Mock<() => void>; showMessage: Mock<(text: string) => void> };
@@ -213,14 +213,14 @@ describe('subtitle choice', () => {
     expect(log.lines).toContain('Embedded subtitle selected: فارسی');
   });
 
-  it('says so when the file cannot be read, then falls back to the video and after about 3 seconds to the engine choice', async () => {
+  it('falls back from a broken file to the video, then after about 3 seconds to the engine choice, telling only the debug log', async () => {
     const { player } = startPage(withSubtitle('https://cdn.test/missing.srt'));
     player.externalSubtitleResult = async () => {
       throw new Error('Subtitle request failed with status 404');
     };
     await settle();
     expect(log.lines).toContain('External subtitle error: Error: Subtitle request failed with status 404');
-    expect(host.showMessage.mock.calls).toEqual([[SUBTITLE_ERROR_MESSAGE]]);
+    expect(host.showMessage).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2900);
     expect(subtitleCalls(player)).toEqual(['external https://cdn.test/missing.srt']);
     await vi.advanceTimersByTimeAsync(200);

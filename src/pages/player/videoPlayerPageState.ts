@@ -46,8 +46,6 @@ export interface PlayerPageArgs {
 export const SUBTITLE_COLORS = ['#FFFFFF', '#FFEB3B', '#00BCD4', '#69F0AE', '#FF9800'] as const;
 
 export const OPEN_ERROR_MESSAGE = 'خطا در باز کردن ویدیو';
-/** Shown when the source's subtitle file cannot be loaded or read; the player goes on without it. */
-export const SUBTITLE_ERROR_MESSAGE = 'فایل زیرنویس خوانده نشد';
 const CONTROLS_HIDE_MS = 4000;
 const GESTURE_HIDE_MS = 700;
 
@@ -294,7 +292,7 @@ export class _VideoPlayerPageState {
 
   /**
    * Tells the engine which subtitles to show for `source`: none while subtitles are off;
-   * else its external file (a file that cannot be loaded or read is said in a snack bar);
+   * else its external file (a file that cannot be loaded or read reaches only the debug log);
    * else the first stream inside the video that appears within about 3 seconds; else the
    * engine's own choice. A newer call supersedes an older one.
    */
@@ -319,7 +317,6 @@ export class _VideoPlayerPageState {
       } catch (error) {
         debugLog(`External subtitle error: ${String(error)}`);
         if (!current()) return;
-        this.host.showMessage(SUBTITLE_ERROR_MESSAGE);
       }
     }
     try {
