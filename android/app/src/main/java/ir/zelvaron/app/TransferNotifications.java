@@ -6,7 +6,6 @@ import android.app.NotificationManager;
 import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
-import android.os.Build;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.NotificationManagerCompat;
 import java.util.HashMap;
@@ -28,15 +27,13 @@ final class TransferNotifications {
     TransferNotifications(Context context) {
         this.context = context;
         this.manager = (NotificationManager) context.getSystemService(Context.NOTIFICATION_SERVICE);
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-            NotificationChannel channel = new NotificationChannel(
-                CHANNEL_ID,
-                context.getString(R.string.download_channel_name),
-                // Progress every second must not make a sound each time.
-                NotificationManager.IMPORTANCE_LOW
-            );
-            manager.createNotificationChannel(channel);
-        }
+        NotificationChannel channel = new NotificationChannel(
+            CHANNEL_ID,
+            context.getString(R.string.download_channel_name),
+            // Progress every second must not make a sound each time.
+            NotificationManager.IMPORTANCE_LOW
+        );
+        manager.createNotificationChannel(channel);
     }
 
     void show(Transfer transfer) {
