@@ -20,6 +20,7 @@ export default defineConfig({
     },
   },
   test: {
+    globalSetup: ['scripts/printRuntime.ts'],
     restoreMocks: true,
     projects: [
       {

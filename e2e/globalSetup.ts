@@ -1,5 +1,6 @@
 import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
+import { nodeRuntimeLine } from '../scripts/runtime';
 import { buildApp } from './support/build';
 import { serveStatic } from './support/staticServer';
 
@@ -12,6 +13,7 @@ declare module 'vitest' {
 
 /** Builds the app once with its test seams and serves it for every test file. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  console.log(nodeRuntimeLine('Browser tests'));
   const { outDir } = await buildApp('development');
   const server = await serveStatic(outDir);
   project.provide('appUrl', server.url);

@@ -6,10 +6,12 @@
 import { createServer } from 'vite';
 import { describeDemoAccounts } from '../demo-backend/data/accounts';
 import { API_BASE, createDemoBackend } from '../demo-backend/server';
+import { nodeRuntimeLine } from './runtime';
 
 const HOST = '127.0.0.1';
 
 async function main(): Promise<void> {
+  console.log(nodeRuntimeLine('npm start'));
   const backendPort = Number(process.env.DEMO_BACKEND_PORT ?? 8787);
   const appPort = Number(process.env.APP_PORT ?? 5173);
 

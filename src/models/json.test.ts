@@ -1,4 +1,3 @@
-import { parse as parseLossless } from 'lossless-json';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   formatLocalIsoDateTime,
@@ -23,13 +22,16 @@ afterAll(() => {
 
 const real = (source: string) => new JsonReal(Number(source), source);
 
-/** What the rules say a text reads as, by a reader that sees every number as written. */
-function losslessReference(text: string): unknown {
-  return parseLossless(text, null, {
-    parseNumber: (source) =>
-      Number.isInteger(Number(source)) && /[.eE]/.test(source) ? real(source) : Number(source),
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+/**
+ * What the rules say a text reads as, by the engine's own reader: its reviver is handed each
+ * number as written (JSON source-text access).
+ */
+function sourceReference(text: string): unknown {
+  return JSON.parse(text, (_key, value: unknown, context?: { source?: string }) =>
+    typeof value === 'number' && Number.isInteger(value) && /[.eE]/.test(context?.source ?? '')
+      ? real(context?.source ?? '')
+      : value,
+  );
 }
 
 function seeded(seed: number): () => number {
@@ -131,7 +133,7 @@ describe('parseJson', () => {
     );
   });
 
-  it('reads generated documents as a lossless reader does', () => {
+  it('reads generated documents as the engine’s source-reading reader does', () => {
     const next = seeded(20261219);
     const pieces = ['"', '\\', ', 8.0', ':1.0', '[2e3]', 'سلام', '\u200c', ' ', 'x', '{"a":1.0}'];
     const text = (): string => {
@@ -152,7 +154,7 @@ describe('parseJson', () => {
     };
     for (let i = 0; i < 400; i++) {
       const document = value(0);
-      expect(parseJson(document), document).toEqual(losslessReference(document));
+      expect(parseJson(document), document).toEqual(sourceReference(document));
     }
   });
 

@@ -26,36 +26,67 @@ import type {
   TaskStatus,
 } from './types';
 
-/** One transfer as the system's download manager reports it. */
-export interface SystemDownload {
+/** One transfer as the app's transfer service reports it. */
+export interface NativeTransfer {
   readonly id: string;
-  readonly status: 'pending' | 'running' | 'paused' | 'successful' | 'failed';
-  /** For a failed transfer the HTTP status (400..599) or the system's error code (1000..). */
-  readonly reason: number;
+  readonly status: 'pending' | 'running' | 'waitingToRetry' | 'paused' | 'successful' | 'failed';
+  /** The HTTP status that ended a failed transfer, or 0. */
+  readonly httpStatus: number;
+  /** Why a transfer failed, for the log; "" otherwise. */
+  readonly reason: string;
+  /** What is in the file so far. */
   readonly bytesDownloaded: number;
   /** -1 while the size is not known. */
   readonly bytesTotal: number;
+  /** The validators of the file's version, as far as the server gave them. */
+  readonly etag?: string;
+  readonly lastModified?: string;
 }
 
-/** The app's own plugin over the system's download manager (android/app/…/SystemDownloadsPlugin.java). */
-export interface SystemDownloadsPlugin {
-  /** `path` is relative to the app's folder on external storage. */
-  enqueue(options: {
-    url: string;
-    path: string;
-    title: string;
-    description: string;
-  }): Promise<{ id: string }>;
-  query(options: { ids: string[] }): Promise<{ downloads: SystemDownload[] }>;
-  remove(options: { ids: string[] }): Promise<{ removed: number }>;
+export interface NativeTransferStart {
+  /** The task id; one transfer per id. */
+  readonly id: string;
+  readonly url: string;
+  /** Relative to the app's folder on external storage. */
+  readonly path: string;
+  /** The file's name, for the notifications' "{filename}". */
+  readonly filename: string;
+  /** Keep the bytes already in the file, when the validators below show whose they are. */
+  readonly resume: boolean;
+  readonly etag?: string;
+  readonly lastModified?: string;
+  /** The file's size when known, else -1. */
+  readonly total: number;
+  readonly retries: number;
+  /** Whether the transfer keeps the foreground service (and its notification) up. */
+  readonly foreground: boolean;
+  readonly notification?: NotificationConfig;
 }
 
-let systemDownloads: SystemDownloadsPlugin | undefined;
+/**
+ * The app's own plugin (android/app/…/BackgroundDownloadsPlugin.java): HTTP transfers with
+ * Range into the app's folder on external storage, run in a foreground service that shows
+ * the configured notifications. It knows a transfer only while the process lives.
+ */
+export interface BackgroundDownloadsPlugin {
+  /** Starts a transfer; one of the same id still running is stopped first. */
+  start(options: NativeTransferStart): Promise<void>;
+  /** The given transfers known to this process; the others are left out. */
+  query(options: { ids: string[] }): Promise<{ transfers: NativeTransfer[] }>;
+  /** Stops the transfers, keeping their bytes; resolves with their last state once the files are closed. */
+  pause(options: { ids: string[] }): Promise<{ transfers: NativeTransfer[] }>;
+  /** Stops and forgets the transfers; resolves once their files are closed. */
+  cancel(options: { ids: string[] }): Promise<{ transfers: NativeTransfer[] }>;
+  /** Forgets ended transfers; their files stay. */
+  forget(options: { ids: string[] }): Promise<void>;
+}
+
+let backgroundDownloads: BackgroundDownloadsPlugin | undefined;
 
 /** The plugin's proxy, registered the first time the Android service is built. */
-function systemDownloadsPlugin(): SystemDownloadsPlugin {
-  systemDownloads ??= registerPlugin<SystemDownloadsPlugin>('SystemDownloads');
-  return systemDownloads;
+function backgroundDownloadsPlugin(): BackgroundDownloadsPlugin {
+  backgroundDownloads ??= registerPlugin<BackgroundDownloadsPlugin>('BackgroundDownloads');
+  return backgroundDownloads;
 }
 
 export type NativeTransferFiles = QueueFiles;
@@ -72,88 +103,109 @@ const filesystemPermission: StoragePermission = {
 };
 
 export interface NativeDownloadServiceOptions {
-  plugin?: SystemDownloadsPlugin;
+  plugin?: BackgroundDownloadsPlugin;
   files?: NativeTransferFiles;
   permission?: StoragePermission;
   /** How often the running transfers are asked for their state. */
   pollIntervalMs?: number;
 }
 
+/** What tells one version of a file from another, kept with the bytes received of it. */
+interface FileVersion {
+  etag?: string;
+  lastModified?: string;
+}
+
+interface Failure {
+  reason: string;
+  httpStatus?: number;
+}
+
 interface Entry extends QueueEntryBase {
-  /** The system's id of the transfer; absent while paused (the system holds nothing then). */
-  systemId?: string;
+  version?: FileVersion;
+  /**
+   * A failed transfer stays in the queue, paused, with its bytes: a retry continues it.
+   * Absent on a transfer that is merely paused.
+   */
+  failure?: Failure;
 }
 
 const ACTIVE: ReadonlySet<QueueStatus> = new Set(['enqueued', 'running', 'waitingToRetry']);
 
-/** The system's codes for a failed transfer that did not end on an HTTP status. */
-const SYSTEM_ERRORS: Readonly<Record<number, string>> = {
-  1000: 'unknown error',
-  1001: 'file error',
-  1002: 'unhandled HTTP code',
-  1004: 'HTTP data error',
-  1005: 'too many redirects',
-  1006: 'insufficient space',
-  1007: 'no external storage',
-  1008: 'cannot resume',
-  1009: 'file already exists',
-};
+const LOST: Failure = { reason: 'The transfer could not be started again' };
 
 /**
- * Android: transfers run in the system's download manager, a service of the system that
- * goes on while the app is in the background or closed, retries after a lost connection
- * on its own and shows its own progress notification. The app keeps the list of its
- * transfers (with the system's ids) in the documents directory and asks the system for
- * their state while any is running, so a transfer that finished while the app was closed
- * is reported at the next start.
+ * Android: transfers run in the app's own foreground service (a plugin of the app's own):
+ * HTTP with Range, written in place into the app's folder on external storage
+ * ("/external/<directory>/<filename>"), with the configured notifications. They go on while
+ * the app is in the background or its screen is closed.
  *
- * The system cannot hold a transfer: pausing one stops it and throws away its bytes, and
- * resuming starts it again from the beginning. The files are written to the app's folder on
- * external storage ("/external/<directory>/<filename>"), the only private place the system
- * downloader may write to, until they are moved into the shared Downloads folder.
+ * Pausing stops a transfer and keeps its bytes; resuming asks for the rest, and the
+ * validators of the first answer (kept here with the queue) make sure the rest belongs to
+ * the same version of the file. A failed transfer keeps its bytes too, so that a retry
+ * continues it. The service knows its transfers only while the process lives: at the next
+ * start the ones it lost are started again from the bytes on disk.
  */
 export class NativeDownloadService
   extends QueuedDownloadService<Entry, NativeTransferFiles>
   implements DownloadService
 {
-  private readonly plugin: SystemDownloadsPlugin;
+  private readonly plugin: BackgroundDownloadsPlugin;
   private readonly permission: StoragePermission;
   private readonly pollIntervalMs: number;
+  private notifications: NotificationConfig | undefined;
+  private foreground: ForegroundMode = 'always';
 
   private timer: ReturnType<typeof setTimeout> | undefined;
   private polling: Promise<void> | undefined;
+  /**
+   * How often each entry was handed to the service, and which are being handed now: an
+   * answer to a question asked before a start says nothing about that start.
+   */
+  private readonly sends = new WeakMap<Entry, number>();
+  private readonly sending = new Set<Entry>();
 
   constructor(options: NativeDownloadServiceOptions = {}) {
     super({ files: options.files ?? new NativeFiles(), readEntry, log: debugLog });
-    this.plugin = options.plugin ?? systemDownloadsPlugin();
+    this.plugin = options.plugin ?? backgroundDownloadsPlugin();
     this.permission = options.permission ?? filesystemPermission;
     this.pollIntervalMs = options.pollIntervalMs ?? 1000;
   }
 
-  /** The system draws its own notifications for its transfers (name, progress, completion). */
-  async configureNotifications(_config: NotificationConfig): Promise<void> {}
+  /** The texts go with every transfer to the service, which shows them. */
+  async configureNotifications(config: NotificationConfig): Promise<void> {
+    this.notifications = config;
+  }
 
-  /** The transfers always run in the system's own service. */
-  async configureForeground(_mode: ForegroundMode): Promise<void> {}
+  async configureForeground(mode: ForegroundMode): Promise<void> {
+    this.foreground = mode;
+  }
 
-  /** Reports finished and paused transfers, then what the system did while nobody listened. */
+  /** Reports finished, paused and failed transfers, then what the service did while nobody listened. */
   override async resumeFromBackground(): Promise<void> {
-    await super.resumeFromBackground();
+    await this.start();
+    for (const entry of this.queue.values()) {
+      if (entry.failure) this.emitFailure(entry, entry.failure);
+      else if (entry.status === 'complete' || entry.status === 'paused') this.emitStatus(entry, entry.status);
+    }
     await this.poll();
   }
 
-  /** The system carries on with its transfers by itself; only requests it never got are sent again. */
+  /** Starts again, from the bytes on disk, the transfers that the service lost with its process. */
   async rescheduleKilledTasks(): Promise<void> {
     await this.start();
-    let dropped = false;
-    for (const entry of [...this.queue.values()]) {
-      if (!ACTIVE.has(entry.status) || entry.systemId !== undefined) continue;
-      if (await this.send(entry)) continue;
-      this.queue.delete(entry.request.taskId);
-      dropped = true;
-      this.emitStatus(entry, 'failed', { reason: 'The system refused the download' });
+    const active = [...this.queue.values()].filter((entry) => ACTIVE.has(entry.status));
+    if (active.length > 0) {
+      const sendsBefore = active.map((entry) => this.sends.get(entry));
+      const known = await this.query(active);
+      if (known) {
+        for (const [index, entry] of active.entries()) {
+          if (!this.unchangedSince(entry, sendsBefore[index])) continue;
+          if (!known.has(entry.request.taskId)) await this.restart(entry);
+        }
+        await this.saveQueue();
+      }
     }
-    if (dropped) await this.saveQueue();
     this.schedulePoll();
   }
 
@@ -161,15 +213,26 @@ export class NativeDownloadService
     await this.start();
     if (!isAcceptable(request)) return false;
     const previous = this.queue.get(request.taskId);
-    if (previous) await this.forget(previous);
-    const entry: Entry = { request, status: 'enqueued', expectedFileSize: -1 };
+    // The same file of the same address, stopped earlier: its bytes are continued.
+    const continued = previous?.status === 'paused' && sameTransfer(previous.request, request);
+    if (previous && !continued) await this.discard(previous);
+    const entry: Entry =
+      continued && previous
+        ? { ...previous, request, status: 'enqueued', failure: undefined }
+        : { request, status: 'enqueued', expectedFileSize: -1 };
     this.queue.set(request.taskId, entry);
-    const sent = await this.send(entry);
-    if (!sent) {
-      this.queue.delete(request.taskId);
+    if (!(await this.send(entry, continued))) {
+      if (continued) {
+        // The bytes stay for a later retry.
+        entry.status = 'paused';
+        entry.failure = LOST;
+      } else {
+        this.queue.delete(request.taskId);
+      }
       await this.saveQueue();
       return false;
     }
+    await this.saveQueue();
     this.emitStatus(entry, 'enqueued');
     this.schedulePoll();
     return true;
@@ -179,11 +242,25 @@ export class NativeDownloadService
     await this.start();
     const entry = this.queue.get(request.taskId);
     if (!entry?.request.allowPause || !ACTIVE.has(entry.status)) return false;
-    // The last bytes may just have arrived: a finished transfer is not paused.
-    await this.poll();
+    let transfers: NativeTransfer[];
+    try {
+      ({ transfers } = await this.plugin.pause({ ids: [request.taskId] }));
+    } catch (error) {
+      debugLog(`Transfer not paused (${request.taskId}): ${errorText(error)}`);
+      return false;
+    }
+    // Changed while the service was stopping it (cancelled, enqueued anew).
     if (this.queue.get(request.taskId) !== entry || !ACTIVE.has(entry.status)) return false;
-    await this.removeFromSystem(entry);
+    const last = transfers.find((transfer) => transfer.id === request.taskId);
+    if (last && last.status !== 'paused' && last.status !== 'pending' && last.status !== 'running') {
+      // It ended before it could be stopped (the last bytes had just arrived, or it failed).
+      await this.apply(entry, last);
+      await this.saveQueue();
+      return false;
+    }
+    if (last) this.takeVersion(entry, last);
     entry.status = 'paused';
+    entry.failure = undefined;
     await this.saveQueue();
     this.emitStatus(entry, 'paused');
     return true;
@@ -193,13 +270,16 @@ export class NativeDownloadService
     await this.start();
     const entry = this.queue.get(request.taskId);
     if (entry?.status !== 'paused') return false;
+    const failure = entry.failure;
     entry.status = 'enqueued';
-    entry.expectedFileSize = -1;
-    if (!(await this.send(entry))) {
+    entry.failure = undefined;
+    if (!(await this.send(entry, true))) {
       entry.status = 'paused';
+      entry.failure = failure;
       await this.saveQueue();
       return false;
     }
+    await this.saveQueue();
     this.emitStatus(entry, 'enqueued');
     this.schedulePoll();
     return true;
@@ -211,7 +291,7 @@ export class NativeDownloadService
       const entry = this.queue.get(taskId);
       if (!entry) continue;
       this.queue.delete(taskId);
-      await this.forget(entry);
+      await this.discard(entry);
       if (entry.status !== 'complete') this.emitStatus(entry, 'canceled');
     }
     await this.saveQueue();
@@ -249,8 +329,8 @@ export class NativeDownloadService
       const entry = this.queue.get(request.taskId);
       if (entry?.status === 'complete') {
         this.queue.delete(request.taskId);
-        // The file has left the system's keeping; its record in the system goes too.
-        await this.removeFromSystem(entry);
+        // The file has left the service's keeping; so does its transfer.
+        await this.plugin.forget({ ids: [request.taskId] }).catch(() => {});
         await this.saveQueue();
       }
       return target;
@@ -262,49 +342,84 @@ export class NativeDownloadService
 
   // ---------------------------------------------------------------------------
 
-  /** Where the system writes a transfer's file. */
+  /** Where the service writes a transfer's file. */
   private filePath(request: DownloadRequest): string {
     return [EXTERNAL_DIRECTORY, request.directory, request.filename].join('/');
   }
 
-  /** Hands the entry to the system; false when the system refuses it. */
-  private async send(entry: Entry): Promise<boolean> {
+  /** Hands the entry to the service; false when it refuses it. */
+  private async send(entry: Entry, resume: boolean): Promise<boolean> {
     const { request } = entry;
+    this.sends.set(entry, (this.sends.get(entry) ?? 0) + 1);
+    this.sending.add(entry);
     try {
-      const { id } = await this.plugin.enqueue({
+      await this.plugin.start({
+        id: request.taskId,
         url: request.url,
         path: `${request.directory}/${request.filename}`,
-        title: request.displayName || request.filename,
-        description: request.metaData === request.displayName ? '' : request.metaData,
+        filename: request.filename,
+        resume,
+        ...(resume ? entry.version : {}),
+        total: resume ? entry.expectedFileSize : -1,
+        retries: request.retries,
+        foreground: this.foreground !== 'never',
+        ...(this.notifications ? { notification: this.notifications } : {}),
       });
-      entry.systemId = id;
-      await this.saveQueue();
+      if (!resume) {
+        entry.version = undefined;
+        entry.expectedFileSize = -1;
+      }
       return true;
     } catch (error) {
-      debugLog(`System download refused (${request.taskId}): ${errorText(error)}`);
-      entry.systemId = undefined;
+      debugLog(`Transfer refused (${request.taskId}): ${errorText(error)}`);
       return false;
+    } finally {
+      this.sending.delete(entry);
     }
   }
 
-  private async removeFromSystem(entry: Entry): Promise<void> {
-    const id = entry.systemId;
-    entry.systemId = undefined;
-    if (id === undefined) return;
-    try {
-      await this.plugin.remove({ ids: [id] });
-    } catch (error) {
-      debugLog(`System download not removed (${entry.request.taskId}): ${errorText(error)}`);
-    }
+  /** Whether a report asked for when `sendsBefore` were made still speaks of the entry's transfer. */
+  private unchangedSince(entry: Entry, sendsBefore: number | undefined): boolean {
+    return (
+      this.queue.get(entry.request.taskId) === entry &&
+      ACTIVE.has(entry.status) &&
+      !this.sending.has(entry) &&
+      this.sends.get(entry) === sendsBefore
+    );
+  }
+
+  /** A transfer the service no longer knows: started again from its bytes, or failed with them kept. */
+  private async restart(entry: Entry): Promise<void> {
+    entry.status = 'enqueued';
+    if (await this.send(entry, true)) return;
+    entry.status = 'paused';
+    entry.failure = LOST;
+    this.emitFailure(entry, LOST);
   }
 
   /** Stops the entry's transfer and deletes its file, whatever state it is in. */
-  private async forget(entry: Entry): Promise<void> {
-    await this.removeFromSystem(entry);
+  private async discard(entry: Entry): Promise<void> {
+    try {
+      // Resolves once the service has closed the file.
+      await this.plugin.cancel({ ids: [entry.request.taskId] });
+    } catch (error) {
+      debugLog(`Transfer not cancelled (${entry.request.taskId}): ${errorText(error)}`);
+    }
     try {
       await this.files.delete(this.filePath(entry.request));
     } catch {
       // Overwritten by the next transfer of the same file.
+    }
+  }
+
+  /** The service's transfers among `entries`, by id; undefined when the service cannot be asked. */
+  private async query(entries: readonly Entry[]): Promise<Map<string, NativeTransfer> | undefined> {
+    try {
+      const { transfers } = await this.plugin.query({ ids: entries.map((entry) => entry.request.taskId) });
+      return new Map(transfers.map((transfer) => [transfer.id, transfer]));
+    } catch (error) {
+      debugLog(`Transfers not readable: ${errorText(error)}`);
+      return undefined;
     }
   }
 
@@ -317,7 +432,7 @@ export class NativeDownloadService
     }, this.pollIntervalMs);
   }
 
-  /** Asks the system for the state of every running transfer and reports the changes. */
+  /** Asks the service for the state of every running transfer and reports the changes. */
   private poll(): Promise<void> {
     this.polling ??= this.pollOnce().finally(() => {
       this.polling = undefined;
@@ -326,68 +441,87 @@ export class NativeDownloadService
   }
 
   private async pollOnce(): Promise<void> {
-    const active = [...this.queue.values()].filter(
-      (entry) => ACTIVE.has(entry.status) && entry.systemId !== undefined,
-    );
+    const active = [...this.queue.values()].filter((entry) => ACTIVE.has(entry.status));
     if (active.length === 0) return;
-    let downloads: SystemDownload[];
-    try {
-      ({ downloads } = await this.plugin.query({ ids: active.map((entry) => entry.systemId as string) }));
-    } catch (error) {
-      debugLog(`System downloads not readable: ${errorText(error)}`);
-      return;
-    }
-    const byId = new Map(downloads.map((download) => [download.id, download]));
+    const sendsBefore = active.map((entry) => this.sends.get(entry));
+    const known = await this.query(active);
+    if (!known) return;
     let changed = false;
-    for (const entry of active) {
-      // Changed while the system was being asked (paused, cancelled, enqueued anew).
-      if (this.queue.get(entry.request.taskId) !== entry || entry.systemId === undefined) continue;
-      const download = byId.get(entry.systemId);
-      if (download) changed = (await this.apply(entry, download)) || changed;
+    for (const [index, entry] of active.entries()) {
+      // Changed while the service was being asked (paused, cancelled, started anew).
+      if (!this.unchangedSince(entry, sendsBefore[index])) continue;
+      const transfer = known.get(entry.request.taskId);
+      if (transfer) changed = (await this.apply(entry, transfer)) || changed;
       else {
-        // Removed outside the app (the system's Downloads list, cleared storage).
-        this.queue.delete(entry.request.taskId);
-        await this.forget(entry);
+        // The service lost it with its process (the web view outlived it, or it was stopped).
+        await this.restart(entry);
         changed = true;
-        this.emitStatus(entry, 'failed', { reason: 'The system no longer has this download' });
       }
     }
     if (changed) await this.saveQueue();
   }
 
-  /** Takes over one report of the system; true when the entry's status changed. */
-  private async apply(entry: Entry, download: SystemDownload): Promise<boolean> {
-    if (download.bytesTotal > 0) entry.expectedFileSize = download.bytesTotal;
-    switch (download.status) {
+  /** Keeps the size and validators the service learnt; true when they changed. */
+  private takeVersion(entry: Entry, transfer: NativeTransfer): boolean {
+    const size = transfer.bytesTotal > 0 ? transfer.bytesTotal : entry.expectedFileSize;
+    const version: FileVersion = {
+      ...(transfer.etag ? { etag: transfer.etag } : {}),
+      ...(transfer.lastModified ? { lastModified: transfer.lastModified } : {}),
+    };
+    const changed =
+      size !== entry.expectedFileSize ||
+      version.etag !== entry.version?.etag ||
+      version.lastModified !== entry.version?.lastModified;
+    entry.expectedFileSize = size;
+    entry.version = version.etag || version.lastModified ? version : undefined;
+    return changed;
+  }
+
+  /** Takes over one report of the service; true when something worth saving changed. */
+  private async apply(entry: Entry, transfer: NativeTransfer): Promise<boolean> {
+    const versionChanged = this.takeVersion(entry, transfer);
+    switch (transfer.status) {
       case 'pending':
-        return this.moveTo(entry, 'enqueued');
-      case 'paused':
-        // Waiting for a network or for a retry: the system goes on by itself.
-        return this.moveTo(entry, 'waitingToRetry');
+        return this.moveTo(entry, 'enqueued') || versionChanged;
+      case 'waitingToRetry':
+        // Waiting after a failed attempt; the service tries again by itself.
+        return this.moveTo(entry, 'waitingToRetry') || versionChanged;
       case 'running': {
         const changed = this.moveTo(entry, 'running');
-        if (download.bytesTotal > 0 && download.bytesDownloaded < download.bytesTotal) {
-          this.emitProgress(entry, download.bytesDownloaded / download.bytesTotal);
+        if (transfer.bytesTotal > 0 && transfer.bytesDownloaded < transfer.bytesTotal) {
+          this.emitProgress(entry, transfer.bytesDownloaded / transfer.bytesTotal);
         }
-        return changed;
+        return changed || versionChanged;
       }
+      case 'paused':
+        // Stopped by the service itself (the system's time for data transfers was up).
+        return this.moveTo(entry, 'paused') || versionChanged;
       case 'successful':
-        if (entry.expectedFileSize < 0) entry.expectedFileSize = download.bytesDownloaded;
+        if (entry.expectedFileSize < 0) entry.expectedFileSize = transfer.bytesDownloaded;
         entry.status = 'complete';
         this.emitProgress(entry, 1);
         this.emitStatus(entry, 'complete');
         return true;
       case 'failed': {
-        this.queue.delete(entry.request.taskId);
-        // The record goes, and with it whatever part of the file was written.
-        await this.removeFromSystem(entry);
-        const http = download.reason >= 400 && download.reason < 600 ? download.reason : undefined;
-        const reason = http ? `HTTP ${http}` : (SYSTEM_ERRORS[download.reason] ?? `error ${download.reason}`);
-        const status: TaskStatus = http === 404 || http === 410 ? 'notFound' : 'failed';
-        this.emitStatus(entry, status, { reason, httpStatus: http });
+        const http =
+          transfer.httpStatus >= 400 && transfer.httpStatus < 600 ? transfer.httpStatus : undefined;
+        const failure: Failure = {
+          reason: http ? `HTTP ${http}` : transfer.reason || 'failed',
+          ...(http ? { httpStatus: http } : {}),
+        };
+        // Kept, with its bytes, for a retry.
+        entry.status = 'paused';
+        entry.failure = failure;
+        this.emitFailure(entry, failure);
         return true;
       }
     }
+  }
+
+  private emitFailure(entry: Entry, failure: Failure): void {
+    const status: TaskStatus =
+      failure.httpStatus === 404 || failure.httpStatus === 410 ? 'notFound' : 'failed';
+    this.emitStatus(entry, status, failure);
   }
 
   private moveTo(entry: Entry, status: QueueStatus): boolean {
@@ -398,15 +532,39 @@ export class NativeDownloadService
   }
 }
 
+/** Another request for the same address into the same file. */
+function sameTransfer(a: DownloadRequest, b: DownloadRequest): boolean {
+  return a.url === b.url && a.directory === b.directory && a.filename === b.filename;
+}
+
 function readEntry(item: unknown): Entry | undefined {
   const read = readSavedEntry<Entry>(item);
   if (!read) return undefined;
   const { saved, request, status } = read;
-  const systemId = savedText(saved.systemId);
+  const version = readVersion(saved.version);
+  const failure = status === 'paused' ? readFailure(saved.failure) : undefined;
   return {
     request,
     status,
-    ...(systemId !== undefined && /^\d+$/.test(systemId) ? { systemId } : {}),
     expectedFileSize: savedNumber(saved.expectedFileSize) ?? -1,
+    ...(version ? { version } : {}),
+    ...(failure ? { failure } : {}),
   };
+}
+
+function readVersion(value: unknown): FileVersion | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { etag, lastModified } = value as Record<string, unknown>;
+  const version: FileVersion = {
+    ...(savedText(etag) ? { etag: savedText(etag) } : {}),
+    ...(savedText(lastModified) ? { lastModified: savedText(lastModified) } : {}),
+  };
+  return version.etag || version.lastModified ? version : undefined;
+}
+
+function readFailure(value: unknown): Failure | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { reason, httpStatus } = value as Record<string, unknown>;
+  const code = savedNumber(httpStatus);
+  return { reason: savedText(reason) ?? 'failed', ...(code !== undefined ? { httpStatus: code } : {}) };
 }

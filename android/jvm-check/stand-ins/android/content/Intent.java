@@ -1,0 +1,1 @@
+package android.content; public class Intent { public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000; public static final int FLAG_ACTIVITY_RESET_TASK_IF_NEEDED = 0x00200000; public Intent(Context c, Class<?> cls) {} public Intent setFlags(int f) { return this; } }

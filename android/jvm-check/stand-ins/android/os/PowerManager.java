@@ -1,0 +1,1 @@
+package android.os; public final class PowerManager { public static final int PARTIAL_WAKE_LOCK = 1; public WakeLock newWakeLock(int f, String tag) { return null; } public final class WakeLock { public void setReferenceCounted(boolean v) {} public void acquire(long t) {} public void release() {} public boolean isHeld() { return false; } } }

@@ -1,0 +1,1 @@
+package androidx.activity; import android.os.Bundle; public class ComponentActivity { protected void onCreate(Bundle b) {} }

@@ -1,0 +1,1 @@
+package androidx.core.app; import android.content.Context; public final class NotificationManagerCompat { public static NotificationManagerCompat from(Context c) { return null; } public boolean areNotificationsEnabled() { return true; } }

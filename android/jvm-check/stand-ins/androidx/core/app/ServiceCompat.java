@@ -1,0 +1,1 @@
+package androidx.core.app; import android.app.*; public final class ServiceCompat { public static final int STOP_FOREGROUND_REMOVE = 1; public static final int STOP_FOREGROUND_DETACH = 2; public static void startForeground(Service s, int id, Notification n, int type) {} public static void stopForeground(Service s, int flags) {} }

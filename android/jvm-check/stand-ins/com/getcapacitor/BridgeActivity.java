@@ -1,0 +1,1 @@
+package com.getcapacitor; import android.os.Bundle; import androidx.activity.ComponentActivity; public class BridgeActivity extends ComponentActivity { @Override protected void onCreate(Bundle b) {} public void registerPlugin(Class<? extends Plugin> c) {} }
