@@ -256,6 +256,15 @@ const ways: Record<string, (kind: 'movie' | 'series') => Promise<string>> = {
     await expect.poll(pathname).toMatch(new RegExp(`^/${kind}/`));
     return titleAtAddress(kind);
   },
+  async 'a card tapped before the page’s code has arrived'(kind) {
+    // The page's code comes late, as on a slow network: the card pushes the page before it.
+    const chunk = kind === 'movie' ? /\/MovieDetailsPage[^/]*\.js$/ : /\/SeriesDetailsPage[^/]*\.js$/;
+    await app.context.route(chunk, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
+    });
+    return ways['a card of the home screen']?.(kind) ?? '';
+  },
   async 'a search result'(kind) {
     const { catalogue } = app.backend.ctx.state;
     const wanted = (kind === 'movie' ? catalogue.films[0] : catalogue.series[0])?.title ?? '';
@@ -305,6 +314,8 @@ describe('a title page, once its loader is gone, can be read', () => {
   it.each([
     ['movie', 'a card of the home screen'],
     ['series', 'a card of the home screen'],
+    ['movie', 'a card tapped before the page’s code has arrived'],
+    ['series', 'a card tapped before the page’s code has arrived'],
     ['movie', 'a search result'],
     ['series', 'a search result'],
     ['movie', 'the watchlist'],
