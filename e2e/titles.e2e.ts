@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, type DemoAccountRole } from '../demo-backend/data/accounts';
 import type { Film, Series } from '../demo-backend/data/catalogue';
 import { phoneApp } from './harness';
+import { unreadableReasons } from './support/readable';
 
 const app = phoneApp();
 
@@ -40,10 +41,12 @@ async function openTitle(path: string, who?: DemoAccountRole): Promise<Page> {
 }
 
 const visible = (locator: Locator) => locator.locator('visible=true').first();
+/** A button by its name; `app.tap` and `app.readable` choose the one a person can see. */
 const button = (name: string | RegExp) =>
-  visible(app.page.getByRole('button', { name, exact: typeof name === 'string' }));
+  app.page.getByRole('button', { name, exact: typeof name === 'string' });
 const dialog = (name: string) => visible(app.page.getByRole('dialog', { name, exact: true }));
 const apiCalls = (path: string) => app.backend.ctx.requests.filter((request) => request.path === path);
+const pathname = () => new URL(app.page.url()).pathname;
 
 const video = () => visible(app.page.locator('[data-testid="video-surface"] video'));
 const playing = () =>
@@ -51,29 +54,43 @@ const playing = () =>
     .poll(() => video().evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 15_000 })
     .toBeGreaterThan(0.3);
 
+/** Waits until the player is on screen and plays. */
+async function playerPlays(): Promise<void> {
+  await app.readable(app.page.getByTestId('video-player-page'), { timeout: 15_000 });
+  await playing();
+}
+
+/** Closes the player with the back button and waits until the page under it is back. */
+async function leavePlayer(): Promise<void> {
+  await app.pressBack();
+  await app.page.getByTestId('video-player-page').waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
 describe('the film page', () => {
   it('keeps a guest from playing and shows the record’s own links behind a subscription', async () => {
     const film = dubbedFilm();
     await openTitle(`/movie/${film.id}`);
     await app.see(film.title);
 
-    await button('پخش آنلاین').tap();
+    await app.tap(button('پخش آنلاین'));
     await app.see('دسترسی پخش آنلاین');
     await app.see('برای پخش آنلاین فیلمها نیاز به اشتراک فعال دارید.');
-    await (await app.see('باشه')).tap();
+    await app.tap('باشه');
     await app.gone('دسترسی پخش آنلاین');
 
-    await button('دانلود').tap();
+    await app.tap(button('دانلود'));
     const sheet = dialog('دانلود');
-    await sheet.getByRole('button', { name: /دوبله فارسی/ }).tap();
+    await app.tap(sheet.getByRole('button', { name: /دوبله فارسی/ }));
     const dubbed = film.links.filter((link) => link.audioType === 'dubbed');
     await expect.poll(() => sheet.getByRole('button', { name: 'خرید اشتراک' }).count()).toBe(dubbed.length);
-    const firstRow = await sheet.getByRole('listitem').first().textContent();
-    expect(firstRow).toContain(dubbed[0]?.quality);
+    const firstRow = await app.readable(sheet.getByRole('listitem').first());
+    expect(await firstRow.textContent()).toContain(dubbed[0]?.quality);
     expect(apiCalls(`/movie/${film.id}/downloads`)).toEqual([]);
 
-    await sheet.getByRole('button', { name: 'خرید اشتراک' }).first().tap();
-    await expect.poll(() => new URL(app.page.url()).pathname).toBe('/plans');
+    await app.tap(sheet.getByRole('button', { name: 'خرید اشتراک' }).first());
+    await expect.poll(pathname).toBe('/plans');
+    // The sheet is gone before the plans screen comes: nothing covers its heading.
+    await app.readable(app.page.getByRole('heading', { name: 'خرید اشتراک' }));
   });
 
   it('plays a subscriber’s film from the start index, then downloads it in the app and plays it offline', async () => {
@@ -81,9 +98,8 @@ describe('the film page', () => {
     const page = await openTitle(`/movie/${film.id}`, 'subscriber');
     await app.see(film.title);
 
-    await button('پخش آنلاین').tap();
-    await page.getByTestId('video-player-page').waitFor({ timeout: 15_000 });
-    await playing();
+    await app.tap(button('پخش آنلاین'));
+    await playerPlays();
     // The start index: the last link whose quality names one of the known labels.
     const labels = ['4K', '1080p', '720p', '480p', '360p'];
     let start = 0;
@@ -95,30 +111,26 @@ describe('the film page', () => {
     expect(src).toBe(`${app.backend.origin}${chosen?.file}`);
     expect(apiCalls(`/movie/${film.id}/downloads`)).toHaveLength(1);
 
-    await app.pressBack();
-    await page.getByTestId('video-player-page').waitFor({ state: 'hidden', timeout: 10_000 });
-    await app.see(film.title);
+    await leavePlayer();
     await page.setViewportSize({ width: 390, height: 844 });
+    await app.see(film.title);
 
-    await button('دانلود').tap();
+    await app.tap(button('دانلود'));
     const sheet = dialog('دانلود');
-    await sheet.getByRole('button', { name: /زیرنویس فارسی چسبیده/ }).tap();
+    await app.tap(sheet.getByRole('button', { name: /زیرنویس فارسی چسبیده/ }));
     const rows = sheet.getByRole('button', { name: /^دانلود / });
-    await rows.first().waitFor();
+    await app.readable(rows.first());
     expect(await sheet.getByRole('button', { name: 'خرید اشتراک' }).count()).toBe(0);
-    await rows.last().tap();
-    await dialog('روش دانلود')
-      .getByRole('button', { name: /دانلود توسط Zelvaron/ })
-      .tap();
+    await app.tap(rows.last());
+    await app.tap(dialog('روش دانلود').getByRole('button', { name: /دانلود توسط Zelvaron/ }));
 
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/downloads');
-    const card = visible(page.getByRole('article', { name: film.title }));
-    await card.getByText('دانلود تکمیل شد').waitFor({ timeout: 30_000 });
+    await expect.poll(pathname).toBe('/downloads');
+    const card = page.getByRole('article', { name: film.title });
+    await app.readable(card.getByText('دانلود تکمیل شد'), { timeout: 30_000 });
     await app.context.setOffline(true);
     try {
-      await card.getByRole('button', { name: 'پخش فیلم' }).tap();
-      await page.getByTestId('video-player-page').waitFor({ timeout: 15_000 });
-      await playing();
+      await app.tap(card.getByRole('button', { name: 'پخش فیلم' }));
+      await playerPlays();
       expect(await video().evaluate((element: HTMLVideoElement) => element.currentSrc)).toMatch(/^blob:/);
     } finally {
       await app.context.setOffline(false);
@@ -134,38 +146,34 @@ describe('the series page', () => {
     const page = await openTitle(`/series/${series.id}`, 'unlimited');
     await app.see(series.title);
 
-    const selector = visible(page.getByRole('combobox', { name: 'انتخاب فصل' }));
+    const selector = await app.readable(page.getByRole('combobox', { name: 'انتخاب فصل' }));
     expect(await selector.inputValue()).toBe(String(first.season));
     await selector.selectOption(String(second.season));
     const group = second.qualities[0];
     if (!group) throw new Error('no quality group');
-    await button(new RegExp(`^${group.name}`)).waitFor();
+    await app.readable(button(new RegExp(`^${group.name}`)));
     await selector.selectOption(String(first.season));
 
     const quality = first.qualities[0];
     if (!quality) throw new Error('no quality group');
-    await button(new RegExp(`^${quality.name}`)).tap();
-    await button('پخش قسمت 2').tap();
-    await page.getByTestId('video-player-page').waitFor({ timeout: 15_000 });
+    await app.tap(button(new RegExp(`^${quality.name}`)));
+    await app.tap(button('پخش قسمت 2'));
+    await playerPlays();
     await app.see(`${series.title} - قسمت 2`);
-    await playing();
     const episodeFile = quality.episodes.find((e) => e.episode === 2)?.file;
     expect(await video().evaluate((element: HTMLVideoElement) => element.currentSrc)).toBe(
       `${app.backend.origin}${episodeFile}`,
     );
 
-    await app.pressBack();
-    await page.getByTestId('video-player-page').waitFor({ state: 'hidden', timeout: 10_000 });
+    await leavePlayer();
     await page.setViewportSize({ width: 390, height: 844 });
-    await button('دانلود قسمت 3').tap();
-    await dialog('قسمت 3')
-      .getByRole('button', { name: /دانلود توسط Zelvaron/ })
-      .tap();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/downloads');
+    await app.tap(button('دانلود قسمت 3'));
+    await app.tap(dialog('قسمت 3').getByRole('button', { name: /دانلود توسط Zelvaron/ }));
+    await expect.poll(pathname).toBe('/downloads');
     const title = `${series.title} - فصل ${first.season} قسمت 3`;
-    await visible(page.getByRole('article', { name: title }))
-      .getByText('دانلود تکمیل شد')
-      .waitFor({ timeout: 30_000 });
+    await app.readable(page.getByRole('article', { name: title }).getByText('دانلود تکمیل شد'), {
+      timeout: 30_000,
+    });
     // Both taps used the one fetch of the episode links.
     expect(apiCalls(`/series/${series.id}/downloads`)).toHaveLength(1);
   });
@@ -187,25 +195,292 @@ describe('comments', () => {
     const page = await openTitle(`/movie/${busy.id}`, 'free');
     await app.see(busy.title);
 
-    await button('مشاهده نظرات').tap();
+    await app.tap(button('مشاهده نظرات'));
     const sheet = dialog('نظرات کاربران');
     await expect.poll(() => sheet.getByRole('article').count()).toBe(10);
-    await sheet.getByRole('button', { name: 'نمایش نظرات بیشتر' }).tap();
+    await app.tap(sheet.getByRole('button', { name: 'نمایش نظرات بیشتر' }));
     await expect.poll(() => sheet.getByRole('article').count()).toBe(20);
-    expect(await sheet.getByText(`(${total})`).count()).toBe(1);
+    await app.readable(sheet.getByText(`(${total})`, { exact: true }));
 
     const text = `نظر آزمایشی ${Date.now()}`;
-    await sheet.getByRole('textbox', { name: 'متن دیدگاه' }).fill(text);
-    await sheet.getByRole('button', { name: 'اسپویل' }).tap();
-    await sheet.getByRole('button', { name: 'ثبت دیدگاه' }).tap();
+    await (await app.readable(sheet.getByRole('textbox', { name: 'متن دیدگاه' }))).fill(text);
+    await app.tap(sheet.getByRole('button', { name: 'اسپویل' }));
+    await app.tap(sheet.getByRole('button', { name: 'ثبت دیدگاه' }));
     await app.see('دیدگاه شما با موفقیت ثبت شد.');
-    const newest = sheet.getByRole('article').first();
+    const newest = await app.readable(sheet.getByRole('article').first());
     expect(await newest.getAttribute('aria-label')).toBe(DEMO_ACCOUNTS.free.name);
-    expect(await newest.textContent()).toContain(text);
-    expect(await newest.getByText('اسپویل').count()).toBe(1);
-    expect(await sheet.getByText(`(${total + 1})`).count()).toBe(1);
+    await app.readable(newest.getByText(text, { exact: true }));
+    await app.readable(newest.getByText('اسپویل', { exact: true }));
+    await app.readable(sheet.getByText(`(${total + 1})`, { exact: true }));
     const posted = apiCalls('/comments').filter((request) => request.method === 'POST');
     expect(posted).toHaveLength(1);
     await page.keyboard.press('Escape');
+  });
+});
+
+/** The title page on top can be read once its loader is gone: its title and its controls. */
+async function titlePageReadable(kind: 'movie' | 'series', title: string): Promise<void> {
+  await app.see(title, { timeout: 15_000 });
+  await app.readable(button(/^(افزودن به|حذف از) لیست تماشا$/));
+  if (kind === 'movie') await app.readable(button('پخش آنلاین'));
+  else await app.readable(app.page.getByRole('combobox', { name: 'انتخاب فصل' }));
+}
+
+/** The title of the film or series whose page is at the current address. */
+function titleAtAddress(kind: 'movie' | 'series'): string {
+  const [, route, id] = pathname().split('/');
+  expect(route).toBe(kind);
+  const { catalogue } = app.backend.ctx.state;
+  const record = kind === 'movie' ? catalogue.filmById.get(Number(id)) : catalogue.seriesById.get(Number(id));
+  if (!record) throw new Error(`no ${kind} ${id} in the catalogue`);
+  return record.title;
+}
+
+async function openHome(who?: DemoAccountRole): Promise<Page> {
+  const page = await app.open('/');
+  await app.see('خانه', { timeout: 15_000 });
+  if (who) {
+    const { username, password } = DEMO_ACCOUNTS[who];
+    expect(await app.signIn(username, password)).toBe(true);
+  }
+  return page;
+}
+
+const rowName = { movie: /^جدیدترین فیلم/, series: /^جدیدترین سریال/ } as const;
+
+/** The ways into a title page, each ending on the page it opened; returns the title shown there. */
+const ways: Record<string, (kind: 'movie' | 'series') => Promise<string>> = {
+  async 'a card of the home screen'(kind) {
+    const page = await openHome();
+    await app.tap(page.getByRole('list', { name: rowName[kind] }).getByRole('button').first());
+    await expect.poll(pathname).toMatch(new RegExp(`^/${kind}/`));
+    return titleAtAddress(kind);
+  },
+  async 'a card tapped before the page’s code has arrived'(kind) {
+    // The page's code comes late, as on a slow network: the card pushes the page before it.
+    const chunk = kind === 'movie' ? /\/MovieDetailsPage[^/]*\.js$/ : /\/SeriesDetailsPage[^/]*\.js$/;
+    await app.context.route(chunk, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
+    });
+    return ways['a card of the home screen']?.(kind) ?? '';
+  },
+  async 'a search result'(kind) {
+    const { catalogue } = app.backend.ctx.state;
+    const wanted = (kind === 'movie' ? catalogue.films[0] : catalogue.series[0])?.title ?? '';
+    const page = await openHome();
+    await app.tap(button('جستجو'));
+    await (await app.readable(page.getByRole('textbox', { name: 'جستجو' }))).fill(wanted);
+    await app.tap(page.getByRole('listitem').getByText(wanted, { exact: true }));
+    await expect.poll(pathname).toMatch(new RegExp(`^/${kind}/`));
+    expect(titleAtAddress(kind)).toBe(wanted);
+    return wanted;
+  },
+  async 'the watchlist'(kind) {
+    const page = await openHome('subscriber');
+    await app.tap(page.locator('nav').getByRole('button', { name: /^نشان/ }));
+    const badge = page.getByText(kind === 'movie' ? 'فیلم' : 'سریال', { exact: true });
+    const card = page.getByRole('listitem').filter({ has: badge }).first();
+    await app.tap(card.getByRole('button').first());
+    await expect.poll(pathname).toMatch(new RegExp(`^/${kind}/`));
+    return titleAtAddress(kind);
+  },
+  async 'a similar film of another film page'(kind) {
+    if (kind !== 'movie') throw new Error('only films have similar titles');
+    const film = dubbedFilm();
+    await openTitle(`/movie/${film.id}`);
+    await titlePageReadable('movie', film.title);
+    await app.tap(app.page.getByRole('region', { name: /مشابه/ }).getByRole('button').first());
+    await expect.poll(pathname).not.toBe(`/movie/${film.id}`);
+    return titleAtAddress('movie');
+  },
+  async '"تلاش مجدد" on its error view'(kind) {
+    const { catalogue } = app.backend.ctx.state;
+    const record = kind === 'movie' ? dubbedFilm() : catalogue.series[0];
+    if (!record) throw new Error('no title');
+    app.backend.setFault({ path: `/${kind}/${record.id}`, status: 500 });
+    await openTitle(`/${kind}/${record.id}`);
+    await app.see(
+      kind === 'movie' ? 'دریافت اطلاعات فیلم با مشکل مواجه شد.' : 'دریافت اطلاعات سریال با مشکل مواجه شد.',
+      { timeout: 15_000 },
+    );
+    app.backend.clearFaults();
+    await app.tap('تلاش مجدد');
+    return record.title;
+  },
+};
+
+describe('a title page, once its loader is gone, can be read', () => {
+  it.each([
+    ['movie', 'a card of the home screen'],
+    ['series', 'a card of the home screen'],
+    ['movie', 'a card tapped before the page’s code has arrived'],
+    ['series', 'a card tapped before the page’s code has arrived'],
+    ['movie', 'a search result'],
+    ['series', 'a search result'],
+    ['movie', 'the watchlist'],
+    ['series', 'the watchlist'],
+    ['movie', 'a similar film of another film page'],
+    ['movie', '"تلاش مجدد" on its error view'],
+    ['series', '"تلاش مجدد" on its error view'],
+  ] as const)('the %s page opened from %s', async (kind, way) => {
+    const open = ways[way];
+    if (!open) throw new Error(`no way "${way}"`);
+    const title = await open(kind);
+    await titlePageReadable(kind, title);
+  });
+});
+
+/** Waits until no element the locator matches can be read by a person (by the shared check). */
+async function noneReadable(target: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => (await target.evaluateAll(unreadableReasons)).filter((reason) => reason === null).length,
+    )
+    .toBe(0);
+}
+
+describe('posters', () => {
+  /** One last page of the oldest films: nothing renders the grid again once they are drawn. */
+  const oneArchivePage = () => {
+    const films = [...app.backend.ctx.state.catalogue.films].sort((a, b) => a.id - b.id).slice(0, 12);
+    const movies = films.map((film) => ({
+      id: film.id,
+      title: film.title,
+      poster: `${app.backend.origin}/media/img/poster/movie/${film.id}.svg`,
+      rating: String(film.rating),
+    }));
+    app.backend.setFault({
+      path: '/movies',
+      status: 200,
+      body: { json: { movies, pagination: { page: 1, has_next: false } } },
+    });
+  };
+
+  it.each([
+    ['the search results', '/search', undefined],
+    ['the film archive', '/archive?mode=movies', oneArchivePage],
+    ['the watchlist', '/watchlist', undefined],
+  ])('in %s lose their loading ring once drawn', async (_where, path, prepare) => {
+    const page = await openHome('subscriber');
+    // A picture shown once before comes back without its loading view: take one seen first here.
+    const seen = await page
+      .locator('img')
+      .evaluateAll((pictures) => pictures.map((picture) => (picture as HTMLImageElement).src));
+    prepare?.();
+    await page.evaluate((target) => window.__zelvaron?.navigate(target), path);
+    if (path === '/search')
+      await (await app.readable(page.getByRole('textbox', { name: 'جستجو' }))).fill('ا');
+    const top = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    const sources = () =>
+      top
+        .getByRole('listitem')
+        .locator('img')
+        .evaluateAll((all) => all.map((picture) => (picture as HTMLImageElement).src));
+    let fresh: string | undefined;
+    await expect
+      .poll(
+        async () => {
+          fresh = (await sources()).find((src) => !seen.includes(src));
+          return fresh;
+        },
+        { timeout: 15_000 },
+      )
+      .toBeDefined();
+    const picture = top.locator(`img[src="${fresh}"]`);
+    // The picture itself is seen, not a layer over it, and its frame holds no ring.
+    await app.readable(picture, { timeout: 15_000 });
+    await noneReadable(picture.locator('..').getByRole('progressbar'));
+  });
+});
+
+describe('the comments sheet of a guest', () => {
+  it('closes, then shows the login form, on "ورود"', async () => {
+    const film = dubbedFilm();
+    await openTitle(`/movie/${film.id}`);
+    await titlePageReadable('movie', film.title);
+    await app.tap(button(/^(مشاهده نظرات|ارسال دیدگاه)$/));
+    const sheet = dialog('نظرات کاربران');
+    await app.readable(sheet.getByText('.برای ثبت نظر، وارد حساب خود شوید', { exact: true }));
+    await app.tap(sheet.getByRole('button', { name: 'ورود' }));
+    await expect.poll(pathname).toBe('/login');
+    await app.readable(app.page.getByRole('textbox', { name: 'نام کاربری / ایمیل / شماره تماس' }));
+    await app.readable(app.page.getByRole('textbox', { name: 'رمز عبور' }));
+    await noneReadable(app.page.getByRole('dialog', { name: 'نظرات کاربران' }));
+  });
+});
+
+/** Accessible labels in the sheets and dialogs, their shadow roots included, that hold no Persian word. */
+const foreignLabels = () =>
+  app.page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Element | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        const label = element.getAttribute('aria-label');
+        if (label && /[A-Za-z]/.test(label) && !/[\u0600-\u06FF]/.test(label)) found.push(label);
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    for (const overlay of document.querySelectorAll('ion-modal, ion-alert')) {
+      if (overlay.shadowRoot) visit(overlay.shadowRoot);
+      visit(overlay);
+    }
+    return found;
+  });
+
+describe('the sheets of the title pages', () => {
+  it('label everything in Persian', async () => {
+    const film = dubbedFilm();
+    const page = await openTitle(`/movie/${film.id}`);
+    await titlePageReadable('movie', film.title);
+    const opened: Record<string, string[]> = {};
+
+    await app.tap(button('پخش آنلاین'));
+    await app.see('دسترسی پخش آنلاین');
+    opened['no access'] = await foreignLabels();
+    await app.tap('باشه');
+    await app.gone('دسترسی پخش آنلاین');
+    const { username, password } = DEMO_ACCOUNTS.subscriber;
+    expect(await app.signIn(username, password)).toBe(true);
+
+    /** Opens a sheet by its button, notes the labels while it is up, and closes it. */
+    const visit = async (name: string, open: Locator, sheet: string, then?: () => Promise<void>) => {
+      await app.tap(open);
+      await app.readable(dialog(sheet).getByRole('heading', { name: sheet }));
+      await then?.();
+      opened[name] = await foreignLabels();
+      await page.keyboard.press('Escape');
+      await noneReadable(page.getByRole('dialog', { name: sheet, exact: true }));
+    };
+
+    await visit('story', page.getByText('ادامه مطلب', { exact: true }), 'خلاصه داستان');
+    await visit('information', button('مشاهده بیشتر'), 'اطلاعات فیلم');
+    await visit('comments', button(/^(مشاهده نظرات|ارسال دیدگاه)$/), 'نظرات کاربران');
+    await visit('download', button('دانلود'), 'دانلود', async () => {
+      // The grip moves the sheet to its next height.
+      const grip = await app.readable(button('تغییر اندازه برگه'));
+      const heading = dialog('دانلود').getByRole('heading', { name: 'دانلود' });
+      const top = async () => (await heading.boundingBox())?.y ?? 0;
+      const before = await top();
+      await grip.tap();
+      await expect.poll(top).toBeLessThan(before - 100);
+      await app.tap(dialog('دانلود').getByRole('button', { name: /زیرنویس فارسی چسبیده/ }));
+      await app.tap(
+        dialog('دانلود')
+          .getByRole('button', { name: /^دانلود / })
+          .first(),
+      );
+      await app.readable(dialog('روش دانلود').getByRole('heading', { name: 'روش دانلود' }));
+      opened['download method'] = await foreignLabels();
+      await page.keyboard.press('Escape');
+    });
+    expect(opened).toEqual({
+      'no access': [],
+      story: [],
+      information: [],
+      comments: [],
+      download: [],
+      'download method': [],
+    });
   });
 });

@@ -58,10 +58,20 @@ export class LoadFailureBoundary extends Component<
   }
 }
 
+/**
+ * Stands in for a screen whose code is still on its way. It is a plain element, not an
+ * `IonPage`: the stack reveals the page element that entered, and one registered here would
+ * leave the screen's own page, which replaces it, invisible. Without a page element the stack
+ * waits a moment for the screen's own, then shows this.
+ */
+function ScreenLoading() {
+  return <div className="ion-page" aria-busy="true" />;
+}
+
 /** A lazy screen on the navigation stack: an empty page of the app's background until its code is there. */
 export function LazyPage({ screen: Screen }: { screen: ComponentType }) {
   return (
-    <Suspense fallback={<IonPage />}>
+    <Suspense fallback={<ScreenLoading />}>
       <LoadFailureBoundary asPage>
         <Screen />
       </LoadFailureBoundary>

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../app/navigator';
 import { Comment, CommentsResponse } from '../../models';
 import { endTitlePage, renderTitlePage, snackTexts, type Viewer } from '../../pages/movie/testSupport';
 import { ApiException } from '../../services/api/apiException';
@@ -159,14 +160,24 @@ describe('the comments sheet', () => {
     expect(snackTexts()).toEqual([]);
   });
 
-  it('shows a guest the way to sign in, which leads to the login screen', async () => {
+  it('shows a guest the way to sign in, which closes the sheet, then leads to the login screen', async () => {
     servePost(1);
-    const { navigation } = renderSection('guest');
+    renderSection('guest');
     const body = await openSheet();
     expect(within(body).getByText('.برای ثبت نظر، وارد حساب خود شوید')).toBeInTheDocument();
     expect(within(body).queryByRole('textbox')).toBeNull();
+    // The push must wait for the sheet: a login screen pushed under it could not be seen.
+    let closing = false;
+    document.querySelector(`ion-modal.${sheetStyles.sheet}`)?.addEventListener('ionModalWillDismiss', () => {
+      closing = true;
+    });
+    const closingAtPush: boolean[] = [];
+    const push = vi.spyOn(appNavigator, 'push').mockImplementation(() => {
+      closingAtPush.push(closing);
+    });
     await userEvent.click(within(body).getByRole('button', { name: 'ورود' }));
-    expect(navigation.pushes).toEqual([{ path: '/login', state: undefined }]);
+    await waitFor(() => expect(push.mock.calls).toEqual([['/login']]));
+    expect(closingAtPush).toEqual([true]);
   });
 
   it('switches the writing area when the user signs out', async () => {

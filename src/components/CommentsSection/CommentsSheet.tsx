@@ -29,9 +29,27 @@ interface CommentsSheetProps {
 
 /** All the comments of a film, ten at a time, and the form to write one. */
 export function CommentsSheet(props: CommentsSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  /** Runs once the sheet is gone: a page pushed while it is open would lie under it. */
+  const afterClose = useRef<(() => void) | undefined>(undefined);
+  const closeThenSignIn = () => {
+    if (afterClose.current) return;
+    afterClose.current = () => appNavigator.push(LOGIN_PATH);
+    void modal.current?.dismiss();
+  };
   return (
-    <IonModal isOpen={props.isOpen} onDidDismiss={props.onDismiss} className={styles.sheet}>
-      <CommentsBottomSheet key={props.opening} {...props} />
+    <IonModal
+      ref={modal}
+      isOpen={props.isOpen}
+      onDidDismiss={() => {
+        const then = afterClose.current;
+        afterClose.current = undefined;
+        props.onDismiss();
+        then?.();
+      }}
+      className={styles.sheet}
+    >
+      <CommentsBottomSheet key={props.opening} {...props} onSignIn={closeThenSignIn} />
     </IonModal>
   );
 }
@@ -45,7 +63,12 @@ interface _CommentsBottomSheetState {
   total: number;
 }
 
-function CommentsBottomSheet({ postId, total, onDismiss }: CommentsSheetProps) {
+function CommentsBottomSheet({
+  postId,
+  total,
+  onDismiss,
+  onSignIn,
+}: CommentsSheetProps & { onSignIn: () => void }) {
   const [state, setState] = useState<_CommentsBottomSheetState>({
     comments: [],
     isLoading: true,
@@ -149,7 +172,7 @@ function CommentsBottomSheet({ postId, total, onDismiss }: CommentsSheetProps) {
         </button>
       </div>
       <div className={styles.divider} aria-hidden="true" />
-      <CommentArea postId={postId} onPosted={onPosted} shown={shown} />
+      <CommentArea postId={postId} onPosted={onPosted} onSignIn={onSignIn} shown={shown} />
       <div className={styles.divider} aria-hidden="true" />
       <IonContent className={styles.scroll}>{list}</IonContent>
     </div>
@@ -160,10 +183,13 @@ function CommentsBottomSheet({ postId, total, onDismiss }: CommentsSheetProps) {
 function CommentArea({
   postId,
   onPosted,
+  onSignIn,
   shown,
 }: {
   postId: number;
   onPosted: (comment: Comment) => void;
+  /** Closes the sheet, then opens the login screen. */
+  onSignIn: () => void;
   shown: { readonly current: boolean };
 }) {
   const auth = useAuth();
@@ -175,7 +201,7 @@ function CommentArea({
         <p className={styles.signInText} dir="ltr">
           .برای ثبت نظر، وارد حساب خود شوید
         </p>
-        <button type="button" className={styles.signInButton} onClick={() => appNavigator.push(LOGIN_PATH)}>
+        <button type="button" className={styles.signInButton} onClick={onSignIn}>
           ورود
         </button>
       </div>

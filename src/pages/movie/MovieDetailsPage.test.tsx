@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, settings } from '../../config';
 import { DownloadItem, Movie } from '../../models';
@@ -10,7 +11,7 @@ import { share } from '../../platform/share';
 import { ApiException } from '../../services/api/apiException';
 import { ApiService } from '../../services/api/apiService';
 import { PLAYER_PATH } from '../player/openPlayer';
-import { MovieDetailsPage } from './MovieDetailsPage';
+import { MovieDetailsPage, MovieDetailsRoute } from './MovieDetailsPage';
 import { stableHash } from './movieRules';
 import {
   endTitlePage,
@@ -115,11 +116,25 @@ describe('MovieDetailsPage: loading', () => {
     },
   );
 
-  it('shows the error screen when the film cannot be loaded, and its retry loads again', async () => {
+  it('shows the error screen when the film cannot be loaded, and its retry loads again, all in one page element', async () => {
     const getMovie = vi.spyOn(ApiService, 'getMovie').mockRejectedValueOnce(new ApiException('x', 500));
     stubSideCalls();
-    renderTitlePage(<MovieDetailsPage movieId={42} />);
+    const { container } = renderTitlePage(
+      <Routes>
+        <Route path="/movie/:id" element={<MovieDetailsRoute />} />
+      </Routes>,
+      'guest',
+      '/movie/42',
+    );
+    // The stack reveals the page element it saw enter: every state must draw inside that one.
+    const page = container.querySelector('.ion-page');
+    const stillTheOnePage = () => {
+      expect(container.querySelectorAll('.ion-page')).toHaveLength(1);
+      expect(container.querySelector('.ion-page')).toBe(page);
+    };
+    stillTheOnePage();
     const alert = await screen.findByRole('alert');
+    stillTheOnePage();
     expect(within(alert).getByText('دریافت اطلاعات فیلم با مشکل مواجه شد.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'خطا' })).toBeInTheDocument();
     let answer: (movie: Movie) => void = () => {};
@@ -128,7 +143,9 @@ describe('MovieDetailsPage: loading', () => {
     expect(screen.getByRole('status', { name: 'در حال بارگذاری' })).toBeInTheDocument();
     await act(async () => answer(film()));
     await screen.findByRole('heading', { level: 1, name: 'اینترستلار' });
+    stillTheOnePage();
     expect(getMovie).toHaveBeenCalledTimes(2);
+    expect(getMovie).toHaveBeenCalledWith(42);
   });
 
   it('shows the error screen for a path that names no film, without a request', async () => {

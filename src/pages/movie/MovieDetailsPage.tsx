@@ -10,7 +10,7 @@ import { DownloadManager } from '../../services/downloadManager';
 import { PlayerService } from '../../services/playerService';
 import { useAuthProvider } from '../../state/AuthProvider';
 import { openPlayer } from '../player/openPlayer';
-import { TagDash, TitleDetailsLayout, TitleLoadingPage } from '../title/TitleDetailsLayout';
+import { TagDash, TitleDetailsLayout, TitleLoading, TitlePage } from '../title/TitleDetailsLayout';
 import {
   copyLink,
   DOWNLOADS_PATH,
@@ -44,7 +44,11 @@ import { useTitleSnackBar } from './useTitleSnackBar';
 /** The route's page: the film id comes from the path. */
 export function MovieDetailsRoute() {
   const { id } = useParams();
-  return <MovieDetailsPage key={id} movieId={parseTitleId(id)} />;
+  return (
+    <TitlePage>
+      <MovieDetailsPage key={id} movieId={parseTitleId(id)} />
+    </TitlePage>
+  );
 }
 
 interface _DownloadSheetState {
@@ -186,7 +190,7 @@ export function MovieDetailsPage({
 
   const _openPlans = () => closeDownloadSheet(() => appNavigator.push(PLANS_PATH));
 
-  if (state.isLoading) return <TitleLoadingPage />;
+  if (state.isLoading) return <TitleLoading />;
   if (!movie) {
     return (
       <TitleErrorScreen

@@ -30,7 +30,7 @@ export interface NavigationLog {
 }
 
 /** Renders a title page as the app does, recording what it asks of the navigator. */
-export function renderTitlePage(page: ReactElement, who: Viewer = 'guest') {
+export function renderTitlePage(page: ReactElement, who: Viewer = 'guest', path = '/') {
   const navigation: NavigationLog = { pushes: [], pops: 0 };
   appNavigator.bindNavigation({
     push: (path, state) => navigation.pushes.push({ path, state }),
@@ -43,7 +43,7 @@ export function renderTitlePage(page: ReactElement, who: Viewer = 'guest') {
   });
   const auth = viewer(who);
   const view = render(
-    <MemoryRouter>
+    <MemoryRouter initialEntries={[path]}>
       <AuthProviderHost provider={auth}>{page}</AuthProviderHost>
     </MemoryRouter>,
   );

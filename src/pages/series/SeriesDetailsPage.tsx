@@ -13,7 +13,7 @@ import { useNoAccessDialog } from '../movie/useNoAccessDialog';
 import { useShown, useTitleLoad, useTitleShare, useWatchlist } from '../movie/useTitlePage';
 import { useTitleSnackBar } from '../movie/useTitleSnackBar';
 import { openPlayer } from '../player/openPlayer';
-import { TagDash, TitleDetailsLayout, TitleLoadingPage } from '../title/TitleDetailsLayout';
+import { TagDash, TitleDetailsLayout, TitleLoading, TitlePage } from '../title/TitleDetailsLayout';
 import {
   copyLink,
   DOWNLOADS_PATH,
@@ -34,7 +34,11 @@ import {
 /** The route's page: the series id comes from the path. */
 export function SeriesDetailsRoute() {
   const { id } = useParams();
-  return <SeriesDetailsPage key={id} seriesId={parseTitleId(id)} />;
+  return (
+    <TitlePage>
+      <SeriesDetailsPage key={id} seriesId={parseTitleId(id)} />
+    </TitlePage>
+  );
 }
 
 interface _EpisodeChoice {
@@ -152,7 +156,7 @@ export function SeriesDetailsPage({
     if (await copyLink(url)) _showMessage('لینک دانلود کپی شد.');
   };
 
-  if (state.isLoading) return <TitleLoadingPage />;
+  if (state.isLoading) return <TitleLoading />;
   if (!series) {
     return (
       <TitleErrorScreen

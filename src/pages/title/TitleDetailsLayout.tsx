@@ -18,13 +18,18 @@ export type TitleDetailsRecord = Pick<
   'title' | 'originalTitle' | 'poster' | 'synopsis' | 'rating' | 'votes'
 >;
 
+/**
+ * The one page element of a title route. The loader, the content and the error view take
+ * turns inside it: the navigation stack reveals the page element it was given when the page
+ * entered, so a state that brought a page element of its own would stay invisible.
+ */
+export function TitlePage({ children }: { children: ReactNode }) {
+  return <IonPage className={styles.page}>{children}</IonPage>;
+}
+
 /** A title page while its record loads. */
-export function TitleLoadingPage() {
-  return (
-    <IonPage className={styles.page}>
-      <ZelvaronLoader message="در حال بارگذاری" />
-    </IonPage>
-  );
+export function TitleLoading() {
+  return <ZelvaronLoader message="در حال بارگذاری" />;
 }
 
 /** The dash between two tags of the meta row. */
@@ -74,7 +79,7 @@ export function TitleDetailsLayout({
   const [informationOpen, setInformationOpen] = useState(false);
 
   return (
-    <IonPage className={styles.page}>
+    <>
       <IonContent className={styles.content} dir="rtl">
         <div
           className={[styles.fade, isContentVisible ? styles.visible : ''].join(' ')}
@@ -121,6 +126,6 @@ export function TitleDetailsLayout({
         onDismiss={() => setInformationOpen(false)}
       />
       {overlays}
-    </IonPage>
+    </>
   );
 }

@@ -3,6 +3,7 @@ import { AddSquare, Danger, DirectInbox, ImportCurve, Lock } from 'iconsax-react
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { keyed } from '../../../components/CommentsSection/keyed';
 import { Spinner } from '../../../components/NetworkImage';
+import { SheetHandle } from '../../../components/SheetHandle/SheetHandle';
 import type { DownloadItem } from '../../../models';
 import { ApiException } from '../../../services/api/apiException';
 import { _downloadDetails, downloadSecondLineParts } from '../movieRules';
@@ -36,16 +37,23 @@ export interface DownloadSheetProps {
   onDismiss: () => void;
 }
 
+/** The heights the sheet can be dragged to, as shares of the screen. */
+const SHEET_HEIGHTS = [0.3, 0.42, 0.9];
+
 /** The film's links by audio kind, in a sheet that can be dragged between 30 % and 90 % of the screen. */
 export function DownloadSheet(props: DownloadSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
+      ref={modal}
       isOpen={props.isOpen}
       onDidDismiss={props.onDismiss}
-      breakpoints={[0, 0.3, 0.42, 0.9]}
+      breakpoints={[0, ...SHEET_HEIGHTS]}
       initialBreakpoint={0.42}
+      handle={false}
       className={styles.sheet}
     >
+      <SheetHandle modal={modal} heights={SHEET_HEIGHTS} />
       <DownloadSheetBody key={props.opening} {...props} />
     </IonModal>
   );
