@@ -9,9 +9,14 @@ const ROOM_ABOVE_BAR_PX = 80;
 /** The longest a toast may take to come or go before the queue moves on without it. */
 const TRANSITION_LIMIT_MS = 1500;
 
+/** Every snack bar carries it: the style sheet lifts it above every other overlay. */
+const SNACK_BAR_CLASS = 'zelvaron-snack-bar';
+
 /**
- * Draws the app's snack bars as the toolkit's toasts, one element each, at the end of the
- * document: above the app and everything in it, dialogs and sheets included. A toast sits
+ * Draws the app's snack bars as the toolkit's toasts, one element each, above the app and
+ * everything in it, dialogs and sheets included (by the style sheet's stacking rule). The
+ * element goes first in the document: the toolkit gives Escape to the overlay that comes last,
+ * and that must stay the sheet or dialog under the message, not the message. A toast sits
  * above the bottom bar of the page on top of the stack, or at the bottom of the screen when
  * that page has none. The service times them, so a toast never dismisses itself.
  */
@@ -25,7 +30,7 @@ export const toastSurface: SnackBarSurface = {
       icon: snack.icon,
       duration: 0,
     });
-    document.body.append(toast);
+    document.body.prepend(toast);
     await settledWithin(toast.present());
     return {
       async hide() {
@@ -37,7 +42,7 @@ export const toastSurface: SnackBarSurface = {
 };
 
 function lookOf({ className, tone }: QueuedSnackBar): string[] {
-  const look = (className ?? 'zelvaron-toast').split(/\s+/).filter(Boolean);
+  const look = [SNACK_BAR_CLASS, ...(className ?? 'zelvaron-toast').split(/\s+/).filter(Boolean)];
   if (tone !== 'default') look.push(`zelvaron-toast-${tone}`);
   return look;
 }
