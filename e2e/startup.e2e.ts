@@ -63,8 +63,9 @@ describe('start-up', () => {
   it('stops the splash once the main screen has replaced it', async () => {
     await countDotsTicks();
     await app.open();
-    await app.see('در حال بارگذاری');
-    await expect.poll(dotsTicks).toBeGreaterThan(1);
+    // The page's own first frame shows the text before the scripts run; the dots are the screen's.
+    await app.readable(app.page.getByTestId('splash-dots'));
+    await expect.poll(dotsTicks, { timeout: 3 * DOTS_PERIOD_MS + 1000 }).toBeGreaterThan(1);
 
     await app.see('خانه', { timeout: 8000 });
     await app.settle();
