@@ -140,7 +140,7 @@ describe('signing in', () => {
     await (await app.see('ایجاد حساب')).tap();
     await app.see('لطفاً قوانین و مقررات را بپذیرید');
 
-    await (await app.see('قوانین و مقررات را میپذیرم')).tap();
+    await (await app.see('قوانین و مقررات را می‌پذیرم')).tap();
     await (await app.see('ایجاد حساب')).tap();
     await app.see('نگار صالحی');
     await app.see('negar@example.com');
@@ -184,19 +184,19 @@ describe('profile', () => {
   it('announces a feature still to come, and opens the version dialog', async () => {
     await openProfile(DEMO_ACCOUNTS.subscriber);
     await (await app.see('سابقه تماشا')).tap();
-    await app.see('سابقه تماشا به زودی اضافه میشود');
+    await app.see('سابقه تماشا به زودی اضافه می‌شود');
     await (await app.see('نسخه و بروزرسانی')).tap();
-    await app.see('شما از آخرین نسخه استفاده میکنید');
+    await app.see('شما از آخرین نسخه استفاده می‌کنید');
     await (await app.see('بستن')).tap();
-    await app.gone('شما از آخرین نسخه استفاده میکنید');
+    await app.gone('شما از آخرین نسخه استفاده می‌کنید');
   });
 
   it('signs out after the confirmation and shows the guest view', async () => {
     const page = await openProfile(DEMO_ACCOUNTS.subscriber);
     await (await app.see('خروج از حساب کاربری')).tap();
-    await app.see('آیا مطمئن هستید که میخواهید از حساب خود خارج شوید؟');
+    await app.see('آیا مطمئن هستید که می‌خواهید از حساب خود خارج شوید؟');
     await page.locator('ion-alert').getByRole('button', { name: 'انصراف' }).tap();
-    await app.gone('آیا مطمئن هستید که میخواهید از حساب خود خارج شوید؟');
+    await app.gone('آیا مطمئن هستید که می‌خواهید از حساب خود خارج شوید؟');
     await app.see(DEMO_ACCOUNTS.subscriber.name);
 
     await (await app.see('خروج از حساب کاربری')).tap();

@@ -63,7 +63,7 @@ describe('notifications', () => {
     });
     await app.tap(page.getByRole('button', { name: 'اعلانات' }));
     await app.see('اعلانی وجود ندارد');
-    await app.see('در حال حاضر اطلاعیهای برای نمایش وجود ندارد.');
+    await app.see('در حال حاضر اطلاعیه‌ای برای نمایش وجود ندارد.');
 
     await app.pressBack();
     await expect.poll(() => pathname(page)).toBe('/main');
@@ -83,7 +83,7 @@ describe('notifications', () => {
 describe('watchlist', () => {
   it('asks a guest to sign in and pushes the login screen', async () => {
     const page = await openHome();
-    await app.tap(page.locator('nav').getByRole('button', { name: 'نشان ها' }));
+    await app.tap(page.locator('nav').getByRole('button', { name: 'نشان‌ها' }));
     await app.see('ورود به حساب کاربری');
     expect(countRequests('/watchlist')).toBe(0);
     await app.tap(shown(page).getByRole('button', { name: 'ورود به حساب' }));
@@ -94,7 +94,7 @@ describe('watchlist', () => {
     const page = await openHome();
     const { username, password } = DEMO_ACCOUNTS.subscriber;
     expect(await app.signIn(username, password)).toBe(true);
-    await app.tap(page.locator('nav').getByRole('button', { name: 'نشان ها' }));
+    await app.tap(page.locator('nav').getByRole('button', { name: 'نشان‌ها' }));
     await app.see('5 عنوان در لیست تماشا');
     const cards = shown(page).getByRole('listitem');
     await expect.poll(() => cards.count()).toBe(5);
@@ -120,7 +120,7 @@ describe('watchlist', () => {
 
     // The service kept the removal: the tab built again shows four.
     await app.tap(page.locator('nav').getByRole('button', { name: 'خانه' }));
-    await app.tap(page.locator('nav').getByRole('button', { name: 'نشان ها' }));
+    await app.tap(page.locator('nav').getByRole('button', { name: 'نشان‌ها' }));
     await app.see('4 عنوان در لیست تماشا');
   });
 

@@ -74,7 +74,7 @@ describe('home', () => {
     const page = await openHome();
     const { catalogue } = app.backend.ctx.state;
     await expect.poll(() => page.getByTestId('unread-badge').textContent()).toBe('5');
-    for (const title of ['جدیدترین سریالها', 'جدیدترین فیلمها', 'فیلمهای کلاسیک']) await app.see(title);
+    for (const title of ['جدید‌ترین سریال‌ها', 'جدید‌ترین فیلم‌ها', 'فیلم‌های کلاسیک']) await app.see(title);
 
     // A swipe to the next featured film brings its caption.
     const slider = page.getByTestId('hero-slider');
@@ -84,14 +84,14 @@ describe('home', () => {
     });
     await app.see(second ?? '');
 
-    await page.getByRole('list', { name: 'جدیدترین سریالها' }).getByRole('button').first().tap();
+    await page.getByRole('list', { name: 'جدید‌ترین سریال‌ها' }).getByRole('button').first().tap();
     await eventually(() => pathname(page).startsWith('/series/'), 'the series page');
     const seriesId = Number(pathname(page).split('/')[2]);
     expect(catalogue.seriesById.has(seriesId)).toBe(true);
 
     await app.pressBack();
     await eventually(() => pathname(page) === '/main', 'the main screen');
-    await page.getByRole('list', { name: 'جدیدترین فیلمها' }).getByRole('button').first().tap();
+    await page.getByRole('list', { name: 'جدید‌ترین فیلم‌ها' }).getByRole('button').first().tap();
     await eventually(() => pathname(page).startsWith('/movie/'), 'the film page');
     expect(catalogue.filmById.has(Number(pathname(page).split('/')[2]))).toBe(true);
   });
@@ -132,9 +132,9 @@ describe('search', () => {
 
 describe('archive', () => {
   it.each([
-    ['films', 1, 'جدیدترین فیلمها', 'آرشیو فیلمها', '/movies', 'movies'],
-    ['series', 0, 'جدیدترین سریالها', 'آرشیو سریالها', '/series', 'series'],
-    ['classic films', 2, 'فیلمهای کلاسیک', 'فیلمهای دوبله کلاسیک', '/movies', 'classic'],
+    ['films', 1, 'جدید‌ترین فیلم‌ها', 'آرشیو فیلم‌ها', '/movies', 'movies'],
+    ['series', 0, 'جدید‌ترین سریال‌ها', 'آرشیو سریال‌ها', '/series', 'series'],
+    ['classic films', 2, 'فیلم‌های کلاسیک', 'فیلم‌های دوبله کلاسیک', '/movies', 'classic'],
   ])('loads the %s, pages them and refreshes on a pull', async (_name, button, _row, title, path, mode) => {
     if (mode !== 'movies') {
       // The demo catalogue holds fewer than 20 of these: a first page that promises more.
@@ -164,7 +164,7 @@ describe('archive', () => {
     await eventually(
       async () => {
         await scrollToEnd(page);
-        return (await page.getByText('همه فیلمها و سریالها نمایش داده شدند').count()) > 0;
+        return (await page.getByText('همه فیلم‌ها و سریال‌ها نمایش داده شدند').count()) > 0;
       },
       'the end line',
       15_000,
@@ -192,7 +192,7 @@ describe('archive', () => {
   it('shows the film archive as a tab', async () => {
     const page = await openHome();
     await page.locator('nav').getByRole('button', { name: 'آرشیو' }).tap();
-    await app.see('آرشیو فیلمها');
+    await app.see('آرشیو فیلم‌ها');
     await expect.poll(() => cardCount(page)).toBeGreaterThan(0);
     await shown(page).getByRole('listitem').first().getByRole('button').tap();
     await eventually(() => pathname(page).startsWith('/movie/'), 'the film page');

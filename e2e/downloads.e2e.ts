@@ -13,7 +13,7 @@ const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest(
 /** Opens the app and waits for the main screen's downloads tab. */
 async function openDownloadsTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'دانلودها', exact: true }).click({ timeout: 15_000 });
-  await app.see('دانلود های من');
+  await app.see('دانلودهای من');
 }
 
 /** Starts a download the way the title pages do. */
@@ -79,7 +79,7 @@ describe('downloads', () => {
     await expect
       .poll(() => card.getByTestId('download-speed').textContent())
       .toMatch(/^\d+(\.\d)? (MB|KB)\/s$/);
-    await expect.poll(() => card.getByText(/^باقیمانده /).count()).toBe(1);
+    await expect.poll(() => card.getByText(/^باقی‌مانده /).count()).toBe(1);
     expect(await page.getByTestId('stat-فعال').getByText(/^\d+$/).textContent()).toBe('1');
 
     await card.getByRole('button', { name: 'توقف' }).click();
@@ -97,7 +97,7 @@ describe('downloads', () => {
       sha256(largeFileBytes(name, size)),
     );
 
-    await card.getByRole('button', { name: 'گزینه های بیشتر' }).click();
+    await card.getByRole('button', { name: 'گزینه‌های بیشتر' }).click();
     await page.getByRole('menu').getByRole('button', { name: 'حذف دانلود' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'حذف' }).click();
     await card.waitFor({ state: 'detached' });

@@ -297,7 +297,7 @@ describe('the player', () => {
     await app.tap(panel.getByRole('button', { name: 'زرد' }));
     // The sliders count steps: size 26 + 12 × 50/24, background 3 tenths.
     await (await app.readable(panel.getByRole('slider', { name: 'اندازه متن' }))).fill('12');
-    await (await app.readable(panel.getByRole('slider', { name: 'پسزمینه متن' }))).fill('3');
+    await (await app.readable(panel.getByRole('slider', { name: 'پس‌زمینه متن' }))).fill('3');
     expect(await style()).toEqual({
       color: 'rgb(255, 235, 59)',
       size: '51px',
@@ -433,7 +433,7 @@ describe('the player in landscape', () => {
     const panel = app.page.getByRole('dialog', { name: 'زیرنویس' });
     await app.readable(panel.getByText('تنظیمات زیرنویس', { exact: true }));
     await app.readable(panel.getByRole('switch', { name: 'نمایش زیرنویس' }));
-    for (const name of ['اندازه متن', 'موقعیت زیرنویس', 'پسزمینه متن']) {
+    for (const name of ['اندازه متن', 'موقعیت زیرنویس', 'پس‌زمینه متن']) {
       await app.readable(panel.getByText(name, { exact: true }));
       await app.readable(panel.getByRole('slider', { name }));
     }

@@ -23,7 +23,7 @@ async function openCheckout(): Promise<Page> {
   await app.readable(card);
   await app.readable(card.getByText('ویژه'));
   await app.tap(card.getByRole('button', { name: 'خرید' }));
-  await app.see('فعالسازی اشتراک');
+  await app.see('فعال‌سازی اشتراک');
   await app.see('399,000');
   return page;
 }
@@ -49,19 +49,19 @@ describe('the plans screen', () => {
 
     app.backend.setFault({ path: '/subscription-plans', status: 500 });
     await openPlans();
-    await app.see('خطا در دریافت پلنها');
+    await app.see('خطا در دریافت پلن‌ها');
     await app.pressBack();
     await app.see('اشتراک فعال نیست');
 
     app.backend.clearFaults();
     await openPlans();
     await app.readable(firstCard);
-    await app.gone('خطا در دریافت پلنها');
+    await app.gone('خطا در دریافت پلن‌ها');
 
     // Back from the checkout uncovers the same list; it is not asked for again.
     const asked = planRequests();
     await app.tap(firstCard.getByRole('button', { name: 'خرید' }));
-    await app.see('فعالسازی اشتراک');
+    await app.see('فعال‌سازی اشتراک');
     await app.pressBack();
     await app.readable(firstCard);
     expect(planRequests()).toBe(asked);
@@ -70,7 +70,7 @@ describe('the plans screen', () => {
     await app.pressBack();
     await app.see('اشتراک فعال نیست');
     await openPlans();
-    await app.see('خطا در دریافت پلنها');
+    await app.see('خطا در دریافت پلن‌ها');
     expect(planRequests()).toBe(asked + 1);
   });
 });
@@ -78,7 +78,7 @@ describe('the plans screen', () => {
 describe('buying a subscription', () => {
   it('pays on the demo page, comes back through the link and shows the new subscription', async () => {
     const page = await openCheckout();
-    await (await app.see('پرداخت و فعالسازی اشتراک')).tap();
+    await (await app.see('پرداخت و فعال‌سازی اشتراک')).tap();
     await page.waitForURL((url) => url.pathname.startsWith('/demo-payment/'));
     expect(
       app.debugLines.some((line) => line.startsWith(`PAYMENT URL => ${app.backend.origin}/demo-payment/`)),
@@ -100,7 +100,7 @@ describe('buying a subscription', () => {
 
   it('reports a cancelled payment and leaves the user without a subscription', async () => {
     const page = await openCheckout();
-    await (await app.see('پرداخت و فعالسازی اشتراک')).tap();
+    await (await app.see('پرداخت و فعال‌سازی اشتراک')).tap();
     await page.waitForURL((url) => url.pathname.startsWith('/demo-payment/'));
     await app.tap(page.getByRole('button', { name: 'انصراف', exact: true }));
 
@@ -119,9 +119,9 @@ describe('buying a subscription', () => {
       status: 500,
       body: { json: { success: false } },
     });
-    await (await app.see('پرداخت و فعالسازی اشتراک')).tap();
+    await (await app.see('پرداخت و فعال‌سازی اشتراک')).tap();
     await app.see('خطا در ایجاد پرداخت');
     expect(new URL(page.url()).pathname).toBe('/checkout');
-    expect(await page.getByRole('button', { name: 'پرداخت و فعالسازی اشتراک' }).isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'پرداخت و فعال‌سازی اشتراک' }).isEnabled()).toBe(true);
   });
 });

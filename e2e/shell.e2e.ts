@@ -19,7 +19,7 @@ describe('main screen', () => {
     await (await app.see('آرشیو')).tap();
     await app.pressBack();
     await app.see('خروج از برنامه');
-    await app.see('آیا مطمئن هستید که میخواهید از برنامه خارج شوید؟');
+    await app.see('آیا مطمئن هستید که می‌خواهید از برنامه خارج شوید؟');
     await (await app.see('انصراف')).tap();
     await app.gone('خروج از برنامه');
     expect(await highlightedTab()).toBe('آرشیو');

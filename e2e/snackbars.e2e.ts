@@ -10,7 +10,7 @@ import { phoneApp } from './harness';
 
 const app = phoneApp();
 
-const PERMISSION_HINT = 'برای دانلود داخلی فیلمها، اجازه نمایش اعلانها لازم است.';
+const PERMISSION_HINT = 'برای دانلود داخلی فیلم‌ها، اجازه نمایش اعلان‌ها لازم است.';
 
 /** Opens the app on the home tab; with `permission`, notifications are allowed, so no hint comes. */
 async function openHome(path = '/', { permission = true } = {}): Promise<Page> {
@@ -43,13 +43,13 @@ describe('snack bars over a pushed page', () => {
   it('shows the sort notice of an archive opened from "مشاهده همه", and above the bottom bar of the archive tab', async () => {
     const page = await openHome();
     await app.tap(page.getByRole('button', { name: /مشاهده همه/ }).first());
-    await app.see('آرشیو سریالها');
-    await app.tap(page.getByRole('button', { name: 'محبوبترین' }));
+    await app.see('آرشیو سریال‌ها');
+    await app.tap(page.getByRole('button', { name: 'محبوب‌ترین' }));
     await app.see('این بخش در نسخه بعدی اضافه خواهد شد.');
 
     await app.pressBack();
     await app.tap(page.locator('nav').getByRole('button', { name: 'آرشیو' }));
-    await app.see('آرشیو فیلمها');
+    await app.see('آرشیو فیلم‌ها');
     // The notice of the push is gone first; the tab's own one then sits on its bottom bar.
     await app.gone('این بخش در نسخه بعدی اضافه خواهد شد.', { timeout: 6000 });
     await app.tap(page.getByRole('button', { name: 'امتیاز' }));
@@ -108,7 +108,7 @@ describe('snack bars in a row', () => {
     await app.see(PERMISSION_HINT);
     const hintSeen = Date.now();
     await app.tap(page.locator('nav').getByRole('button', { name: 'آرشیو' }));
-    await app.see('آرشیو فیلمها');
+    await app.see('آرشیو فیلم‌ها');
     await app.tap(page.getByRole('button', { name: 'امتیاز' }));
     // The notice waits its turn: it comes only once the hint has had its 5 seconds.
     await app.see('این بخش در نسخه بعدی اضافه خواهد شد.', { timeout: 8000 });
@@ -122,7 +122,7 @@ describe('snack bars in a row', () => {
     await app.gone(PERMISSION_HINT, { timeout: 8000 });
 
     await app.tap(page.locator('nav').getByRole('button', { name: 'آرشیو' }));
-    await app.see('آرشیو فیلمها');
+    await app.see('آرشیو فیلم‌ها');
     await app.tap(page.locator('nav').getByRole('button', { name: 'خانه' }));
     await app.see('زلوارون');
     await page.waitForTimeout(1500);

@@ -49,7 +49,7 @@ describe('the navigation stack', () => {
   it('keeps the archive where it was under a film it opened, and builds it anew when pushed again', async () => {
     const page = await openHome();
     await push(page, '/archive?mode=movies');
-    await app.see('آرشیو فیلمها');
+    await app.see('آرشیو فیلم‌ها');
     await expect.poll(() => shown(page).getByRole('listitem').count()).toBeGreaterThan(6);
     await scrollTop(page, 600);
     await expect.poll(() => archivePages('/movies').length).toBeGreaterThan(1);
@@ -67,7 +67,7 @@ describe('the navigation stack', () => {
     await back();
     await expect.poll(() => pathname(page)).toBe('/main');
     await push(page, '/archive?mode=series');
-    await app.see('آرشیو سریالها');
+    await app.see('آرشیو سریال‌ها');
     await expect.poll(() => archivePages('/series')[0]).toContain('page=1');
     expect(await scrollTop(page)).toBe(0);
   });
@@ -104,7 +104,7 @@ describe('the navigation stack', () => {
       .getByRole('article', { name: DEMO_PLANS[0]?.name })
       .getByRole('button', { name: 'خرید' })
       .tap();
-    await app.see('فعالسازی اشتراک');
+    await app.see('فعال‌سازی اشتراک');
     await back();
     await expect.poll(() => pathname(page)).toBe('/plans');
     await app.settle();

@@ -12,11 +12,11 @@ async function openTickets(account: (typeof DEMO_ACCOUNTS)[keyof typeof DEMO_ACC
   expect(await app.signIn(account.username, account.password)).toBe(true);
   await (await app.see('حساب من')).tap();
   await (await app.see('پشتیبانی')).tap();
-  await app.see('تیکتهای پشتیبانی شما');
+  await app.see('تیکت‌های پشتیبانی شما');
   return page;
 }
 
-const ticketList = (page: Page) => page.getByRole('list', { name: 'تیکتها' }).locator('visible=true');
+const ticketList = (page: Page) => page.getByRole('list', { name: 'تیکت‌ها' }).locator('visible=true');
 
 describe('support tickets', () => {
   it('opens a ticket’s conversation from the list and comes back', async () => {
@@ -34,7 +34,7 @@ describe('support tickets', () => {
     // The page below keeps its own back button until the push has finished.
     await app.settle();
     await app.tap(page.getByRole('banner').getByRole('button', { name: 'بازگشت' }).locator('visible=true'));
-    await app.see('تیکتهای پشتیبانی شما');
+    await app.see('تیکت‌های پشتیبانی شما');
     expect(new URL(page.url()).pathname).toBe('/tickets');
   });
 
@@ -47,8 +47,8 @@ describe('support tickets', () => {
     await app.see('لطفاً موضوع تیکت را وارد کنید');
 
     await page.getByLabel('موضوع').fill('  زیرنویس همگام نیست  ');
-    await page.getByLabel('دستهبندی').selectOption({ label: 'مشکل فنی' });
-    await page.getByLabel('متن پیام').fill('زیرنویس قسمت دوم دو ثانیه دیرتر نمایش داده میشود.');
+    await page.getByLabel('دسته‌بندی').selectOption({ label: 'مشکل فنی' });
+    await page.getByLabel('متن پیام').fill('زیرنویس قسمت دوم دو ثانیه دیرتر نمایش داده می‌شود.');
     await (await app.see('ارسال تیکت')).tap();
     await app.see('تیکت شما با موفقیت ثبت شد');
 

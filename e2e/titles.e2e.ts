@@ -74,7 +74,7 @@ describe('the film page', () => {
 
     await app.tap(button('پخش آنلاین'));
     await app.see('دسترسی پخش آنلاین');
-    await app.see('برای پخش آنلاین فیلمها نیاز به اشتراک فعال دارید.');
+    await app.see('برای پخش آنلاین فیلم‌ها نیاز به اشتراک فعال دارید.');
     await app.tap('باشه');
     await app.gone('دسترسی پخش آنلاین');
 
@@ -246,7 +246,7 @@ async function openHome(who?: DemoAccountRole): Promise<Page> {
   return page;
 }
 
-const rowName = { movie: /^جدیدترین فیلم/, series: /^جدیدترین سریال/ } as const;
+const rowName = { movie: /^جدید‌ترین فیلم/, series: /^جدید‌ترین سریال/ } as const;
 
 /** The ways into a title page, each ending on the page it opened; returns the title shown there. */
 const ways: Record<string, (kind: 'movie' | 'series') => Promise<string>> = {

@@ -9,7 +9,7 @@ import { findFilm, findSeries } from './catalogue';
 
 export const DOWNLOAD_MESSAGES = {
   filmSignIn: 'برای دریافت لینک دانلود ابتدا وارد حساب کاربری شوید.',
-  seriesSignIn: 'برای دریافت لینک قسمتها ابتدا وارد حساب کاربری شوید.',
+  seriesSignIn: 'برای دریافت لینک قسمت‌ها ابتدا وارد حساب کاربری شوید.',
   noSubscription: 'برای دریافت لینکها به اشتراک فعال نیاز دارید.',
   filmNotFound: 'فیلم مورد نظر پیدا نشد.',
   seriesNotFound: 'سریال مورد نظر پیدا نشد.',

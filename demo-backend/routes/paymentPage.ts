@@ -81,7 +81,7 @@ export function registerPaymentPage(app: FastifyInstance, ctx: DemoContext): voi
     const user = ctx.state.users.get(session.userId);
     const action = `/demo-payment/${encodeURIComponent(session.id)}`;
     const body =
-      '<h1>درگاه پرداخت آزمایشی</h1><p>این صفحه نمونه است و هیچ مبلغی دریافت نمیشود.</p>' +
+      '<h1>درگاه پرداخت آزمایشی</h1><p>این صفحه نمونه است و هیچ مبلغی دریافت نمی‌شود.</p>' +
       `<dl><dt>پلن</dt><dd>${escapeHtml(session.plan.name)}</dd>` +
       `<dt>کاربر</dt><dd>${escapeHtml(user?.name ?? '')}</dd>` +
       `<dt>مبلغ</dt><dd class="amount">${groupThousands(session.plan.price)} تومان</dd></dl>` +

@@ -34,7 +34,7 @@ export const DEMO_PLANS: readonly DemoPlan[] = [
   {
     id: 1,
     name: 'اشتراک یک ماهه',
-    description: 'دسترسی کامل به همه فیلمها و سریالها',
+    description: 'دسترسی کامل به همه فیلم‌ها و سریال‌ها',
     price: 149000,
     duration: 30,
     durationValue: 1,

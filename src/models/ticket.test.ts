@@ -9,14 +9,14 @@ function ticket(json: string): Ticket {
 describe('Ticket.fromJson', () => {
   it('reads a ticket with its replies in order', () => {
     const decoded = ticket(
-      '{"id":12,"subject":"پخش","message":"فیلم پخش نمیشود","status":"answered",' +
+      '{"id":12,"subject":"پخش","message":"فیلم پخش نمی‌شود","status":"answered",' +
         '"category":"technical","category_label":"مشکل فنی","created_at":"2025-03-07T10:20:00",' +
         '"replies":[{"id":1,"message":"بررسی شد","is_admin":true},"x",{"message":"ممنون","is_admin":"true"}]}',
     );
     expect(decoded).toMatchObject({
       id: 12,
       subject: 'پخش',
-      message: 'فیلم پخش نمیشود',
+      message: 'فیلم پخش نمی‌شود',
       status: 'answered',
       categoryLabel: 'مشکل فنی',
     });

@@ -105,7 +105,7 @@ describe('AuthService sign-in', () => {
     [
       '/auth/register',
       () => AuthService.register('n', 'e@x.ir', '09120000000', 'p'),
-      'توکن ثبتنام دریافت نشد.',
+      'توکن ثبت‌نام دریافت نشد.',
     ],
   ])('fails %s whose token is empty', async (path, call, message) => {
     backend.setFault({ path, status: 200, body: { json: { success: true, token: '', user: {} } } });

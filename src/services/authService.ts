@@ -78,8 +78,8 @@ export class AuthService {
       label: 'register',
       path: '/auth/register',
       body: { name, email, phone, password, device: DEVICE_LABEL },
-      failureText: 'ثبتنام ناموفق بود.',
-      missingTokenText: 'توکن ثبتنام دریافت نشد.',
+      failureText: 'ثبت‌نام ناموفق بود.',
+      missingTokenText: 'توکن ثبت‌نام دریافت نشد.',
     });
   }
 

@@ -63,7 +63,7 @@ describe('CommentsSection', () => {
     renderSection();
     const button = await within(section()).findByRole('button', { name: 'ارسال دیدگاه' });
     expect(within(section()).getByText('هنوز نظری ثبت نشده است')).toBeInTheDocument();
-    expect(within(section()).getByText('اولین نفری باشید که درباره این فیلم نظر میدهد.')).toBeInTheDocument();
+    expect(within(section()).getByText('اولین نفری باشید که درباره این فیلم نظر می‌دهد.')).toBeInTheDocument();
     expect(screen.queryByTestId('comments-total')).toBeNull();
     await userEvent.click(button);
     const body = await sheet();

@@ -107,7 +107,7 @@ export function CommentsSection({ postId }: { postId: number }) {
           <div className={`${styles.box} ${styles.message}`}>
             <Message size={30} color="#8D949D" variant="Bulk" aria-hidden="true" />
             <p className={styles.emptyTitle}>هنوز نظری ثبت نشده است</p>
-            <p className={styles.emptyText}>اولین نفری باشید که درباره این فیلم نظر میدهد.</p>
+            <p className={styles.emptyText}>اولین نفری باشید که درباره این فیلم نظر می‌دهد.</p>
           </div>
         )}
         <button type="button" className={styles.showAll} onClick={_openCommentsSheet}>

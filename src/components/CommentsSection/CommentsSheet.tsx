@@ -288,7 +288,7 @@ function CommentForm({
         aria-label="متن دیدگاه"
       />
       <div className={styles.formFoot}>
-        <p className={styles.note}>دیدگاه شما پس از بررسی نمایش داده میشود.</p>
+        <p className={styles.note}>دیدگاه شما پس از بررسی نمایش داده می‌شود.</p>
         <button
           type="button"
           className={[styles.send, isSending ? styles.sending : ''].join(' ')}

@@ -13,7 +13,7 @@ describe('ZelvaronBottomNav', () => {
       'خانه',
       'آرشیو',
       'دانلودها',
-      'نشان ها',
+      'نشان‌ها',
       'حساب من',
     ]);
   });
@@ -23,7 +23,7 @@ describe('ZelvaronBottomNav', () => {
     const current = screen
       .getAllByRole('button')
       .filter((tab) => tab.getAttribute('aria-current') === 'page');
-    expect(current.map((tab) => tab.textContent)).toEqual(['نشان ها']);
+    expect(current.map((tab) => tab.textContent)).toEqual(['نشان‌ها']);
   });
 
   it('reports the index of every tapped tab, the highlighted one included', async () => {

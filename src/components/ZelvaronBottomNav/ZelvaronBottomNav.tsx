@@ -11,7 +11,7 @@ export const NAV_ITEMS: readonly _NavItem[] = [
   { icon: Home2, label: 'خانه' },
   { icon: Element3, label: 'آرشیو' },
   { icon: DocumentDownload, label: 'دانلودها' },
-  { icon: Bookmark, label: 'نشان ها' },
+  { icon: Bookmark, label: 'نشان‌ها' },
   { icon: User, label: 'حساب من' },
 ];
 

@@ -29,13 +29,13 @@ describe('SubtitleSettings', () => {
     expect(screen.getByText('تنظیمات زیرنویس')).toBeInTheDocument();
     expect(screen.getByText('اندازه متن').nextSibling).toHaveTextContent('35');
     expect(screen.getByText('موقعیت زیرنویس').nextSibling).toHaveTextContent('250');
-    expect(screen.getByText('پسزمینه متن').nextSibling).toHaveTextContent('65%');
+    expect(screen.getByText('پس‌زمینه متن').nextSibling).toHaveTextContent('65%');
   });
 
   it.each([
     ['اندازه متن', 24, 26, 76, 'onFontSizeChanged'],
     ['موقعیت زیرنویس', 42, 40, 250, 'onPositionChanged'],
-    ['پسزمینه متن', 10, 0, 1, 'onBackgroundOpacityChanged'],
+    ['پس‌زمینه متن', 10, 0, 1, 'onBackgroundOpacityChanged'],
   ] as const)('offers %s in %i steps, from %s to exactly %s', (label, divisions, min, max, report) => {
     // Between the ends, so that moving to either one is a change.
     const props = setup({ fontSize: 50, position: 100, backgroundOpacity: 0.5 });
@@ -54,12 +54,12 @@ describe('SubtitleSettings', () => {
     const props = setup({ fontSize: 34 });
     fireEvent.change(screen.getByRole('slider', { name: 'اندازه متن' }), { target: { value: '12' } });
     fireEvent.change(screen.getByRole('slider', { name: 'موقعیت زیرنویس' }), { target: { value: '16' } });
-    fireEvent.change(screen.getByRole('slider', { name: 'پسزمینه متن' }), { target: { value: '3' } });
+    fireEvent.change(screen.getByRole('slider', { name: 'پس‌زمینه متن' }), { target: { value: '3' } });
     expect(props.onFontSizeChanged).toHaveBeenCalledWith(51);
     expect(props.onPositionChanged).toHaveBeenCalledWith(120);
     expect(props.onBackgroundOpacityChanged).toHaveBeenCalledWith(0.3);
     expect(screen.getByRole('slider', { name: 'اندازه متن' })).toHaveAttribute('aria-valuetext', '34');
-    expect(screen.getByRole('slider', { name: 'پسزمینه متن' })).toHaveAttribute('aria-valuetext', '65%');
+    expect(screen.getByRole('slider', { name: 'پس‌زمینه متن' })).toHaveAttribute('aria-valuetext', '65%');
   });
 
   it('marks the current colour and reports a tapped swatch', async () => {

@@ -110,7 +110,7 @@ export function SubtitleSettings(props: SubtitleSettingsProps) {
           onChange={props.onPositionChanged}
         />
         <Slider
-          label="پسزمینه متن"
+          label="پس‌زمینه متن"
           valueText={`${Math.round(backgroundOpacity * 100)}%`}
           range={BACKGROUND_RANGE}
           value={backgroundOpacity}

@@ -12,7 +12,7 @@ import {
 
 const backend = demoBackendForFile();
 
-const END_LINE = 'همه فیلمها و سریالها نمایش داده شدند';
+const END_LINE = 'همه فیلم‌ها و سریال‌ها نمایش داده شدند';
 
 /** A page of `count` made-up entries, ids from `first`. */
 function entries(first: number, count: number) {
@@ -36,9 +36,9 @@ function firstCard(): HTMLElement {
 
 describe('ArchivePage', () => {
   it.each([
-    ['films', {}, '/movies', 'آرشیو فیلمها', null, 'movie'],
-    ['classic films', { isClassic: true }, '/movies', 'فیلمهای دوبله کلاسیک', '2219', 'movie'],
-    ['series', { isSeries: true, isClassic: true }, '/series', 'آرشیو سریالها', null, 'series'],
+    ['films', {}, '/movies', 'آرشیو فیلم‌ها', null, 'movie'],
+    ['classic films', { isClassic: true }, '/movies', 'فیلم‌های دوبله کلاسیک', '2219', 'movie'],
+    ['series', { isSeries: true, isClassic: true }, '/series', 'آرشیو سریال‌ها', null, 'series'],
   ])(
     'lists the %s with the featured header and opens an entry',
     async (_name, flags, path, title, category, opens) => {
@@ -118,7 +118,7 @@ describe('ArchivePage', () => {
     backend.current.setFault({ path: '/series', delayMs: 300, times: 1 });
     const first = pullToRefresh();
     const second = pullToRefresh();
-    expect(await screen.findByText('در حال دریافت سریالها...')).toBeInTheDocument();
+    expect(await screen.findByText('در حال دریافت سریال‌ها...')).toBeInTheDocument();
     expect(cards()).toHaveLength(0);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     expect(first.completed()).toBe(true);
@@ -133,7 +133,7 @@ describe('ArchivePage', () => {
     backend.current.setFault({ path: '/movies', reset: true, times: 1 });
     pullToRefresh();
     expect(await screen.findByText('دریافت آرشیو با مشکل مواجه شد')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'آرشیو فیلمها' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'آرشیو فیلم‌ها' })).toBeInTheDocument();
     expect(cards()).toHaveLength(0);
   });
 
@@ -144,7 +144,7 @@ describe('ArchivePage', () => {
   ])('reads an answer %s', async (_name, json, count, endLine) => {
     backend.current.setFault({ path: '/movies', status: 200, body: { json } });
     await renderScreen(<ArchivePage />);
-    await screen.findByRole('heading', { name: 'آرشیو فیلمها' });
+    await screen.findByRole('heading', { name: 'آرشیو فیلم‌ها' });
     expect(cards()).toHaveLength(count);
     expect(screen.queryByText(END_LINE) !== null).toBe(endLine);
     expect(screen.queryByText('فیلمی برای نمایش وجود ندارد.') !== null).toBe(count === 0);
@@ -172,11 +172,11 @@ describe('ArchivePage', () => {
   it('answers every sort chip with the not-yet snack bar and keeps the first selected', async () => {
     await renderScreen(<ArchivePage />);
     await waitFor(() => expect(cards()).toHaveLength(20));
-    for (const label of ['جدیدترین', 'محبوبترین', 'امتیاز']) {
+    for (const label of ['جدید‌ترین', 'محبوب‌ترین', 'امتیاز']) {
       fireEvent.click(screen.getByRole('button', { name: label }));
       await waitFor(() => expect(floatingSnackBar()).toBe('این بخش در نسخه بعدی اضافه خواهد شد.'));
     }
-    expect(screen.getByRole('button', { name: 'جدیدترین' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'جدید‌ترین' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'امتیاز' })).toHaveAttribute('aria-pressed', 'false');
     expect(requestsTo(backend.current, '/movies')).toHaveLength(1);
   });

@@ -39,8 +39,8 @@ interface _ArchivePageState {
 }
 
 const SORTS: ReadonlyArray<{ label: string; icon: Icon }> = [
-  { label: 'جدیدترین', icon: Clock },
-  { label: 'محبوبترین', icon: Heart },
+  { label: 'جدید‌ترین', icon: Clock },
+  { label: 'محبوب‌ترین', icon: Heart },
   { label: 'امتیاز', icon: Star1 },
 ];
 
@@ -131,7 +131,7 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
     router.push(isSeries ? `/series/${entry.id}` : `/movie/${entry.id}`);
   };
 
-  const _archiveTitle = isSeries ? 'آرشیو سریالها' : isClassic ? 'فیلمهای دوبله کلاسیک' : 'آرشیو فیلمها';
+  const _archiveTitle = isSeries ? 'آرشیو سریال‌ها' : isClassic ? 'فیلم‌های دوبله کلاسیک' : 'آرشیو فیلم‌ها';
 
   if (state.isLoading) {
     return (
@@ -188,7 +188,7 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
         <div className={styles.fill}>
           <Spinner size={30} stroke={2.5} color="#FFC107" />
           <p className={styles.reloadText}>
-            {isSeries ? 'در حال دریافت سریالها...' : 'در حال دریافت فیلمها...'}
+            {isSeries ? 'در حال دریافت سریال‌ها...' : 'در حال دریافت فیلم‌ها...'}
           </p>
         </div>
       );
@@ -222,7 +222,7 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
             </div>
           )}
           {!state.hasMore && !state.isLoadingMore && (
-            <p className={styles.endMessage}>همه فیلمها و سریالها نمایش داده شدند</p>
+            <p className={styles.endMessage}>همه فیلم‌ها و سریال‌ها نمایش داده شدند</p>
           )}
           <div className={styles.endGap} />
         </>

@@ -57,7 +57,7 @@ async function signIn() {
   await auth.login(DEMO_ACCOUNTS.free.username, DEMO_ACCOUNTS.free.password);
 }
 
-const pay = () => screen.getByRole('button', { name: 'پرداخت و فعالسازی اشتراک' });
+const pay = () => screen.getByRole('button', { name: 'پرداخت و فعال‌سازی اشتراک' });
 
 describe('SubscriptionCheckoutPage', () => {
   it('shows the chosen plan and its price without the currency word', () => {
@@ -80,7 +80,7 @@ describe('SubscriptionCheckoutPage', () => {
     const refresh = vi.spyOn(auth, 'refreshUser');
     renderCheckout();
     await userEvent.click(pay());
-    await waitFor(() => expect(snackTexts()).toEqual(['اطلاعات اشتراک بهروزرسانی شد']));
+    await waitFor(() => expect(snackTexts()).toEqual(['اطلاعات اشتراک به‌روزرسانی شد']));
     const [url] = open.mock.calls[0] ?? [];
     expect(url?.startsWith(`${backend.origin}/demo-payment/`)).toBe(true);
     expect(log.lines).toContain(`PAYMENT URL => ${url}`);

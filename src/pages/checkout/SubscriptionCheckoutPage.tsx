@@ -83,7 +83,7 @@ export function SubscriptionCheckoutPage({ plan }: { plan: SubscriptionPlan }) {
       if (!mounted.current) return;
       await auth.refreshUser();
       if (!mounted.current) return;
-      _showMessage('اطلاعات اشتراک بهروزرسانی شد');
+      _showMessage('اطلاعات اشتراک به‌روزرسانی شد');
     } catch (error) {
       if (!mounted.current) return;
       setLoading(false);
@@ -116,16 +116,16 @@ export function SubscriptionCheckoutPage({ plan }: { plan: SubscriptionPlan }) {
           <span className={styles.disc} aria-hidden="true">
             <IonIcon icon={diamondOutline} />
           </span>
-          <h2 className={styles.heading}>فعالسازی اشتراک</h2>
+          <h2 className={styles.heading}>فعال‌سازی اشتراک</h2>
           <p className={styles.lead}>پلن انتخابی خود را بررسی کنید و پرداخت را انجام دهید</p>
 
-          <section className={`${styles.glass} ${styles.summary}`} aria-label="پلن انتخابشده">
+          <section className={`${styles.glass} ${styles.summary}`} aria-label="پلن انتخاب‌شده">
             <div className={styles.planRow}>
               <span className={styles.tile} aria-hidden="true">
                 <IonIcon icon={ribbonOutline} />
               </span>
               <div className={styles.planTexts}>
-                <span className={styles.small}>پلن انتخابشده</span>
+                <span className={styles.small}>پلن انتخاب‌شده</span>
                 <span className={styles.planName}>{plan.name}</span>
               </div>
             </div>
@@ -140,7 +140,7 @@ export function SubscriptionCheckoutPage({ plan }: { plan: SubscriptionPlan }) {
 
           <section className={`${styles.glass} ${styles.secure}`}>
             <IonIcon icon={lockClosed} className={styles.lock} aria-hidden="true" />
-            <p>پرداخت شما از طریق درگاه آنلاین شاپرک و به صورت رمزنگاری شده انجام میشود.</p>
+            <p>پرداخت شما از طریق درگاه آنلاین شاپرک و به صورت رمزنگاری شده انجام می‌شود.</p>
           </section>
 
           <button
@@ -149,14 +149,14 @@ export function SubscriptionCheckoutPage({ plan }: { plan: SubscriptionPlan }) {
             onClick={() => void _startPayment()}
             disabled={_isLoading}
             aria-busy={_isLoading}
-            aria-label={_isLoading ? 'پرداخت و فعالسازی اشتراک' : undefined}
+            aria-label={_isLoading ? 'پرداخت و فعال‌سازی اشتراک' : undefined}
           >
             {_isLoading ? (
               <IonSpinner name="circular" className={styles.paySpinner} />
             ) : (
               <>
                 <IonIcon icon={cardOutline} aria-hidden="true" />
-                پرداخت و فعالسازی اشتراک
+                پرداخت و فعال‌سازی اشتراک
               </>
             )}
           </button>

@@ -137,7 +137,7 @@ describe('DownloadsPage', () => {
   });
 
   it.each([
-    [0, [], 'دانلودی وجود ندارد', 'فیلمها و سریالهایی که دانلود میکنید\nاینجا نمایش داده خواهند شد.'],
+    [0, [], 'دانلودی وجود ندارد', 'فیلم‌ها و سریال‌هایی که دانلود می‌کنید\nاینجا نمایش داده خواهند شد.'],
     [
       1,
       [completed, failed],
@@ -147,8 +147,8 @@ describe('DownloadsPage', () => {
     [
       2,
       [downloading, failed],
-      'دانلود تکمیلشدهای وجود ندارد',
-      'فیلمهایی که دانلود آنها کامل شده\nاینجا نمایش داده خواهند شد.',
+      'دانلود تکمیل‌شده‌ای وجود ندارد',
+      'فیلم‌هایی که دانلود آنها کامل شده\nاینجا نمایش داده خواهند شد.',
     ],
   ])('under filter %i with nothing to list shows its empty state', async (index, tasks, title, text) => {
     await renderPage({ tasks });
@@ -166,7 +166,7 @@ describe('DownloadsPage', () => {
     const view = within(card('فیلم n'));
     // No speed yet: no speed text and no time left; the link's size stands for the total.
     expect(view.getByTestId('download-speed').textContent).toBe('');
-    expect(view.queryByText(/^باقیمانده/)).toBeNull();
+    expect(view.queryByText(/^باقی‌مانده/)).toBeNull();
     expect(view.getByTestId('download-bytes').textContent).toBe('0 MB / 1.2 GB');
     expect(view.getByText('0%')).toBeInTheDocument();
 
@@ -176,7 +176,7 @@ describe('DownloadsPage', () => {
     expect(view.getByText('20%')).toBeInTheDocument();
     expect(view.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '20');
     expect(view.getByTestId('download-speed').textContent).toBe('100.0 MB/s');
-    expect(view.getByText('باقیمانده 8 ثانیه')).toBeInTheDocument();
+    expect(view.getByText('باقی‌مانده 8 ثانیه')).toBeInTheDocument();
     expect(view.getByTestId('download-bytes').textContent).toBe('200 MB / 1000 MB');
 
     act(() => service.status('n', 'failed'));
@@ -203,7 +203,7 @@ describe('DownloadsPage', () => {
     });
     await userEvent.click(screen.getByRole('tab', { name: 'تکمیل شده' }));
     const remove = async () => {
-      await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'گزینه های بیشتر' }));
+      await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'گزینه‌های بیشتر' }));
       const menu = await screen.findByRole('menu', { name: 'فیلم c' });
       await userEvent.click(within(menu).getByRole('button', { name: 'حذف دانلود' }));
     };
@@ -214,7 +214,7 @@ describe('DownloadsPage', () => {
         return element as HTMLElement;
       });
       expect(within(alert).getByText('حذف دانلود')).toBeInTheDocument();
-      expect(within(alert).getByText('آیا میخواهید دانلود «فیلم c» حذف شود؟')).toBeInTheDocument();
+      expect(within(alert).getByText('آیا می‌خواهید دانلود «فیلم c» حذف شود؟')).toBeInTheDocument();
       await userEvent.click(within(alert).getByRole('button', { name }));
       await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     };
@@ -226,7 +226,7 @@ describe('DownloadsPage', () => {
     await remove();
     await alertButton('حذف');
     await waitFor(() => expect(cards()).toHaveLength(0));
-    expect(screen.getByRole('heading', { name: 'دانلود تکمیلشدهای وجود ندارد' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'دانلود تکمیل‌شده‌ای وجود ندارد' })).toBeInTheDocument();
     expect([statCount('تکمیل شده'), statCount('همه')]).toEqual(['0', '1']);
     expect(files.contents.has(PUBLIC_PATH)).toBe(false);
   });
@@ -238,7 +238,7 @@ describe('DownloadsPage', () => {
     ['failed', failed, ['تلاش مجدد', 'نمایش فایل', 'حذف دانلود']],
   ])('the more menu of a %s download offers what its status allows', async (_name, task, entries) => {
     await renderPage({ tasks: [task] });
-    await userEvent.click(within(card(task.title)).getByRole('button', { name: 'گزینه های بیشتر' }));
+    await userEvent.click(within(card(task.title)).getByRole('button', { name: 'گزینه‌های بیشتر' }));
     const menu = await screen.findByRole('menu', { name: task.title });
     expect(within(menu).getByRole('heading').textContent).toBe(task.title);
     expect(
@@ -250,7 +250,7 @@ describe('DownloadsPage', () => {
 
   it('closes the menu before running its entry', async () => {
     const { service } = await renderPage({ tasks: [downloading] });
-    await userEvent.click(within(card('فیلم d')).getByRole('button', { name: 'گزینه های بیشتر' }));
+    await userEvent.click(within(card('فیلم d')).getByRole('button', { name: 'گزینه‌های بیشتر' }));
     const menu = await screen.findByRole('menu', { name: 'فیلم d' });
     await userEvent.click(within(menu).getByRole('button', { name: 'توقف دانلود' }));
     await waitFor(() => expect(service.calls).toContain('pause d'));
@@ -262,7 +262,7 @@ describe('DownloadsPage', () => {
     ['never reached the public folder', {}, 'مسیر فایل در دسترس نیست.'],
   ])('shows where a download is kept when it %s', async (_name, sharedPaths, shownPath) => {
     await renderPage({ tasks: [completed], sharedPaths });
-    await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'گزینه های بیشتر' }));
+    await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'گزینه‌های بیشتر' }));
     await userEvent.click(await screen.findByRole('button', { name: 'نمایش فایل' }));
     const dialog = await screen.findByRole('dialog', { name: 'محل ذخیره فایل' });
     expect(within(dialog).getByText('فایل دانلود شده در مکان زیر ذخیره شده است:')).toBeInTheDocument();
@@ -336,7 +336,7 @@ describe('DownloadsPage', () => {
 
     await renderPage();
     expect(screen.queryByRole('button', { name: 'بازگشت' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'دانلود های من' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'دانلودهای من' })).toBeInTheDocument();
   });
 
   it('starts on "all" each time it is opened, and stops following the manager when it goes', async () => {

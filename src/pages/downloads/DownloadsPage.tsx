@@ -17,15 +17,15 @@ const _tabs = ['همه', 'در حال دانلود', 'تکمیل شده'] as con
 const EMPTY_STATES = [
   {
     title: 'دانلودی وجود ندارد',
-    text: 'فیلمها و سریالهایی که دانلود میکنید\nاینجا نمایش داده خواهند شد.',
+    text: 'فیلم‌ها و سریال‌هایی که دانلود می‌کنید\nاینجا نمایش داده خواهند شد.',
   },
   {
     title: 'دانلود فعالی وجود ندارد',
     text: 'در حال حاضر فیلمی در حال دانلود\nیا متوقف شده وجود ندارد.',
   },
   {
-    title: 'دانلود تکمیلشدهای وجود ندارد',
-    text: 'فیلمهایی که دانلود آنها کامل شده\nاینجا نمایش داده خواهند شد.',
+    title: 'دانلود تکمیل‌شده‌ای وجود ندارد',
+    text: 'فیلم‌هایی که دانلود آنها کامل شده\nاینجا نمایش داده خواهند شد.',
   },
 ] as const;
 
@@ -131,7 +131,7 @@ export function DownloadsPage({
     (task: DownloadTask) => {
       void presentAlert({
         header: 'حذف دانلود',
-        message: `آیا میخواهید دانلود «${task.title}» حذف شود؟`,
+        message: `آیا می‌خواهید دانلود «${task.title}» حذف شود؟`,
         cssClass: styles.dialog,
         buttons: [
           { text: 'انصراف', role: 'cancel' },
@@ -226,7 +226,7 @@ function _buildHeader(onClose: (() => void) | undefined) {
           <ArrowRight size={22} color="#F5F7FA" aria-hidden />
         </button>
       )}
-      <h1 className={styles.title}>دانلود های من</h1>
+      <h1 className={styles.title}>دانلودهای من</h1>
       <button type="button" className={styles.squareButton} aria-label="تنظیمات">
         <Setting2 size={22} color="#F5F7FA" aria-hidden />
       </button>

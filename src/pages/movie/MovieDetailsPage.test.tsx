@@ -170,7 +170,7 @@ describe('MovieDetailsPage: the film', () => {
     expect(screen.getByText('بر اساس 120 رأی')).toBeInTheDocument();
     expect(within(screen.getByRole('region', { name: 'بازیگران' })).getByText('متیو')).toBeInTheDocument();
     expect(
-      within(screen.getByRole('region', { name: 'فیلمهای مشابه' })).getByText('گرانش'),
+      within(screen.getByRole('region', { name: 'فیلم‌های مشابه' })).getByText('گرانش'),
     ).toBeInTheDocument();
   });
 
@@ -188,7 +188,7 @@ describe('MovieDetailsPage: the film', () => {
       'no story, cast or similar films',
       { synopsis: '  ', cast: [], similar_movies: [] },
       [],
-      ['خلاصه داستان', 'بازیگران', 'فیلمهای مشابه'],
+      ['خلاصه داستان', 'بازیگران', 'فیلم‌های مشابه'],
     ],
   ])('with %s', async (_name, json, present, absent) => {
     await openFilm(film(json));
@@ -306,7 +306,7 @@ describe('MovieDetailsPage: watchlist and sharing', () => {
     const log = captureDebugLog();
     try {
       await openFilm();
-      await userEvent.click(button('اشتراکگذاری'));
+      await userEvent.click(button('اشتراک‌گذاری'));
       await waitFor(() =>
         expect(shareLink).toHaveBeenCalledWith(
           'https://share.example/movies/interstellar/?ref=1',
@@ -325,12 +325,12 @@ describe('MovieDetailsPage: watchlist and sharing', () => {
     [
       'a permalink that does not parse says sharing is not possible',
       '/movies/x/',
-      'امکان اشتراکگذاری لینک وجود ندارد.',
+      'امکان اشتراک‌گذاری لینک وجود ندارد.',
     ],
   ])('%s', async (_name, permalink, message) => {
     const shareLink = vi.spyOn(share, 'shareLink');
     await openFilm(film({ permalink }));
-    await userEvent.click(button('اشتراکگذاری'));
+    await userEvent.click(button('اشتراک‌گذاری'));
     if (message) await waitFor(() => expect(snackTexts()).toContain(message));
     else expect(snackTexts()).toEqual([]);
     expect(shareLink).not.toHaveBeenCalled();
@@ -345,7 +345,7 @@ describe('MovieDetailsPage: online play', () => {
     const alert = await waitFor(openAlert);
     expect((alert as unknown as { header: string }).header).toBe('دسترسی پخش آنلاین');
     expect((alert as unknown as { message: string }).message).toBe(
-      'برای پخش آنلاین فیلمها نیاز به اشتراک فعال دارید.',
+      'برای پخش آنلاین فیلم‌ها نیاز به اشتراک فعال دارید.',
     );
     expect(getDownloads).not.toHaveBeenCalled();
   });
@@ -357,9 +357,9 @@ describe('MovieDetailsPage: online play', () => {
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const { navigation } = await openFilm(film(), 'subscriber');
     await userEvent.click(button('پخش آنلاین'));
-    expect(screen.getByRole('status', { name: 'در حال آمادهسازی پخش آنلاین' })).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'در حال آماده‌سازی پخش آنلاین' })).toBeInTheDocument();
     await act(async () => answer(fetched));
-    expect(screen.queryByRole('status', { name: 'در حال آمادهسازی پخش آنلاین' })).toBeNull();
+    expect(screen.queryByRole('status', { name: 'در حال آماده‌سازی پخش آنلاین' })).toBeNull();
     expect(navigation.pushes).toEqual([
       {
         path: PLAYER_PATH,
@@ -376,7 +376,7 @@ describe('MovieDetailsPage: online play', () => {
     ]);
 
     await userEvent.click(button('پخش آنلاین'));
-    expect(screen.queryByRole('status', { name: 'در حال آمادهسازی پخش آنلاین' })).toBeNull();
+    expect(screen.queryByRole('status', { name: 'در حال آماده‌سازی پخش آنلاین' })).toBeNull();
     expect(getDownloads).toHaveBeenCalledTimes(1);
     expect(navigation.pushes).toHaveLength(2);
   });
@@ -408,7 +408,7 @@ describe('MovieDetailsPage: online play', () => {
     await userEvent.click(button('پخش آنلاین'));
     if (message) await waitFor(() => expect(snackTexts()).toContain(message));
     else await waitFor(openAlert);
-    expect(screen.queryByRole('status', { name: 'در حال آمادهسازی پخش آنلاین' })).toBeNull();
+    expect(screen.queryByRole('status', { name: 'در حال آماده‌سازی پخش آنلاین' })).toBeNull();
   });
 });
 
@@ -454,7 +454,7 @@ describe('MovieDetailsPage: download links', () => {
   it.each([
     ['an empty list', async () => [], 'فایل دانلودی برای این فیلم موجود نیست.'],
     ['a refusal', async () => Promise.reject(new ApiException('اشتراک ندارید', 403)), 'اشتراک ندارید'],
-    ['another failure', async () => Promise.reject(new Error('timeout')), 'خطا در دریافت لینکهای دانلود.'],
+    ['another failure', async () => Promise.reject(new Error('timeout')), 'خطا در دریافت لینک‌های دانلود.'],
   ])('shows %s in the sheet', async (_name, answer, text) => {
     vi.spyOn(ApiService, 'getDownloads').mockImplementation(answer);
     await openFilm(film(), 'subscriber');
@@ -470,7 +470,7 @@ describe('MovieDetailsPage: download links', () => {
       .mockResolvedValue(fetched);
     const { navigation } = await openFilm(film(), 'subscriber');
     await userEvent.click(button('دانلود'));
-    expect(await within(await sheet()).findByText('در حال دریافت لینکهای دانلود')).toBeInTheDocument();
+    expect(await within(await sheet()).findByText('در حال دریافت لینک‌های دانلود')).toBeInTheDocument();
     const modal = (await sheet()).closest('ion-modal') as HTMLIonModalElement;
     await act(() => modal.dismiss());
     await act(async () => answer(fetched));

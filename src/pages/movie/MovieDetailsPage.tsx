@@ -105,7 +105,7 @@ export function MovieDetailsPage({
   const _playOnline = async () => {
     if (!movie || preparingPlay.current) return;
     if (!canDownload()) {
-      showNoAccess('برای پخش آنلاین فیلمها نیاز به اشتراک فعال دارید.');
+      showNoAccess('برای پخش آنلاین فیلم‌ها نیاز به اشتراک فعال دارید.');
       return;
     }
     let loaderShown = false;
@@ -131,7 +131,7 @@ export function MovieDetailsPage({
       if (!shown.current) return;
       if (loaderShown) setPreparingPlay(false);
       if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        showNoAccess('برای پخش آنلاین فیلمها نیاز به اشتراک فعال دارید.');
+        showNoAccess('برای پخش آنلاین فیلم‌ها نیاز به اشتراک فعال دارید.');
       } else if (error instanceof ApiException) {
         showSnack(error.message, { floating: true });
       } else {
@@ -255,15 +255,15 @@ export function MovieDetailsPage({
               if (methodItem) void _copyLink(methodItem.downloadUrl);
             }}
           />
-          {isPreparingPlay && <PlayLoaderOverlay message="در حال آمادهسازی پخش آنلاین" />}
+          {isPreparingPlay && <PlayLoaderOverlay message="در حال آماده‌سازی پخش آنلاین" />}
         </>
       }
     >
       <CommentsSection postId={id} />
       <CastSection cast={movie.cast} />
       {movie.similarMovies.length > 0 && (
-        <section aria-label="فیلمهای مشابه">
-          <SectionTitle icon={VideoSquare} title="فیلمهای مشابه" />
+        <section aria-label="فیلم‌های مشابه">
+          <SectionTitle icon={VideoSquare} title="فیلم‌های مشابه" />
           <SimilarStrip
             movies={movie.similarMovies}
             onOpen={(similar) => appNavigator.push(`/movie/${similar}`)}

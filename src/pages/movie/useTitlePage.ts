@@ -151,7 +151,7 @@ export function useTitleShare(showSnack: (message: string) => void) {
     async (record: { permalink: string; title: string }) => {
       const { failed, copied } = await shareTitle(record.permalink, record.title);
       if (!shown.current) return;
-      if (failed) showSnack('امکان اشتراکگذاری لینک وجود ندارد.');
+      if (failed) showSnack('امکان اشتراک‌گذاری لینک وجود ندارد.');
       else if (copied) showSnack('لینک کپی شد.');
     },
     [shown, showSnack],

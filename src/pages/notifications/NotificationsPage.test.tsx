@@ -73,7 +73,7 @@ describe('NotificationsPage', () => {
     answer({ notifications: [], unread_count: 0 });
     await renderScreen(<NotificationsPage />);
     expect(await screen.findByText('اعلانی وجود ندارد')).toBeInTheDocument();
-    expect(screen.getByText('در حال حاضر اطلاعیهای برای نمایش وجود ندارد.')).toBeInTheDocument();
+    expect(screen.getByText('در حال حاضر اطلاعیه‌ای برای نمایش وجود ندارد.')).toBeInTheDocument();
     backend.current.clearFaults();
     const pull = pullToRefresh();
     await waitFor(() => expect(screen.queryAllByRole('listitem')).toHaveLength(50));

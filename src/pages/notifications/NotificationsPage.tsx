@@ -127,7 +127,7 @@ export function NotificationsPage() {
         <Notification size={38} color="#D8B45A" variant="TwoTone" />
       </span>
       <p className={styles.emptyTitle}>اعلانی وجود ندارد</p>
-      <p className={styles.emptyText}>در حال حاضر اطلاعیهای برای نمایش وجود ندارد.</p>
+      <p className={styles.emptyText}>در حال حاضر اطلاعیه‌ای برای نمایش وجود ندارد.</p>
     </div>
   );
 

@@ -136,9 +136,9 @@ describe('SearchPage', () => {
     await renderScreen(<SearchPage />);
     type('zzzqqq');
     // Until the wait is over the view names the previous query.
-    expect(await screen.findByText('برای «» نتیجهای وجود ندارد')).toBeInTheDocument();
-    expect(await screen.findByText('برای «zzzqqq» نتیجهای وجود ندارد')).toBeInTheDocument();
-    expect(screen.getByText('نتیجهای پیدا نشد')).toBeInTheDocument();
+    expect(await screen.findByText('برای «» نتیجه‌ای وجود ندارد')).toBeInTheDocument();
+    expect(await screen.findByText('برای «zzzqqq» نتیجه‌ای وجود ندارد')).toBeInTheDocument();
+    expect(screen.getByText('نتیجه‌ای پیدا نشد')).toBeInTheDocument();
   });
 
   it.each([

@@ -154,8 +154,8 @@ export function SearchPage() {
     return (
       <StateView
         icon={<SearchOffIcon size={50} color="rgb(255 255 255 / 20%)" />}
-        title="نتیجهای پیدا نشد"
-        text={`برای «${state.currentQuery}» نتیجهای وجود ندارد`}
+        title="نتیجه‌ای پیدا نشد"
+        text={`برای «${state.currentQuery}» نتیجه‌ای وجود ندارد`}
       />
     );
   };

@@ -130,7 +130,7 @@ describe('SeriesDetailsPage', () => {
   it('shows only a notice for a series without seasons', async () => {
     await openSeries(show({ seasons: [] }));
     expect(screen.getByText('هنوز قسمتی برای این سریال اضافه نشده است.')).toBeInTheDocument();
-    expect(screen.queryByRole('region', { name: 'قسمتها' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'قسمت‌ها' })).toBeNull();
   });
 
   it('offers one season without a drop-down', async () => {
@@ -232,7 +232,7 @@ describe('SeriesDetailsPage', () => {
       await userEvent.click(button('پخش قسمت 1'));
       const alert = await waitFor(openAlert);
       expect((alert as unknown as { message: string }).message).toBe(
-        'برای پخش آنلاین قسمتهای سریال نیاز به اشتراک فعال دارید.',
+        'برای پخش آنلاین قسمت‌های سریال نیاز به اشتراک فعال دارید.',
       );
       await userEvent.click(button('دانلود قسمت 1'));
       expect(navigation.pushes).toEqual([{ path: '/plans', state: undefined }]);

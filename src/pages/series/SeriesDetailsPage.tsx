@@ -125,7 +125,7 @@ export function SeriesDetailsPage({
 
   const _playEpisode = async (episode: Episode, quality: Quality, season: Season) => {
     if (!_canDownload(auth)) {
-      showNoAccess('برای پخش آنلاین قسمتهای سریال نیاز به اشتراک فعال دارید.');
+      showNoAccess('برای پخش آنلاین قسمت‌های سریال نیاز به اشتراک فعال دارید.');
       return;
     }
     const link = await _getAuthorizedEpisode(episode, quality, season);

@@ -47,7 +47,7 @@ describe('_seasonStatus', () => {
     ['COMPLETED', 'تکمیل شده', true],
     ['Airing', 'در حال پخش', false],
     ['ongoing', 'در حال پخش', false],
-    ['upcoming', 'بهزودی', false],
+    ['upcoming', 'به‌زودی', false],
     ['در انتظار', 'در انتظار', false],
   ])('%j reads %j', (status, label, completed) => {
     expect(_seasonStatus(status)).toEqual({ label, completed });

@@ -33,7 +33,7 @@ export function _seasonStatus(status: string): { label: string; completed: boole
   const lower = status.toLowerCase();
   if (lower === 'completed') return { label: 'تکمیل شده', completed: true };
   if (lower === 'ongoing' || lower === 'airing') return { label: 'در حال پخش', completed: false };
-  if (lower === 'upcoming') return { label: 'بهزودی', completed: false };
+  if (lower === 'upcoming') return { label: 'به‌زودی', completed: false };
   return { label: status, completed: false };
 }
 

@@ -40,7 +40,7 @@ const send = () => userEvent.click(screen.getByRole('button', { name: 'ارسا�
 describe('CreateTicketPage', () => {
   it('offers the five categories in order, "عمومی" first', () => {
     renderForm();
-    const select = screen.getByLabelText('دستهبندی') as HTMLSelectElement;
+    const select = screen.getByLabelText('دسته‌بندی') as HTMLSelectElement;
     expect([...select.options].map((o) => o.textContent)).toEqual([
       'عمومی',
       'مشکل فنی',
@@ -80,7 +80,7 @@ describe('CreateTicketPage', () => {
 
   it('sends the chosen category', async () => {
     renderForm();
-    await userEvent.selectOptions(screen.getByLabelText('دستهبندی'), 'پرداخت');
+    await userEvent.selectOptions(screen.getByLabelText('دسته‌بندی'), 'پرداخت');
     await fill('پرداخت', 'پول کم شد');
     await send();
     await waitFor(() => expect(snackTexts()).toEqual(['تیکت شما با موفقیت ثبت شد']));

@@ -131,7 +131,7 @@ function CreateTicketForm() {
             onChange={(event) => setSubject(event.target.value)}
             enterKeyHint="next"
           />
-          {_fieldTitle('دستهبندی', ids.category)}
+          {_fieldTitle('دسته‌بندی', ids.category)}
           {_categoryDropdown}
           {_fieldTitle('متن پیام', ids.message)}
           <textarea

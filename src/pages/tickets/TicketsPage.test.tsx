@@ -31,7 +31,7 @@ function renderList() {
   return renderAt('/tickets', [['/tickets', <TicketsPage key="list" />]]);
 }
 
-const cards = () => within(screen.getByRole('list', { name: 'تیکتها' })).getAllByRole('button');
+const cards = () => within(screen.getByRole('list', { name: 'تیکت‌ها' })).getAllByRole('button');
 
 describe('TicketsPage', () => {
   it('lists the tickets in the service’s order with status, number, category and date', async () => {
@@ -93,7 +93,7 @@ describe('TicketsPage', () => {
   });
 
   it.each([
-    ['no stored token', 'none' as const, 'برای مشاهده تیکتها ابتدا وارد حساب کاربری شوید.'],
+    ['no stored token', 'none' as const, 'برای مشاهده تیکت‌ها ابتدا وارد حساب کاربری شوید.'],
     [
       'a refusal with a message',
       { status: 500, body: { json: { message: 'سرور مشغول است' } } },
@@ -104,7 +104,7 @@ describe('TicketsPage', () => {
     [
       'an answer that is not an object',
       { status: 200, body: { json: [] } },
-      'خطایی در دریافت تیکتها رخ داد.',
+      'خطایی در دریافت تیکت‌ها رخ داد.',
     ],
   ])('shows the error of %s and retries', async (_name, fault, message) => {
     await signInAs('subscriber');

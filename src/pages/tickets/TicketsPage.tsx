@@ -49,7 +49,7 @@ export function TicketsPage() {
       setState({ isLoading: false, tickets: response.tickets });
     } catch (error) {
       if (!mounted.current || load !== latestLoad.current) return;
-      const errorMessage = error instanceof ApiException ? error.message : 'خطایی در دریافت تیکتها رخ داد.';
+      const errorMessage = error instanceof ApiException ? error.message : 'خطایی در دریافت تیکت‌ها رخ داد.';
       setState((s) => ({ ...s, isLoading: false, errorMessage }));
     }
   }, []);
@@ -87,7 +87,7 @@ export function TicketsPage() {
   ) : state.errorMessage !== undefined ? (
     _buildErrorState(state.errorMessage, () => void _loadTickets())
   ) : state.tickets.length > 0 ? (
-    <ul className={styles.list} aria-label="تیکتها">
+    <ul className={styles.list} aria-label="تیکت‌ها">
       {state.tickets.map((ticket) => (
         <li key={ticket.id}>{_buildTicketCard(ticket, () => _openTicket(ticket))}</li>
       ))}
@@ -130,7 +130,7 @@ function _buildHeader(onBack: () => void) {
       </button>
       <div className={styles.titles}>
         <h1 className={styles.title}>پشتیبانی</h1>
-        <p className={styles.subtitle}>تیکتهای پشتیبانی شما</p>
+        <p className={styles.subtitle}>تیکت‌های پشتیبانی شما</p>
       </div>
       <span className={styles.agent} aria-hidden="true">
         <IonIcon icon={headsetOutline} />

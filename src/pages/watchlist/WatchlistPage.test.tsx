@@ -51,7 +51,7 @@ describe('WatchlistPage', () => {
     await renderScreen(<WatchlistPage />);
     expect(await screen.findByText('ورود به حساب کاربری')).toBeInTheDocument();
     expect(
-      screen.getByText('برای مشاهده نشانهای ذخیرهشده، ابتدا وارد حساب کاربری خود شوید.'),
+      screen.getByText('برای مشاهده نشان‌های ذخیره‌شده، ابتدا وارد حساب کاربری خود شوید.'),
     ).toBeInTheDocument();
     expect(requestsTo(backend.current, '/watchlist')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'ورود به حساب' }));
@@ -106,7 +106,7 @@ describe('WatchlistPage', () => {
     listed({ success: true, items: [] });
     await renderScreen(<WatchlistPage />, { auth: await member() });
     expect(await screen.findByText('لیست تماشا خالی است')).toBeInTheDocument();
-    expect(screen.getByText('فیلمها و سریالهای ذخیرهشده')).toBeInTheDocument();
+    expect(screen.getByText('فیلم‌ها و سریال‌های ذخیره‌شده')).toBeInTheDocument();
   });
 
   it('removes a title after the confirmation, keeping the same id of the other kind', async () => {

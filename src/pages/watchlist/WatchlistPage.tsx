@@ -35,7 +35,7 @@ interface _WatchlistPageState {
 
 /** The header's second line. */
 export function watchlistCountLine(count: number): string {
-  return count > 0 ? `${count} عنوان در لیست تماشا` : 'فیلمها و سریالهای ذخیرهشده';
+  return count > 0 ? `${count} عنوان در لیست تماشا` : 'فیلم‌ها و سریال‌های ذخیره‌شده';
 }
 
 /** The card's small line: the year, a dim bullet between, and the kind of title. */
@@ -214,7 +214,7 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
         <Lock size={34} color="#D8B45A" variant="TwoTone" />
       </span>
       <p className={styles.messageTitle}>ورود به حساب کاربری</p>
-      <p className={styles.messageText}>برای مشاهده نشانهای ذخیرهشده، ابتدا وارد حساب کاربری خود شوید.</p>
+      <p className={styles.messageText}>برای مشاهده نشان‌های ذخیره‌شده، ابتدا وارد حساب کاربری خود شوید.</p>
       <button type="button" className={styles.goldButton} onClick={() => router.push('/login')}>
         ورود به حساب
       </button>
@@ -237,7 +237,7 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
         <Bookmark size={34} color="#D8B45A" variant="TwoTone" />
       </span>
       <p className={styles.messageTitle}>لیست تماشا خالی است</p>
-      <p className={styles.messageText}>فیلمها و سریالهای مورد علاقهات را به لیست تماشا اضافه کن.</p>
+      <p className={styles.messageText}>فیلم‌ها و سریال‌های مورد علاقه‌ات را به لیست تماشا اضافه کن.</p>
     </div>
   );
 

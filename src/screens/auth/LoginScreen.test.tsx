@@ -128,10 +128,10 @@ describe('password sign-in', () => {
   it('answers the two features still to come with a message and no request', async () => {
     renderLogin();
     await user().click(button('ورود آسان (QR)'));
-    await waitFor(() => expect(snackTexts()).toEqual(['ورود آسان به زودی فعال میشود']));
+    await waitFor(() => expect(snackTexts()).toEqual(['ورود آسان به زودی فعال می‌شود']));
     await user().click(button('فراموشی رمز عبور'));
     await waitFor(() =>
-      expect(snackTexts()).toEqual(['ورود آسان به زودی فعال میشود', 'لینک بازیابی ارسال خواهد شد']),
+      expect(snackTexts()).toEqual(['ورود آسان به زودی فعال می‌شود', 'لینک بازیابی ارسال خواهد شد']),
     );
     expect(authRequests()).toHaveLength(0);
   });
@@ -303,7 +303,7 @@ describe('registration', () => {
   ])('refuses %s = %j with "%s"', async (label, value, message) => {
     renderLogin();
     const u = await fillRegistration({ ...valid, [label]: value });
-    await u.click(screen.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }));
+    await u.click(screen.getByRole('checkbox', { name: 'قوانین و مقررات را می‌پذیرم' }));
     await u.click(button('ایجاد حساب'));
     const field = screen.getByLabelText(label);
     expect(field).toHaveAttribute('aria-invalid', 'true');
@@ -334,7 +334,7 @@ describe('registration', () => {
   it('registers and replaces itself by the profile', async () => {
     const { wentToProfile } = renderLogin();
     const u = await fillRegistration(valid);
-    await u.click(screen.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }));
+    await u.click(screen.getByRole('checkbox', { name: 'قوانین و مقررات را می‌پذیرم' }));
     await u.click(button('ایجاد حساب'));
     await waitFor(() => expect(wentToProfile()).toBe(true));
     expect(auth.user?.email).toBe('negar@example.com');
@@ -343,16 +343,16 @@ describe('registration', () => {
   it('shows its own message when the service refuses', async () => {
     renderLogin();
     const u = await fillRegistration({ ...valid, 'شماره موبایل': DEMO_ACCOUNTS.subscriber.phone });
-    await u.click(screen.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }));
+    await u.click(screen.getByRole('checkbox', { name: 'قوانین و مقررات را می‌پذیرم' }));
     await u.click(button('ایجاد حساب'));
-    await waitFor(() => expect(snackTexts()).toEqual(['خطا در ثبتنام. لطفاً دوباره تلاش کنید']));
+    await waitFor(() => expect(snackTexts()).toEqual(['خطا در ثبت‌نام. لطفاً دوباره تلاش کنید']));
   });
 
   it('says the service cannot be reached when the connection drops', async () => {
     backend.setFault({ path: '/auth/register', reset: true });
     renderLogin();
     const u = await fillRegistration(valid);
-    await u.click(screen.getByRole('checkbox', { name: 'قوانین و مقررات را میپذیرم' }));
+    await u.click(screen.getByRole('checkbox', { name: 'قوانین و مقررات را می‌پذیرم' }));
     await u.click(button('ایجاد حساب'));
     await waitFor(() => expect(snackTexts()).toEqual([CONNECTION_TEXT_LONG]));
   });

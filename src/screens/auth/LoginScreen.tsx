@@ -221,7 +221,7 @@ function LoginForms() {
     }
     await _submitThenGoHome(
       auth.register(name.trim(), email.trim(), phone.trim(), password.trim()),
-      'خطا در ثبتنام. لطفاً دوباره تلاش کنید',
+      'خطا در ثبت‌نام. لطفاً دوباره تلاش کنید',
     );
   };
 
@@ -263,7 +263,7 @@ function LoginForms() {
       {_checkBox(_rememberMe, () => setRememberMe((v) => !v), 'مرا به خاطر بسپار')}
       {_mainButton('ورود به حساب', auth.isLoading)}
       <div className={styles.secondaryRow}>
-        {_secondaryButton(qrCodeOutline, 'ورود آسان (QR)', () => _showError('ورود آسان به زودی فعال میشود'))}
+        {_secondaryButton(qrCodeOutline, 'ورود آسان (QR)', () => _showError('ورود آسان به زودی فعال می‌شود'))}
         {_secondaryButton(refreshCircleOutline, 'فراموشی رمز عبور', () =>
           _showError('لینک بازیابی ارسال خواهد شد'),
         )}
@@ -316,7 +316,7 @@ function LoginForms() {
     <AuthForm onSubmit={() => void (_codeSent ? _loginWithOtp() : _sendOtp())}>
       <p className={styles.note}>
         <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-        کد تایید به شماره موبایل شما پیامک میشود
+        کد تایید به شماره موبایل شما پیامک می‌شود
       </p>
       <MobileField value={phone} onChange={(text) => setPhone(digitsOnly(text))} />
       {_codeSent && _buildOtpBoxes()}
@@ -387,9 +387,9 @@ function LoginForms() {
         obscured={_obscureConfirm}
         onToggle={() => setObscureConfirm((v) => !v)}
       />
-      {_checkBox(_acceptTerms, () => setAcceptTerms((v) => !v), 'قوانین و مقررات را میپذیرم')}
+      {_checkBox(_acceptTerms, () => setAcceptTerms((v) => !v), 'قوانین و مقررات را می‌پذیرم')}
       {_mainButton('ایجاد حساب', auth.isLoading)}
-      <p className={styles.terms}>با ثبتنام، شرایط استفاده از زلوارون را میپذیرید</p>
+      <p className={styles.terms}>با ثبت‌نام، شرایط استفاده از زلوارون را می‌پذیرید</p>
     </AuthForm>
   );
 

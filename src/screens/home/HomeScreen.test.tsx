@@ -52,12 +52,12 @@ describe('HomeScreen', () => {
     expect(requestsTo(backend.current, '/notifications')[0]?.get('limit')).toBe('1');
 
     expect(
-      within(row('جدیدترین فیلمها'))
+      within(row('جدید‌ترین فیلم‌ها'))
         .getAllByRole('button')
         .map((card) => card.textContent),
     ).toEqual(['10 / 7.5Two', 'فیلم 3']);
-    expect(within(row('جدیدترین سریالها')).getByRole('button').textContent).toBe('فصل 3Show');
-    expect(within(row('فیلمهای کلاسیک')).getAllByRole('button')).toHaveLength(1);
+    expect(within(row('جدید‌ترین سریال‌ها')).getByRole('button').textContent).toBe('فصل 3Show');
+    expect(within(row('فیلم‌های کلاسیک')).getAllByRole('button')).toHaveLength(1);
     expect(screen.getByText('درام')).toBeInTheDocument();
   });
 
@@ -98,17 +98,17 @@ describe('HomeScreen', () => {
   it('loads the feed itself and shows the demo catalogue', async () => {
     await renderScreen(<HomeScreen />);
     expect(await screen.findByTestId('hero-slider')).toBeInTheDocument();
-    expect(within(row('جدیدترین فیلمها')).getAllByRole('button').length).toBeGreaterThan(0);
+    expect(within(row('جدید‌ترین فیلم‌ها')).getAllByRole('button').length).toBeGreaterThan(0);
   });
 
   it('shows the header alone without featured films, and leaves out an empty classic row', async () => {
     await renderScreen(<HomeScreen initialData={feed({})} />);
     await screen.findByText('زلوارون');
     expect(screen.queryByTestId('hero-slider')).toBeNull();
-    expect(screen.getByText('جدیدترین سریالها')).toBeInTheDocument();
-    expect(screen.getByText('جدیدترین فیلمها')).toBeInTheDocument();
-    expect(within(row('جدیدترین فیلمها')).queryAllByRole('button')).toHaveLength(0);
-    expect(screen.queryByText('فیلمهای کلاسیک')).toBeNull();
+    expect(screen.getByText('جدید‌ترین سریال‌ها')).toBeInTheDocument();
+    expect(screen.getByText('جدید‌ترین فیلم‌ها')).toBeInTheDocument();
+    expect(within(row('جدید‌ترین فیلم‌ها')).queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByText('فیلم‌های کلاسیک')).toBeNull();
   });
 
   it.each([
@@ -149,7 +149,7 @@ describe('HomeScreen', () => {
     await renderScreen(
       <HomeScreen initialData={feed({ latest_series: [{ id: 9, title: 'س', ...extra }] })} />,
     );
-    const card = within(await waitFor(() => row('جدیدترین سریالها'))).getByRole('button');
+    const card = within(await waitFor(() => row('جدید‌ترین سریال‌ها'))).getByRole('button');
     expect(
       [...card.querySelectorAll('span > span')]
         .map((part) => part.textContent)
@@ -160,7 +160,7 @@ describe('HomeScreen', () => {
   it('falls back to the backdrop in a row card but not in the hero card', async () => {
     const bare = film(7, { poster: '' });
     await renderScreen(<HomeScreen initialData={feed({ hero: [bare], latest_movies: [bare] })} />);
-    const rowCard = within(await waitFor(() => row('جدیدترین فیلمها'))).getByRole('button');
+    const rowCard = within(await waitFor(() => row('جدید‌ترین فیلم‌ها'))).getByRole('button');
     expect(rowCard.querySelector('img')?.getAttribute('src')).toBe(bare.backdrop);
     const heroCard = within(screen.getByTestId('hero-slider')).getByRole('button');
     expect(heroCard.querySelector('img')).toBeNull();
@@ -173,8 +173,8 @@ describe('HomeScreen', () => {
       () => within(screen.getByTestId('hero-slider')).getByRole('button'),
       'opened movie 1',
     ],
-    ['a film card', () => within(row('جدیدترین فیلمها')).getByRole('button'), 'opened movie 2'],
-    ['a series card', () => within(row('جدیدترین سریالها')).getByRole('button'), 'opened series 50'],
+    ['a film card', () => within(row('جدید‌ترین فیلم‌ها')).getByRole('button'), 'opened movie 2'],
+    ['a series card', () => within(row('جدید‌ترین سریال‌ها')).getByRole('button'), 'opened series 50'],
     [
       'the series archive',
       () => screen.getAllByRole('button', { name: /مشاهده همه/ })[0],
@@ -223,7 +223,7 @@ describe('HomeScreen', () => {
     await renderScreen(<HomeScreen initialData={feed({ latest_movies: [film(2)] })} />);
     await waitFor(() => expect(toasts).toHaveLength(1));
     expect(toasts[0]).toMatchObject({
-      message: 'برای دانلود داخلی فیلمها، اجازه نمایش اعلانها لازم است.',
+      message: 'برای دانلود داخلی فیلم‌ها، اجازه نمایش اعلان‌ها لازم است.',
       durationMs: 5000,
     });
     // Later frames (the badge arriving) do not ask again.

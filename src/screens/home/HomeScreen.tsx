@@ -84,7 +84,7 @@ export function HomeScreen({ initialData }: HomeScreenProps) {
       // The main screen builds this tab anew each time it is shown: the hint is given once a run.
       if (!granted && mounted()) {
         snackBars.showOnce(NOTIFICATION_HINT_KEY, {
-          message: 'برای دانلود داخلی فیلمها، اجازه نمایش اعلانها لازم است.',
+          message: 'برای دانلود داخلی فیلم‌ها، اجازه نمایش اعلان‌ها لازم است.',
           durationMs: 5000,
         });
       }
@@ -203,15 +203,15 @@ export function HomeScreen({ initialData }: HomeScreenProps) {
         ) : (
           <div className={styles.plainHeader}>{_header()}</div>
         )}
-        <SectionTitle title="جدیدترین سریالها" onSeeAll={() => openArchive('series')} />
-        {_seriesList(feed.latestSeries, 'جدیدترین سریالها')}
-        <SectionTitle title="جدیدترین فیلمها" onSeeAll={() => openArchive('movies')} />
-        {_movieList(feed.latestMovies, 'جدیدترین فیلمها')}
+        <SectionTitle title="جدید‌ترین سریال‌ها" onSeeAll={() => openArchive('series')} />
+        {_seriesList(feed.latestSeries, 'جدید‌ترین سریال‌ها')}
+        <SectionTitle title="جدید‌ترین فیلم‌ها" onSeeAll={() => openArchive('movies')} />
+        {_movieList(feed.latestMovies, 'جدید‌ترین فیلم‌ها')}
         {feed.classicMovies.length > 0 && (
           <>
             <div className={styles.gap18} />
-            <SectionTitle title="فیلمهای کلاسیک" onSeeAll={() => openArchive('classic')} />
-            {_movieList(feed.classicMovies, 'فیلمهای کلاسیک')}
+            <SectionTitle title="فیلم‌های کلاسیک" onSeeAll={() => openArchive('classic')} />
+            {_movieList(feed.classicMovies, 'فیلم‌های کلاسیک')}
           </>
         )}
         <div className={styles.gap30} />

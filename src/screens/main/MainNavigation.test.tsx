@@ -56,7 +56,7 @@ describe('MainNavigation', () => {
   it.each([
     ['آرشیو', 'archive page'],
     ['دانلودها', 'downloads page'],
-    ['نشان ها', 'watchlist page'],
+    ['نشان‌ها', 'watchlist page'],
   ])('shows the %s tab to a guest too', async (label, page) => {
     showMain(false);
     await tab(label);

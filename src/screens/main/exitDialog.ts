@@ -7,7 +7,7 @@ defineCustomElement();
 export async function _showExitDialog(): Promise<boolean> {
   const alert = await alertController.create({
     header: 'خروج از برنامه',
-    message: 'آیا مطمئن هستید که میخواهید از برنامه خارج شوید؟',
+    message: 'آیا مطمئن هستید که می‌خواهید از برنامه خارج شوید؟',
     cssClass: 'zelvaron-exit-dialog',
     buttons: [
       { text: 'انصراف', role: 'cancel', cssClass: 'zelvaron-exit-cancel' },

@@ -46,13 +46,13 @@ describe('AppVersionDialog', () => {
   it('shows the installed version, the green note and only "بستن" when no newer build exists', async () => {
     renderDialog();
     expect(within(dialog()).getByLabelText('در حال بارگذاری')).toBeInTheDocument();
-    expect(await screen.findByText('شما از آخرین نسخه استفاده میکنید')).toBeInTheDocument();
+    expect(await screen.findByText('شما از آخرین نسخه استفاده می‌کنید')).toBeInTheDocument();
     expect(rowText('نسخه فعلی')).toBe('1.0.0  (10000)نسخه فعلی');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['بستن']);
   });
 
   it('shows a newer build with its changelog and the download button', async () => {
-    offer(['سریعتر', 'زیرنویس بهتر']);
+    offer(['سریع‌تر', 'زیرنویس بهتر']);
     renderDialog();
     expect(await screen.findByText('نسخه جدید')).toBeInTheDocument();
     expect(rowText('نسخه جدید')).toBe('1.4.0  (10400)نسخه جدید');
@@ -61,9 +61,9 @@ describe('AppVersionDialog', () => {
       within(changelog)
         .getAllByRole('listitem')
         .map((li) => li.textContent),
-    ).toEqual(['سریعتر', 'زیرنویس بهتر']);
+    ).toEqual(['سریع‌تر', 'زیرنویس بهتر']);
     expect(screen.getByRole('button', { name: 'دانلود و بروزرسانی' })).toBeEnabled();
-    expect(screen.queryByText('شما از آخرین نسخه استفاده میکنید')).toBeNull();
+    expect(screen.queryByText('شما از آخرین نسخه استفاده می‌کنید')).toBeNull();
   });
 
   it('leaves the changelog box out when the build has no lines', async () => {

@@ -143,7 +143,7 @@ function _buildContent(
       {_versionRow('نسخه فعلی', `${state.currentVersion}  (${state.buildNumber})`)}
       {!update && (
         <p className={styles.latest}>
-          <span>شما از آخرین نسخه استفاده میکنید</span>
+          <span>شما از آخرین نسخه استفاده می‌کنید</span>
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
         </p>
       )}

@@ -60,7 +60,7 @@ describe('ProfileScreen states', () => {
   it('shows the guest card, which opens the login screen', () => {
     const { navigation } = renderProfile(signedIn(undefined));
     expect(screen.getByText('وارد حساب کاربری خود شوید')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'ورود / ثبتنام' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ورود / ثبت‌نام' }));
     expect(navigation).toEqual([{ op: 'push', path: '/login', state: undefined }]);
   });
 
@@ -113,7 +113,7 @@ describe('subscription panel', () => {
     expect(within(panel).getByText('اشتراک فعال است')).toBeInTheDocument();
     expect(within(panel).getByText('اشتراک سه ماهه')).toBeInTheDocument();
     expect(screen.getByTestId('gauge-figure').textContent).toBe('43٪');
-    expect(within(panel).getByText('باقیمانده')).toBeInTheDocument();
+    expect(within(panel).getByText('باقی‌مانده')).toBeInTheDocument();
     expect(gaugePart('progress')).not.toBeNull();
     expect(countdown()).toEqual(['00', '00', '00', '00']);
     await advance(SECOND);
@@ -195,14 +195,14 @@ describe('tiles and cards', () => {
       'سوابق پرداخت',
       'پشتیبانی',
       'سابقه تماشا',
-      'نشانشدهها',
-      'لیستهای من',
-      'لیستها',
+      'نشان‌شده‌ها',
+      'لیست‌های من',
+      'لیست‌ها',
       'دانلودهای من',
       'تنظیمات پخش',
-      'نشستهای فعال',
+      'نشست‌های فعال',
       'ویرایش اطلاعات',
-      'اعلانها',
+      'اعلان‌ها',
       'نسخه و بروزرسانی',
       'زبان',
       'تنظیمات',
@@ -212,9 +212,9 @@ describe('tiles and cards', () => {
   it.each([
     ['خرید اشتراک', '/plans'],
     ['پشتیبانی', '/tickets'],
-    ['نشانشدهها', '/watchlist'],
+    ['نشان‌شده‌ها', '/watchlist'],
     ['دانلودهای من', '/downloads'],
-    ['اعلانها', '/notifications'],
+    ['اعلان‌ها', '/notifications'],
   ])('"%s" opens %s', (label, path) => {
     const { navigation } = renderProfile(signedIn(userWith(null)));
     fireEvent.click(tile(label));
@@ -224,23 +224,23 @@ describe('tiles and cards', () => {
   it.each([
     'سوابق پرداخت',
     'سابقه تماشا',
-    'لیستهای من',
-    'لیستها',
+    'لیست‌های من',
+    'لیست‌ها',
     'تنظیمات پخش',
-    'نشستهای فعال',
+    'نشست‌های فعال',
     'ویرایش اطلاعات',
     'زبان',
     'تنظیمات',
   ])('"%s" announces itself as coming', async (label) => {
     const { navigation } = renderProfile(signedIn(userWith(null)));
     fireEvent.click(tile(label));
-    await waitFor(() => expect(snackTexts()).toEqual([`${label} به زودی اضافه میشود`]));
+    await waitFor(() => expect(snackTexts()).toEqual([`${label} به زودی اضافه می‌شود`]));
     expect(navigation).toEqual([]);
   });
 
   it.each([
-    ['تنظیمات', 'تنظیمات به زودی اضافه میشود'],
-    ['ارسال لینک', 'تأیید ایمیل به زودی اضافه میشود'],
+    ['تنظیمات', 'تنظیمات به زودی اضافه می‌شود'],
+    ['ارسال لینک', 'تأیید ایمیل به زودی اضافه می‌شود'],
   ])('the "%s" control of the header and e-mail card is coming too', async (name, text) => {
     renderProfile(signedIn(userWith(null)));
     const [control] = screen.getAllByRole('button', { name }).filter((b) => !b.closest('nav'));
@@ -258,7 +258,7 @@ describe('tiles and cards', () => {
     vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(undefined);
     renderProfile(signedIn(userWith(null)));
     fireEvent.click(tile('نسخه و بروزرسانی'));
-    expect(await screen.findByText('شما از آخرین نسخه استفاده میکنید')).toBeInTheDocument();
+    expect(await screen.findByText('شما از آخرین نسخه استفاده می‌کنید')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -271,7 +271,7 @@ describe('sign-out', () => {
     const alert = document.querySelector('ion-alert') as HTMLElement & { header?: string; message?: string };
     expect([alert.header, alert.message]).toEqual([
       'خروج از حساب',
-      'آیا مطمئن هستید که میخواهید از حساب خود خارج شوید؟',
+      'آیا مطمئن هستید که می‌خواهید از حساب خود خارج شوید؟',
     ]);
     return alert;
   }

@@ -46,14 +46,14 @@ const DASHBOARD_ITEMS: readonly _DashboardItem[] = [
   { icon: receiptOutline, label: 'سوابق پرداخت' },
   { icon: headsetOutline, label: 'پشتیبانی' },
   { icon: timeOutline, label: 'سابقه تماشا' },
-  { icon: bookmarkOutline, label: 'نشانشدهها' },
-  { icon: listOutline, label: 'لیستهای من' },
-  { icon: filmOutline, label: 'لیستها' },
+  { icon: bookmarkOutline, label: 'نشان‌شده‌ها' },
+  { icon: listOutline, label: 'لیست‌های من' },
+  { icon: filmOutline, label: 'لیست‌ها' },
   { icon: downloadOutline, label: 'دانلودهای من' },
   { icon: playCircleOutline, label: 'تنظیمات پخش' },
-  { icon: phonePortraitOutline, label: 'نشستهای فعال' },
+  { icon: phonePortraitOutline, label: 'نشست‌های فعال' },
   { icon: createOutline, label: 'ویرایش اطلاعات' },
-  { icon: notificationsOutline, label: 'اعلانها' },
+  { icon: notificationsOutline, label: 'اعلان‌ها' },
   { icon: cloudDownloadOutline, label: 'نسخه و بروزرسانی' },
   { icon: languageOutline, label: 'زبان' },
   { icon: settingsOutline, label: 'تنظیمات' },
@@ -63,9 +63,9 @@ const DASHBOARD_ITEMS: readonly _DashboardItem[] = [
 const TILE_ROUTES: Readonly<Record<string, string>> = {
   'خرید اشتراک': '/plans',
   پشتیبانی: '/tickets',
-  نشانشدهها: '/watchlist',
+  نشان‌شده‌ها: '/watchlist',
   'دانلودهای من': '/downloads',
-  اعلانها: '/notifications',
+  اعلان‌ها: '/notifications',
 };
 
 /** The account tab: a guest card, or the signed-in user's dashboard with the subscription panel. */
@@ -85,7 +85,7 @@ export function ProfileScreen() {
   }, []);
 
   const _showComingSoon = (label: string) =>
-    showSnackBar({ message: `${label} به زودی اضافه میشود`, className: styles.snack });
+    showSnackBar({ message: `${label} به زودی اضافه می‌شود`, className: styles.snack });
 
   const _showAppUpdate = () => setVersionOpen(true);
 
@@ -130,7 +130,7 @@ export function ProfileScreen() {
         onDidDismiss={() => setLogoutOpen(false)}
         cssClass={styles.logoutDialog}
         header="خروج از حساب"
-        message="آیا مطمئن هستید که میخواهید از حساب خود خارج شوید؟"
+        message="آیا مطمئن هستید که می‌خواهید از حساب خود خارج شوید؟"
         buttons={[
           { text: 'انصراف', role: 'cancel', cssClass: styles.cancelAction },
           { text: 'خروج', role: 'destructive', cssClass: styles.logoutAction, handler: () => void logout() },
@@ -168,7 +168,7 @@ function _buildGuestView() {
           <h2 className={styles.guestTitle}>وارد حساب کاربری خود شوید</h2>
           <p className={styles.guestText}>برای دسترسی به تمام امکانات حساب کاربری وارد شوید</p>
           <button type="button" className={styles.guestButton} onClick={() => appNavigator.push('/login')}>
-            ورود / ثبتنام
+            ورود / ثبت‌نام
           </button>
         </>,
         styles.guest,

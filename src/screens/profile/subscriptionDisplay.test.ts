@@ -44,10 +44,10 @@ describe('gauge values', () => {
 describe('gauge figure', () => {
   it.each([
     [subscription({ unlimited: true, percentage: 20 }), '∞', 'نامحدود'],
-    [valid(1), '1٪', 'باقیمانده'],
-    [valid(42.5), '43٪', 'باقیمانده'],
-    [valid(150), '150٪', 'باقیمانده'],
-    [Subscription.free, '0٪', 'باقیمانده'],
+    [valid(1), '1٪', 'باقی‌مانده'],
+    [valid(42.5), '43٪', 'باقی‌مانده'],
+    [valid(150), '150٪', 'باقی‌مانده'],
+    [Subscription.free, '0٪', 'باقی‌مانده'],
   ])('%#: %s over %s', (sub, figure, label) => {
     expect(gaugeFigure(sub)).toEqual({ figure, label });
   });

@@ -31,7 +31,7 @@ function roundHalfAway(value: number): number {
 /** The big figure in the gauge and the word under it. */
 export function gaugeFigure(subscription: Subscription): { figure: string; label: string } {
   if (subscription.unlimited) return { figure: '∞', label: 'نامحدود' };
-  return { figure: `${roundHalfAway(subscription.percentage)}٪`, label: 'باقیمانده' };
+  return { figure: `${roundHalfAway(subscription.percentage)}٪`, label: 'باقی‌مانده' };
 }
 
 export interface Point {

@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 const renderPlans = () => renderAt('/plans', [['/plans', <SubscriptionPlansScreen key="plans" />]]);
-const cards = () => within(screen.getByRole('list', { name: 'پلنها' })).getAllByRole('article');
+const cards = () => within(screen.getByRole('list', { name: 'پلن‌ها' })).getAllByRole('article');
 
 describe('SubscriptionPlansScreen', () => {
   it('lists the plans as cards with duration and price, the first one recommended', async () => {
@@ -71,7 +71,7 @@ describe('SubscriptionPlansScreen', () => {
     backend.setFault({ path: '/subscription-plans', times: 1, ...fault });
     renderPlans();
     const alert = await screen.findByRole('alert');
-    expect(within(alert).getByText('خطا در دریافت پلنها')).toBeInTheDocument();
+    expect(within(alert).getByText('خطا در دریافت پلن‌ها')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await waitFor(() => expect(cards()).toHaveLength(DEMO_PLANS.length));
   });

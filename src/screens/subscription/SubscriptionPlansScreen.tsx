@@ -70,7 +70,7 @@ function PlansView() {
     );
   } else {
     body = (
-      <ul className={styles.list} aria-label="پلنها">
+      <ul className={styles.list} aria-label="پلن‌ها">
         {plans.plans.map((plan, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the service may repeat an id; the order is fixed
           <li key={`${plan.id}-${index}`}>
@@ -122,7 +122,7 @@ function _buildError(onRetry: () => void) {
   return (
     <div className={styles.centre} role="alert">
       <IonIcon icon={cloudOfflineOutline} className={styles.errorIcon} aria-hidden="true" />
-      <p className={styles.message}>خطا در دریافت پلنها</p>
+      <p className={styles.message}>خطا در دریافت پلن‌ها</p>
       <button type="button" className={styles.outlined} onClick={onRetry}>
         <IonIcon icon={refreshOutline} aria-hidden="true" />
         تلاش مجدد

@@ -180,7 +180,7 @@ describe('signed-in requests', () => {
   it.each([
     ['a numeric "message"', 403, { json: { message: 42 } }, '42'],
     ['a text "message"', 403, { json: { message: 'اشتراک ندارید' } }, 'اشتراک ندارید'],
-    ['no "message"', 500, { json: { error: 'x' } }, 'خطا در دریافت لینکهای دانلود'],
+    ['no "message"', 500, { json: { error: 'x' } }, 'خطا در دریافت لینک‌های دانلود'],
     ['an empty body', 502, 'empty' as const, 'پاسخ سرور خالی است'],
     ['an HTML page', 502, 'html' as const, 'خطا در پردازش پاسخ سرور'],
     ['an empty success body', 200, 'empty' as const, 'پاسخ سرور خالی است'],

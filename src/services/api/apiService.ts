@@ -174,7 +174,7 @@ export class ApiService {
       path: '/movies',
       query,
       label: 'getMovies',
-      failureText: 'خطا در دریافت آرشیو فیلمها',
+      failureText: 'خطا در دریافت آرشیو فیلم‌ها',
       connectionText: CONNECTION_TEXT_LONG,
       decode: (body) => ArchiveResponse.fromJson(asObject(body)),
     });
@@ -189,7 +189,7 @@ export class ApiService {
         ['per_page', String(LISTING_PAGE_SIZE)],
       ],
       label: 'getSeriesArchive',
-      failureText: 'خطا در دریافت آرشیو سریالها',
+      failureText: 'خطا در دریافت آرشیو سریال‌ها',
       connectionText: CONNECTION_TEXT_LONG,
       decode: (body) => ArchiveResponse.fromJson(asObject(body)),
     });
@@ -280,7 +280,7 @@ export class ApiService {
       },
       label: `getDownloads(${id})`,
       statusLabel: 'GET DOWNLOADS',
-      failureText: 'خطا در دریافت لینکهای دانلود',
+      failureText: 'خطا در دریافت لینک‌های دانلود',
       connectionText: CONNECTION_TEXT_SHORT,
       decode: (body) => reader(body).list('downloads', DownloadItem.fromJson),
     });
@@ -292,11 +292,11 @@ export class ApiService {
       method: 'GET',
       path: `/series/${id}/downloads`,
       token: {
-        required: () => new ApiException('برای دریافت لینک قسمتها ابتدا وارد حساب کاربری شوید.', 401),
+        required: () => new ApiException('برای دریافت لینک قسمت‌ها ابتدا وارد حساب کاربری شوید.', 401),
       },
       label: `getSeriesDownloads(${id})`,
       statusLabel: 'GET SERIES DOWNLOADS',
-      failureText: 'خطا در دریافت لینک قسمتها',
+      failureText: 'خطا در دریافت لینک قسمت‌ها',
       connectionText: CONNECTION_TEXT_SHORT,
       decode: (body) => reader(body).list('episodes', SeriesDownload.fromJson),
     });
@@ -308,10 +308,10 @@ export class ApiService {
       method: 'GET',
       path: '/tickets',
       query: [['status', 'all']],
-      token: { required: () => new ApiException('برای مشاهده تیکتها ابتدا وارد حساب کاربری شوید.', 401) },
+      token: { required: () => new ApiException('برای مشاهده تیکت‌ها ابتدا وارد حساب کاربری شوید.', 401) },
       label: 'getTickets',
       statusLabel: 'GET TICKETS',
-      failureText: 'خطا در دریافت تیکتها',
+      failureText: 'خطا در دریافت تیکت‌ها',
       connectionText: CONNECTION_TEXT_SHORT,
       decode: (body) => TicketsResponse.fromJson(body),
     });

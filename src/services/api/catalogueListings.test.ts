@@ -137,8 +137,8 @@ describe('archives', () => {
   });
 
   it.each([
-    ['getMovies', () => ApiService.getMovies(undefined, 1), '/movies', 'خطا در دریافت آرشیو فیلمها'],
-    ['getSeriesArchive', () => ApiService.getSeriesArchive(1), '/series', 'خطا در دریافت آرشیو سریالها'],
+    ['getMovies', () => ApiService.getMovies(undefined, 1), '/movies', 'خطا در دریافت آرشیو فیلم‌ها'],
+    ['getSeriesArchive', () => ApiService.getSeriesArchive(1), '/series', 'خطا در دریافت آرشیو سریال‌ها'],
   ])(
     '%s fails a refused status with its text and maps a dropped connection',
     async (label, call, path, text) => {

@@ -41,13 +41,13 @@ describe('getTickets', () => {
     else await secureStorage.write(SECURE_KEYS.authToken, token);
     const error = await apiFailure(ApiService.getTickets());
     expect(error.statusCode).toBe(401);
-    expect(error.message).toBe('برای مشاهده تیکتها ابتدا وارد حساب کاربری شوید.');
+    expect(error.message).toBe('برای مشاهده تیکت‌ها ابتدا وارد حساب کاربری شوید.');
     expect(backend.ctx.requests).toHaveLength(0);
   });
 
   it.each([
     [{ json: { message: 'سرویس در دسترس نیست' } }, 'سرویس در دسترس نیست'],
-    [{ json: { error: true } }, 'خطا در دریافت تیکتها'],
+    [{ json: { error: true } }, 'خطا در دریافت تیکت‌ها'],
   ] as const)(
     'fails a refused request with the answer’s message or its own text (%#)',
     async (body, message) => {

@@ -165,7 +165,7 @@ describe('getSeriesDownloads', () => {
     const error = await apiFailure(ApiService.getSeriesDownloads(series().id));
     expect([error.statusCode, error.message]).toEqual([
       401,
-      'برای دریافت لینک قسمتها ابتدا وارد حساب کاربری شوید.',
+      'برای دریافت لینک قسمت‌ها ابتدا وارد حساب کاربری شوید.',
     ]);
     expect(backend.ctx.requests).toHaveLength(0);
   });
@@ -180,6 +180,6 @@ describe('getSeriesDownloads', () => {
   it('uses its own text when a refusal has no message', async () => {
     backend.setFault({ path: `/series/${series().id}/downloads`, status: 500, body: { json: {} } });
     const error = await apiFailure(ApiService.getSeriesDownloads(series().id));
-    expect([error.statusCode, error.message]).toEqual([500, 'خطا در دریافت لینک قسمتها']);
+    expect([error.statusCode, error.message]).toEqual([500, 'خطا در دریافت لینک قسمت‌ها']);
   });
 });

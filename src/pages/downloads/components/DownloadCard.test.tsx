@@ -64,7 +64,7 @@ describe('_DownloadCard', () => {
       const { card, actions, task } = showCard(status, 0.3);
       await userEvent.click(card.getByRole('button', { name: mainName }));
       await userEvent.click(card.getByRole('button', { name: sideName }));
-      await userEvent.click(card.getByRole('button', { name: 'گزینه های بیشتر' }));
+      await userEvent.click(card.getByRole('button', { name: 'گزینه‌های بیشتر' }));
       expect(actions[mainAction]).toHaveBeenCalledExactlyOnceWith(task);
       expect(actions[sideAction]).toHaveBeenCalledExactlyOnceWith(task);
       expect(actions.onMore).toHaveBeenCalledExactlyOnceWith(task);

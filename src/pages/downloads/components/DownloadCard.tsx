@@ -88,7 +88,7 @@ function statusRow(task: DownloadTask) {
           <span data-testid="download-speed" dir="ltr">
             {task.speedText}
           </span>
-          {remaining !== '' && <span className={styles.remaining}>{`باقیمانده ${remaining}`}</span>}
+          {remaining !== '' && <span className={styles.remaining}>{`باقی‌مانده ${remaining}`}</span>}
         </span>
       );
     }
@@ -169,7 +169,7 @@ export const _DownloadCard = memo(function _DownloadCard({
             <button
               type="button"
               className={styles.moreButton}
-              aria-label="گزینه های بیشتر"
+              aria-label="گزینه‌های بیشتر"
               onClick={() => actions.onMore(task)}
             >
               <More size={20} color="#B7BEC8" style={{ transform: 'rotate(90deg)' }} aria-hidden />

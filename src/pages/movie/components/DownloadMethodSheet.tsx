@@ -67,7 +67,7 @@ export function DownloadMethodSheet({
           {option(
             ImportCurve,
             'دانلود توسط Zelvaron',
-            'دانلود در پسزمینه و مدیریت از صفحه دانلودها',
+            'دانلود در پس‌زمینه و مدیریت از صفحه دانلودها',
             actions.onInternal,
           )}
           {option(Global, 'دانلود توسط مرورگر', 'باز کردن لینک دانلود در مرورگر', actions.onBrowser)}

@@ -92,7 +92,7 @@ function DownloadSheetBody({
       (error: unknown) => {
         if (!mounted || !open.current) return;
         setLoading(false);
-        setErrorText(error instanceof ApiException ? error.message : 'خطا در دریافت لینکهای دانلود.');
+        setErrorText(error instanceof ApiException ? error.message : 'خطا در دریافت لینک‌های دانلود.');
       },
     );
     return () => {
@@ -128,7 +128,7 @@ function DownloadSheetBody({
     body = (
       <div className={styles.state} role="status">
         <Spinner size={26} stroke={2.5} color="#FFC107" />
-        <span>در حال دریافت لینکهای دانلود</span>
+        <span>در حال دریافت لینک‌های دانلود</span>
       </div>
     );
   } else if (errorText !== undefined) {

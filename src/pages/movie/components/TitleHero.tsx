@@ -32,7 +32,7 @@ export function TitleHero({
       <div className={styles.bar}>
         <GlassButton icon={ArrowRight} label="بازگشت" onClick={onBack} />
         <div className={styles.actions}>
-          <GlassButton icon={Share} label="اشتراکگذاری" onClick={onShare} />
+          <GlassButton icon={Share} label="اشتراک‌گذاری" onClick={onShare} />
           <GlassButton
             icon={Bookmark}
             label={inWatchlist ? 'حذف از لیست تماشا' : 'افزودن به لیست تماشا'}

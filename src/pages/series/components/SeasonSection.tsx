@@ -30,8 +30,8 @@ export function SeasonSection({
     return <div className={styles.noEpisodes}>هنوز قسمتی برای این سریال اضافه نشده است.</div>;
   }
   return (
-    <section aria-label="قسمتها">
-      <SectionTitle icon={VideoPlay} title="قسمتها" />
+    <section aria-label="قسمت‌ها">
+      <SectionTitle icon={VideoPlay} title="قسمت‌ها" />
       <_SeasonSelector seasons={seasons} season={season} onSelect={onSelect} />
       <div className={styles.qualities}>
         {keyed(season.qualities, (quality) => quality.name).map(([key, quality]) => (
