@@ -74,9 +74,11 @@ async function showControls(): Promise<void> {
 /**
  * Opens the app and waits for the main screen. The screen-orientation calls are noted
  * instead of made, and the viewport turns to landscape, as the phone does once the player
- * locks it.
+ * locks it. Notifications are allowed, so the home screen's permission hint (a snack bar at
+ * the bottom of the screen for 5 s) does not lie over the player's bottom row.
  */
 async function openApp(): Promise<void> {
+  await app.context.grantPermissions(['notifications']);
   await app.context.addInitScript(() => {
     const calls: string[] = [];
     (window as unknown as { __orientationCalls: string[] }).__orientationCalls = calls;

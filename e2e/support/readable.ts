@@ -91,12 +91,19 @@ export async function waitUntilReadable(target: Locator, timeout: number): Promi
   const deadline = Date.now() + timeout;
   let last: Array<string | null> = [];
   for (;;) {
-    last = await target.evaluateAll(unreadableReasons).catch(() => []);
+    // A page that is navigating has no elements to ask about for a moment; say why at the end.
+    let failure = '';
+    last = await target.evaluateAll(unreadableReasons).catch((error: Error) => {
+      failure = error.message;
+      return [];
+    });
     const index = last.indexOf(null);
     if (index >= 0) return target.nth(index);
     if (Date.now() > deadline) {
       const why =
-        last.length === 0 ? 'nothing matches it' : last.map((reason, i) => `#${i + 1}: ${reason}`).join('; ');
+        last.length === 0
+          ? failure || 'nothing matches it'
+          : last.map((reason, i) => `#${i + 1}: ${reason}`).join('; ');
       throw new Error(`Not readable within ${timeout} ms: ${target}: ${why}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
