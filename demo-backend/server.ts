@@ -27,6 +27,8 @@ export interface DemoContext {
   origin: () => string;
   /** Every API request received, oldest first, so tests can see what was (not) sent. */
   requests: RecordedRequest[];
+  /** Every request for the large sample file, oldest first (cleared by a reset). */
+  largeFileRequests: RecordedLargeFileRequest[];
   /** Route modules that keep state of their own register how to restore it on a reset. */
   onReset: (restore: () => void) => void;
   /** Restores the seeded state of every module (the `POST /__control/reset` control). */
@@ -39,6 +41,15 @@ export interface RecordedRequest {
   path: string;
   query: string;
   headers: Record<string, string | string[] | undefined>;
+}
+
+export interface RecordedLargeFileRequest {
+  /** Path and query. */
+  url: string;
+  range?: string;
+  ifRange?: string;
+  /** Set once the answer's status is sent. */
+  status?: number;
 }
 
 export interface DemoBackend {
@@ -57,6 +68,7 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
     log: options.log ? (line) => console.log(`[demo-backend] ${line}`) : () => {},
     origin: () => origin,
     requests: [],
+    largeFileRequests: [],
     onReset: (restore) => {
       resetHandlers.push(restore);
     },
@@ -78,7 +90,8 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
     origin: options.corsOrigins ?? true,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'User-Agent', 'Range'],
-    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    // Downloads tell a file's versions apart by these: a resumed part must match the first one.
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'ETag', 'Last-Modified'],
   });
   app.addHook('onRequest', async (request) => {
     const [path = '', query = ''] = request.url.split('?');

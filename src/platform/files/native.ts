@@ -1,11 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { orderedSink } from './orderedSink';
 import {
   DOCUMENTS_DIRECTORY,
   EXTERNAL_DIRECTORY,
   FileNotFoundError,
   type FileSink,
   type Files,
+  type InPlaceSink,
   pathSegments,
 } from './types';
 
@@ -183,6 +185,30 @@ export class NativeFiles implements Files {
         await this.fs.deleteFile(swap).catch(() => {});
       },
     };
+  }
+
+  /** The plugin appends each chunk to the file itself, so what was handed over stays when the app dies. */
+  async openInPlace(path: string, options: { at: number }): Promise<InPlaceSink> {
+    const location = nativeLocation(path);
+    const size = (await this.size(path)) ?? 0;
+    if (size < options.at) throw new Error(`${path} holds ${size} bytes, fewer than ${options.at}`);
+    if (options.at === 0) {
+      await this.fs.writeFile({ ...location, data: '', encoding: Encoding.UTF8, recursive: true });
+    } else if (size > options.at) {
+      // The plugin cannot cut a file short: it is written again with the bytes kept.
+      const kept = (await this.readBytes(path)).subarray(0, options.at);
+      await this.fs.writeFile({ ...location, data: bytesToBase64(kept), recursive: true });
+    }
+    return orderedSink(
+      {
+        write: async (chunk) => {
+          if (chunk.length > 0) await this.fs.appendFile({ ...location, data: bytesToBase64(chunk) });
+        },
+        flush: async () => {},
+        close: async () => {},
+      },
+      options.at,
+    );
   }
 
   async copy(from: string, to: string): Promise<void> {

@@ -3,12 +3,14 @@ import { constants } from 'node:fs';
 import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { orderedSink } from './orderedSink';
 import {
   DOCUMENTS_DIRECTORY,
   EXTERNAL_DIRECTORY,
   FileNotFoundError,
   type FileSink,
   type Files,
+  type InPlaceSink,
   pathSegments,
 } from './types';
 
@@ -122,6 +124,34 @@ export class NodeFiles implements Files {
         await rm(temporary, { force: true });
       },
     };
+  }
+
+  async openInPlace(path: string, options: { at: number }): Promise<InPlaceSink> {
+    const target = this.local(path);
+    await mkdir(dirname(target), { recursive: true });
+    const handle = await open(target, constants.O_RDWR | constants.O_CREAT);
+    try {
+      const { size } = await handle.stat();
+      if (size < options.at) throw new Error(`${path} holds ${size} bytes, fewer than ${options.at}`);
+      await handle.truncate(options.at);
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+    return orderedSink(
+      {
+        write: async (chunk, position) => {
+          let done = 0;
+          while (done < chunk.length) {
+            const { bytesWritten } = await handle.write(chunk, done, chunk.length - done, position + done);
+            done += bytesWritten;
+          }
+        },
+        flush: () => handle.sync(),
+        close: () => handle.close(),
+      },
+      options.at,
+    );
   }
 
   async copy(from: string, to: string): Promise<void> {
