@@ -187,38 +187,46 @@ describe('downloads that keep their bytes', () => {
     );
   });
 
-  it('resumes from a host that answers no CORS preflight, and a failed download keeps its bytes for a retry', async () => {
-    // A static host with a CORS rule for its answers only, as an nginx "add_header" gives.
-    const host = await startFileHost({ exposeHeaders: ['ETag', 'Content-Range'] });
-    hosts.push(host);
-    const content = new Uint8Array(randomBytes(8 * MiB));
-    host.put('static.mkv', content);
-    host.bytesPerSecond = 2 * MiB;
-    host.dropNextAfter(3 * MiB);
-    const page = await app.open('/');
-    await openDownloadsTab(page);
-    await startDownload(page, 'static', host.url('static.mkv'), 'فیلم میزبان ساده');
-    await expect.poll(() => host.requests.length).toBe(1);
-    // The file is gone from the host by the time the connection drops and the engine tries again.
-    host.failWith = 404;
-    const card = page.getByRole('article', { name: 'فیلم میزبان ساده' });
-    await app.readable(card.getByText('خطا در دانلود'), { timeout: 15_000 });
-    expect(await fileSize(page, '/documents/downloads/static.mkv')).toBe(3 * MiB);
+  it.each([
+    ['exposing its entity tag and Content-Range', ['ETag', 'Content-Range']],
+    ['exposing no header', []],
+  ])(
+    'resumes from a static host %s that answers no CORS preflight, and a failed download keeps its bytes for a retry',
+    async (_name, exposeHeaders) => {
+      // A CORS rule for the answers only, as an nginx "add_header" gives: no preflight is answered.
+      const host = await startFileHost({ exposeHeaders });
+      hosts.push(host);
+      const content = new Uint8Array(randomBytes(8 * MiB));
+      host.put('static.mkv', content);
+      host.bytesPerSecond = 2 * MiB;
+      host.dropNextAfter(3 * MiB);
+      const page = await app.open('/');
+      await openDownloadsTab(page);
+      await startDownload(page, 'static', host.url('static.mkv'), 'فیلم میزبان ساده');
+      await expect.poll(() => host.requests.length).toBe(1);
+      // The file is gone from the host by the time the connection drops and the engine tries again.
+      host.failWith = 404;
+      const card = page.getByRole('article', { name: 'فیلم میزبان ساده' });
+      await app.readable(card.getByText('خطا در دانلود'), { timeout: 15_000 });
+      expect(await fileSize(page, '/documents/downloads/static.mkv')).toBe(3 * MiB);
 
-    host.failWith = undefined;
-    await app.tap(card.getByRole('button', { name: 'تلاش مجدد' }));
-    await app.readable(card.getByText('دانلود تکمیل شد'), { timeout: 15_000 });
-    expect(host.requests.map((request) => [request.method, request.range, request.status])).toEqual([
-      ['GET', undefined, 200],
-      ['GET', `bytes=${3 * MiB}-`, 404],
-      ['GET', `bytes=${3 * MiB}-`, 206],
-    ]);
-    expect(await hashInPage(page, '/external/Download/Zelvaron/static.mkv')).toBe(sha256(content));
-  });
+      host.failWith = undefined;
+      await app.tap(card.getByRole('button', { name: 'تلاش مجدد' }));
+      await app.readable(card.getByText('دانلود تکمیل شد'), { timeout: 15_000 });
+      expect(host.requests.map((request) => [request.method, request.range, request.status])).toEqual([
+        ['GET', undefined, 200],
+        ['GET', `bytes=${3 * MiB}-`, 404],
+        ['GET', `bytes=${3 * MiB}-`, 206],
+      ]);
+      await expect.poll(() => publicPath(page, 'static')).toBe('/external/Download/Zelvaron/static.mkv');
+      expect(await hashInPage(page, '/external/Download/Zelvaron/static.mkv')).toBe(sha256(content));
+    },
+  );
 
   it.each([
     ['the demo backend (entity tag exposed)', 'backend'],
-    ['a static host (entity tag and Content-Range hidden)', 'static'],
+    // As the demo backend was: its parts could be placed, but not told apart from another version's.
+    ['a static host exposing Content-Range but not its entity tag', 'static'],
   ] as const)(
     'downloads a file replaced on %s between pause and resume again from byte 0',
     async (_name, where) => {
@@ -236,7 +244,7 @@ describe('downloads that keep their bytes', () => {
         requests = () => app.backend.ctx.largeFileRequests.filter((request) => request.url.includes(name));
         expected = largeFileBytes(name, size, 0, size, 1);
       } else {
-        const host = await startFileHost();
+        const host = await startFileHost({ exposeHeaders: ['Content-Range'] });
         hosts.push(host);
         host.put(name, new Uint8Array(randomBytes(size)));
         host.bytesPerSecond = 2 * MiB;
@@ -262,6 +270,7 @@ describe('downloads that keep their bytes', () => {
         [false, 206],
         [true, 200],
       ]);
+      await expect.poll(() => publicPath(page, where)).toBe(`/external/Download/Zelvaron/${name}`);
       expect(await hashInPage(page, `/external/Download/Zelvaron/${name}`)).toBe(sha256(expected));
     },
   );
