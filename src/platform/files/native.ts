@@ -64,6 +64,16 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return joined;
+}
+
 export function base64ToBytes(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
@@ -201,8 +211,10 @@ export class NativeFiles implements Files {
     }
     return orderedSink(
       {
-        write: async (chunk) => {
-          if (chunk.length > 0) await this.fs.appendFile({ ...location, data: bytesToBase64(chunk) });
+        // The chunks gathered while the bridge was busy cross it together.
+        write: async (chunks) => {
+          const bytes = chunks.length === 1 ? (chunks[0] as Uint8Array) : joinChunks(chunks);
+          if (bytes.length > 0) await this.fs.appendFile({ ...location, data: bytesToBase64(bytes) });
         },
         flush: async () => {},
         close: async () => {},

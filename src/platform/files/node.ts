@@ -140,11 +140,18 @@ export class NodeFiles implements Files {
     }
     return orderedSink(
       {
-        write: async (chunk, position) => {
-          let done = 0;
-          while (done < chunk.length) {
-            const { bytesWritten } = await handle.write(chunk, done, chunk.length - done, position + done);
-            done += bytesWritten;
+        write: async (chunks, position) => {
+          let { bytesWritten } = await handle.writev(chunks, position);
+          // A short write (rare on a local disk) is finished chunk by chunk.
+          let at = position;
+          for (const chunk of chunks) {
+            let done = Math.min(bytesWritten, chunk.length);
+            bytesWritten -= done;
+            while (done < chunk.length) {
+              const written = await handle.write(chunk, done, chunk.length - done, at + done);
+              done += written.bytesWritten;
+            }
+            at += chunk.length;
           }
         },
         flush: () => handle.sync(),
