@@ -207,6 +207,35 @@ describe('TransferEngine over HTTP', () => {
     expect(sha256(await files.readBytes('/documents/downloads/flaky.mkv'))).toBe(sha256(content));
   });
 
+  it('goes on from its bytes when the same file is asked for again, and starts over for another one', async () => {
+    const host = await startFileHost();
+    hosts.push(host);
+    const first = randomBytes(2 * MiB);
+    const second = randomBytes(MiB);
+    host.put('again.mkv', first);
+    host.put('other.mkv', second);
+    host.bytesPerSecond = 2 * MiB;
+    const { engine, files, sent, statuses, waitFor } = await setup();
+    const task = request('again.mkv', '', { url: host.url('again.mkv') });
+    await engine.enqueue(task);
+    await waitFor('running');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await engine.pause(task);
+    const onDisk = await files.size('/documents/downloads/again.mkv');
+
+    host.bytesPerSecond = undefined;
+    await engine.enqueue(task);
+    await waitFor('complete');
+    expect(sent.map((r) => r.range)).toEqual([null, `bytes=${onDisk}-`]);
+    expect(sha256(await files.readBytes('/documents/downloads/again.mkv'))).toBe(sha256(first));
+
+    await engine.enqueue({ ...task, url: host.url('other.mkv') });
+    await expect.poll(() => sent.length).toBe(3);
+    await expect.poll(() => statuses().filter((s) => s === 'complete').length).toBe(2);
+    expect(sent[2]?.range).toBeNull();
+    expect(sha256(await files.readBytes('/documents/downloads/again.mkv'))).toBe(sha256(second));
+  });
+
   it('reports a missing file as not found, without retrying', async () => {
     const { engine, sent, events, waitFor } = await setup();
     const task = request('x.mkv', '', { url: `${backend.origin}/media/large/missing.txt` });

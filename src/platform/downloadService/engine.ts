@@ -163,14 +163,20 @@ export class TransferEngine
   async enqueue(request: DownloadRequest): Promise<boolean> {
     await this.start();
     if (!isAcceptable(request)) return false;
+    const previous = this.queue.get(request.taskId);
     await this.stopTransfer(request.taskId, 'replace');
-    // A new request starts from the first byte.
-    await this.deletePartial(request);
+    // The same file asked for again goes on from the bytes it has; any other starts from the first byte.
+    const same =
+      previous !== undefined &&
+      previous.request.url === request.url &&
+      this.filePath(previous.request) === this.filePath(request);
+    if (!same) await this.deletePartial(request);
     const entry: QueueEntry = {
       request,
       status: 'enqueued',
       retriesLeft: Math.max(0, request.retries),
       expectedFileSize: -1,
+      validators: same ? previous.validators : undefined,
       sequence: ++this.sequence,
     };
     this.queue.set(request.taskId, entry);
@@ -260,7 +266,7 @@ export class TransferEngine
     return [this.documents, request.directory, request.filename].join('/');
   }
 
-  /** Only a new request for the task and its cancellation remove what was received. */
+  /** Only a request for another file under the task's id and its cancellation remove what was received. */
   private async deletePartial(request: DownloadRequest): Promise<void> {
     try {
       const path = this.filePath(request);
