@@ -4,6 +4,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { launchChromiumProfile } from '../e2e/support/browser';
+import { buildApp } from '../e2e/support/build';
+import { serveStatic } from '../e2e/support/staticServer';
+import type {} from '../src/app/devSeams';
 import { DownloadTask } from '../src/models/downloadTask';
 import { TransferEngine } from '../src/platform/downloadService/engine';
 import type { DownloadRequest, DownloadUpdate } from '../src/platform/downloadService/types';
@@ -19,6 +24,10 @@ import type { BenchFigure, Benchmark } from './types';
  *   the large sample file from a demo backend in its own process, and `curl` fetches the
  *   same file from the same server into a file; the figure is the engine's throughput as a
  *   share of curl's, best of three rounds each.
+ * - The same in headless Chromium with a profile on disk (not throttled: the figure is the
+ *   disk's and the network's): the app's own download manager and web engine, which write
+ *   the file into the Origin Private File System from a worker, from the start of the
+ *   download to its report of completion, against curl on the same file, best of three each.
  * - Progress events per second of one transfer, from the same runs.
  * - Task-file writes for 1,000 progress events of one download arriving every 10 ms (ten
  *   times the engine's own rate), and the time from a pause to its state being on disk.
@@ -74,9 +83,9 @@ interface EngineRun {
 async function engineRun(url: string, root: string): Promise<EngineRun> {
   const files = new NodeFiles(root);
   let closeSeconds = 0;
-  const openWrite = files.openWrite.bind(files);
-  files.openWrite = async (path, options) => {
-    const sink = await openWrite(path, options);
+  const openInPlace = files.openInPlace.bind(files);
+  files.openInPlace = async (path, options) => {
+    const sink = await openInPlace(path, options);
     return {
       ...sink,
       close: async () => {
@@ -114,6 +123,82 @@ async function engineRun(url: string, root: string): Promise<EngineRun> {
   const seconds = (performance.now() - began) / 1000;
   await rm(join(root, 'documents'), { recursive: true, force: true });
   return { seconds, closeSeconds, eventsPerSecond: progressEvents / seconds };
+}
+
+/** Seconds of one download in the page, from `startDownload` to the task's completion; the task is then deleted. */
+function browserRun(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const seams = window.__zelvaron;
+    if (!seams) throw new Error('no development seams');
+    const task = new seams.DownloadTask({
+      id: 'bench',
+      movieId: 1,
+      title: 'bench',
+      subtitle: '',
+      imageUrl: '',
+      quality: '1080p',
+      size: '256 MB',
+      downloadUrl: url,
+    });
+    const began = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      const stop = seams.downloads.stream.listen((tasks) => {
+        const status = tasks.find((entry) => entry.id === 'bench')?.status;
+        if (status === 'completed') resolve();
+        else if (status === 'failed') reject(new Error('the download failed'));
+        else return;
+        stop();
+      });
+      void seams.downloads.startDownload(task);
+    });
+    const seconds = (performance.now() - began) / 1000;
+    // The move into the shared folder follows completion; the file goes with the task.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await seams.downloads.deleteDownload(task);
+    return seconds;
+  }, url);
+}
+
+async function browserThroughput(): Promise<BenchFigure[]> {
+  const { origin, child } = await startBackend();
+  const root = await mkdtemp(join(tmpdir(), 'download-bench-'));
+  const { outDir } = await buildApp('development');
+  const app = await serveStatic(outDir);
+  // A profile on disk, as on a device: a context without one keeps OPFS in memory, behind a slow path.
+  const browser = await launchChromiumProfile(join(root, 'profile'));
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${app.url}/?api=${encodeURIComponent(origin)}`);
+    await page.waitForFunction(() => window.__zelvaron !== undefined, undefined, { timeout: 30_000 });
+    const url = `${origin}/media/large/bench.bin?size=${FILE_SIZE}`;
+    await curlSeconds(url, join(root, 'curl.bin'));
+    await browserRun(page, url);
+    let curl = Number.POSITIVE_INFINITY;
+    let engine = Number.POSITIVE_INFINITY;
+    for (let round = 0; round < ROUNDS; round++) {
+      curl = Math.min(curl, await curlSeconds(url, join(root, 'curl.bin')));
+      engine = Math.min(engine, await browserRun(page, url));
+    }
+    const ratio = curl / engine;
+    const mb = FILE_SIZE / 1024 / 1024;
+    return [
+      {
+        name: `the same in Chromium, web engine into OPFS (${mb} MiB)`,
+        value: ratio,
+        unit: '×',
+        budget: '≥ 0.9×',
+        withinBudget: ratio >= 0.9,
+      },
+      { name: 'web engine throughput in Chromium', value: mb / engine, unit: 'MiB/s', budget: '(curl)' },
+      { name: 'curl throughput, same rounds', value: mb / curl, unit: 'MiB/s', budget: '(reference)' },
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+    child.kill();
+    await rm(outDir, { recursive: true, force: true });
+    await rm(root, { recursive: true, force: true });
+  }
 }
 
 async function throughput(): Promise<BenchFigure[]> {
@@ -234,7 +319,7 @@ async function taskFileWrites(): Promise<BenchFigure[]> {
 
 const bench: Benchmark = {
   title: 'Downloads: loopback throughput and task-file writes',
-  run: async () => [...(await throughput()), ...(await taskFileWrites())],
+  run: async () => [...(await throughput()), ...(await browserThroughput()), ...(await taskFileWrites())],
 };
 
 export default bench;

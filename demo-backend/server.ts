@@ -29,6 +29,8 @@ export interface DemoContext {
   requests: RecordedRequest[];
   /** The CORS preflights (OPTIONS) of API requests, apart from `requests`, oldest first. */
   preflights: RecordedRequest[];
+  /** Every request for the large sample file, oldest first (cleared by a reset). */
+  largeFileRequests: RecordedLargeFileRequest[];
   /** Route modules that keep state of their own register how to restore it on a reset. */
   onReset: (restore: () => void) => void;
   /** Restores the seeded state of every module (the `POST /__control/reset` control). */
@@ -41,6 +43,15 @@ export interface RecordedRequest {
   path: string;
   query: string;
   headers: Record<string, string | string[] | undefined>;
+}
+
+export interface RecordedLargeFileRequest {
+  /** Path and query. */
+  url: string;
+  range?: string;
+  ifRange?: string;
+  /** Set once the answer's status is sent. */
+  status?: number;
 }
 
 export interface DemoBackend {
@@ -60,6 +71,7 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
     origin: () => origin,
     requests: [],
     preflights: [],
+    largeFileRequests: [],
     onReset: (restore) => {
       resetHandlers.push(restore);
     },
@@ -88,7 +100,8 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
     origin: options.corsOrigins ?? true,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'User-Agent', 'Range'],
-    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    // Downloads tell a file's versions apart by these: a resumed part must match the first one.
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'ETag', 'Last-Modified'],
   });
   app.addHook('onRequest', async (request) => {
     const recorded = recordOf(request.method, request.url, request.headers);

@@ -76,3 +76,50 @@ it('keeps files in the browser with flushed, all-or-nothing writes', async () =>
     fromUrl: 'new content!',
   });
 });
+
+it('writes a download in place from a worker: each chunk is in the file once handed over, before any close', async () => {
+  await app.open();
+  await app.page.waitForFunction(() => window.__zelvaron !== undefined);
+  const results = await app.page.evaluate(async () => {
+    const files = window.__zelvaron?.files;
+    if (!files) throw new Error('no files seam');
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const path = '/documents/downloads/part.mkv';
+    const out: Record<string, unknown> = {};
+
+    const sink = await files.openInPlace(path, { at: 0 });
+    await sink.write(encode('first '));
+    await sink.write(encode('part'));
+    await sink.flush();
+    out.whileOpen = await files.readText(path);
+    await sink.write(encode(', more'));
+    await sink.close();
+    out.closed = await files.readText(path);
+
+    // Going on from the first 10 bytes cuts off what followed them.
+    const again = await files.openInPlace(path, { at: 10 });
+    await again.write(encode('!'));
+    await again.close();
+    out.cut = await files.readText(path);
+    out.pastTheEnd = await files.openInPlace(path, { at: 100 }).then(
+      () => 'opened',
+      (error: Error) => error.message,
+    );
+    // A big chunk in a view of a larger buffer, as a stream may hand it over.
+    const big = new Uint8Array(6 * 1024 * 1024 + 2).fill(7).subarray(1, -1);
+    const large = await files.openInPlace('/documents/downloads/large.bin', { at: 0 });
+    await large.write(big);
+    await large.close();
+    const written = await files.readBytes('/documents/downloads/large.bin');
+    out.large = [written.length, written.every((byte) => byte === 7)];
+    return out;
+  });
+
+  expect(results).toEqual({
+    whileOpen: 'first part',
+    closed: 'first part, more',
+    cut: 'first part!',
+    pastTheEnd: 'The file holds 11 bytes, fewer than 100',
+    large: [6 * 1024 * 1024, true],
+  });
+});

@@ -33,6 +33,11 @@ export interface PhoneApp {
   /** Loads the app at `path` (default "/"), pointed at the file's backend. */
   open(path?: string): Promise<Page>;
   /**
+   * Loads the app in a new page of the same browser profile, as when the tab was closed or
+   * its renderer died and the app is opened again; the new page becomes `page`.
+   */
+  openInNewPage(path?: string): Promise<Page>;
+  /**
    * Waits until an element that holds exactly this text can be read by a person (laid out,
    * opaque, on screen and not covered: see `e2e/support/readable.ts`), and returns it.
    */
@@ -105,17 +110,23 @@ export function phoneApp(): PhoneApp {
         );
       });
     });
-    page = await context.newPage();
+    page = await newPage(context);
+  });
+
+  /** A page of the context whose errors and log lines the harness follows. */
+  async function newPage(of: BrowserContext): Promise<Page> {
+    const created = await of.newPage();
     // A step that hangs fails on its own, naming what it waited for, well inside the test's time.
-    page.setDefaultTimeout(15_000);
-    page.on('pageerror', (error) =>
+    created.setDefaultTimeout(15_000);
+    created.on('pageerror', (error) =>
       problems.push(`Uncaught error in the page: ${error.stack ?? error.message}`),
     );
-    page.on('console', (message: ConsoleMessage) => {
+    created.on('console', (message: ConsoleMessage) => {
       if (message.type() === 'debug') debugLines.push(message.text());
       else if (message.type() === 'error') consoleErrors.push(message.text());
     });
-  });
+    return created;
+  }
 
   afterEach(async () => {
     const found = problems;
@@ -148,6 +159,11 @@ export function phoneApp(): PhoneApp {
       const shown = current(page, 'page');
       await shown.goto(target.href);
       return shown;
+    },
+
+    async openInNewPage(path = '/') {
+      page = await newPage(current(context, 'context'));
+      return this.open(path);
     },
 
     see(text, options) {

@@ -68,4 +68,25 @@ describe('the large sample file', () => {
     await get(url('&rate=600000'));
     expect(Date.now() - began).toBeGreaterThanOrEqual(450);
   });
+
+  it('puts a new version in place when asked, which scripts of other origins can tell by its validators', async () => {
+    const first = await get(url(), { Origin: 'http://127.0.0.1:1' });
+    expect(first.response.headers.get('access-control-expose-headers')).toMatch(/ETag.*Last-Modified/);
+    const replaced = await fetch(`${backend.origin}/__control/large/sample.bin/replace`, { method: 'POST' });
+    expect(await replaced.json()).toEqual({ version: 1 });
+
+    const second = await get(url());
+    expect(same(second.bytes, largeFileBytes('sample.bin', SIZE, 0, SIZE, 1))).toBe(true);
+    expect(same(second.bytes, first.bytes)).toBe(false);
+    expect(second.response.headers.get('etag')).not.toBe(first.response.headers.get('etag'));
+    expect(second.response.headers.get('last-modified')).not.toBe(
+      first.response.headers.get('last-modified'),
+    );
+    // A resume that names the first version gets the whole new one.
+    const stale = { Range: 'bytes=10-', 'If-Range': first.response.headers.get('last-modified') ?? '' };
+    expect((await get(url(), stale)).response.status).toBe(200);
+
+    backend.ctx.resetAll();
+    expect(same((await get(url())).bytes, first.bytes)).toBe(true);
+  });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DemoContext } from '../server';
+import type { DemoContext, RecordedLargeFileRequest } from '../server';
 
 /**
  * A large sample file for watching downloads: hundreds of megabytes of bytes computed from
@@ -13,7 +13,13 @@ import type { DemoContext } from '../server';
  *     ?dropAt=OFFSET[,OFFSET…]        cut the connection when an answer reaches OFFSET, once
  *                                     per offset and address (until the next reset)
  *
- * The content depends only on the name and the size, and the ETag names both.
+ *   POST /__control/large/:name/replace
+ *                                     puts a new version of the file in place of the current
+ *                                     one (all sizes), as a host does when a file is uploaded
+ *                                     again; the next reset brings back the first version
+ *
+ * The content depends only on the name, the size and the version; the ETag names all three,
+ * and Last-Modified changes with the version.
  */
 export const LARGE_FILE_PATH = '/media/large/';
 
@@ -22,10 +28,10 @@ const MAX_SIZE = 8 * 1024 ** 3;
 const BLOCK = 64 * 1024;
 const NAME = /^[A-Za-z0-9._-]{1,120}\.(?:mkv|mp4|bin)$/;
 
-/** The seed of a file's content: FNV-1a of its name and size. */
-export function largeFileSeed(name: string, size: number): number {
+/** The seed of a file's content: FNV-1a of its name, size and version. */
+export function largeFileSeed(name: string, size: number, version = 0): number {
   let hash = 0x811c9dc5;
-  for (const char of `${name}:${size}`) {
+  for (const char of version === 0 ? `${name}:${size}` : `${name}:${size}:${version}`) {
     hash ^= char.charCodeAt(0);
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
@@ -68,10 +74,10 @@ export function* largeFileChunks(
 }
 
 /** The bytes of a file from `start` to `end` (exclusive) in one buffer, for checks in tests. */
-export function largeFileBytes(name: string, size: number, start = 0, end = size): Uint8Array {
+export function largeFileBytes(name: string, size: number, start = 0, end = size, version = 0): Uint8Array {
   const out = new Uint8Array(end - start);
   let offset = 0;
-  for (const chunk of largeFileChunks(largeFileSeed(name, size), start, end)) {
+  for (const chunk of largeFileChunks(largeFileSeed(name, size, version), start, end)) {
     out.set(chunk, offset);
     offset += chunk.length;
   }
@@ -113,11 +119,30 @@ function positiveInteger(text: string | undefined): number | undefined {
   return value > 0 ? value : undefined;
 }
 
-async function serve(request: FastifyRequest, reply: FastifyReply, usedCuts: Set<string>): Promise<void> {
+/** When each version of a file was put in place: the first one on a fixed day, each later one a day after. */
+function modifiedAt(version: number): string {
+  return new Date(Date.UTC(2026, 0, 1 + version)).toUTCString();
+}
+
+interface LargeFileState {
+  /** Cut-offs already made, as "offset address". */
+  usedCuts: Set<string>;
+  /** The current version of each file name that was replaced. */
+  versions: Map<string, number>;
+}
+
+async function serve(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  state: LargeFileState,
+  record: RecordedLargeFileRequest,
+): Promise<void> {
+  const { usedCuts } = state;
   const { name = '' } = request.params as { name?: string };
   const query = request.query as LargeFileQuery;
   const size = positiveInteger(query.size) ?? DEFAULT_LARGE_FILE_SIZE;
   if (!NAME.test(name) || size > MAX_SIZE) {
+    record.status = 404;
     await reply.code(404).type('text/plain').send('Not found');
     return;
   }
@@ -128,14 +153,18 @@ async function serve(request: FastifyRequest, reply: FastifyReply, usedCuts: Set
     .map((part) => positiveInteger(part))
     .filter((offset): offset is number => offset !== undefined)
     .sort((a, b) => a - b);
-  const seed = largeFileSeed(name, size);
+  const version = state.versions.get(name) ?? 0;
+  const seed = largeFileSeed(name, size, version);
   const etag = `"${seed.toString(16)}-${size}"`;
+  const lastModified = modifiedAt(version);
 
   let range = acceptRanges ? parseRange(request.headers.range, size) : undefined;
   // A resume whose validator no longer matches gets the whole file, as RFC 9110 asks.
   const ifRange = request.headers['if-range'];
-  if (range !== undefined && ifRange !== undefined && ifRange !== etag) range = undefined;
+  if (range !== undefined && ifRange !== undefined && ifRange !== etag && ifRange !== lastModified)
+    range = undefined;
   if (range === 'unsatisfiable') {
+    record.status = 416;
     await reply.code(416).header('Content-Range', `bytes */${size}`).send();
     return;
   }
@@ -155,9 +184,11 @@ async function serve(request: FastifyRequest, reply: FastifyReply, usedCuts: Set
   headers['content-type'] = 'application/octet-stream';
   headers['content-length'] = end - start;
   headers.etag = etag;
+  headers['last-modified'] = lastModified;
   if (acceptRanges) headers['accept-ranges'] = 'bytes';
   if (range) headers['content-range'] = `bytes ${start}-${end - 1}/${size}`;
-  res.writeHead(range ? 206 : 200, headers);
+  record.status = range ? 206 : 200;
+  res.writeHead(record.status, headers);
   if (request.method === 'HEAD') {
     res.end();
     return;
@@ -202,10 +233,28 @@ async function serve(request: FastifyRequest, reply: FastifyReply, usedCuts: Set
 
 /** The large sample file, outside the API prefix (it is media, like the sample videos). */
 export function registerLargeFileRoutes(app: FastifyInstance, ctx: DemoContext): void {
-  const usedCuts = new Set<string>();
-  ctx.onReset(() => usedCuts.clear());
+  const state: LargeFileState = { usedCuts: new Set(), versions: new Map() };
+  ctx.onReset(() => {
+    state.usedCuts.clear();
+    state.versions.clear();
+    ctx.largeFileRequests.length = 0;
+  });
   app.get(`${LARGE_FILE_PATH}:name`, async (request, reply) => {
     ctx.log(`${request.method} ${request.url} range=${request.headers.range ?? '-'}`);
-    await serve(request, reply, usedCuts);
+    const record: RecordedLargeFileRequest = {
+      url: request.url,
+      range: request.headers.range,
+      ifRange: [request.headers['if-range']].flat()[0],
+    };
+    ctx.largeFileRequests.push(record);
+    if (ctx.largeFileRequests.length > 1000) ctx.largeFileRequests.shift();
+    await serve(request, reply, state, record);
+  });
+  app.post('/__control/large/:name/replace', async (request, reply) => {
+    const { name = '' } = request.params as { name?: string };
+    if (!NAME.test(name)) return reply.code(404).send({ message: 'no such file' });
+    const version = (state.versions.get(name) ?? 0) + 1;
+    state.versions.set(name, version);
+    return { version };
   });
 }

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 /** The Chromium to drive: `CHROME_PATH`, else the first of `chromium` and `chromium-browser` on PATH. */
 export function findChromium(): string {
@@ -20,8 +20,7 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
 }
 
-/** Headless Chromium set up for the app's tests: quiet, no GPU, media may play without a gesture. */
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+function chromiumArgs(extraArgs: string[]): string[] {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -34,7 +33,28 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   ];
   // Chromium refuses its sandbox when it runs as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return args;
+}
+
+/** Headless Chromium set up for the app's tests: quiet, no GPU, media may play without a gesture. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs(extraArgs) });
+}
+
+/**
+ * The same with a profile on disk in `userDataDir`, as a user's browser has. The contexts of
+ * `launchChromium` keep their storage in memory, which makes the Origin Private File System
+ * far slower than on a device.
+ */
+export function launchChromiumProfile(
+  userDataDir: string,
+  extraArgs: string[] = [],
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs(extraArgs),
+  });
 }
 
 /** A phone-sized touch page, as the app's users see it. */

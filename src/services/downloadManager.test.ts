@@ -26,6 +26,17 @@ function makeTask(
   });
 }
 
+/** A small deterministic random source, so that a failing round can be run again. */
+function seededRandom(seed: number): (below: number) => number {
+  let state = seed >>> 0 || 1;
+  return (below) => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) % below;
+  };
+}
+
 const taskFile = (...tasks: DownloadTask[]) => JSON.stringify(tasks.map((t) => t.toJson()));
 
 /** Lets queued writes and their polling run. */
@@ -55,10 +66,10 @@ function setup(options: { files?: FaultyFiles; saveIntervalMs?: number } = {}) {
 /** A manager that already holds the given tasks, loaded from its file. */
 async function withTasks(...tasks: DownloadTask[]) {
   const ctx = setup({ files: new FaultyFiles([[TASKS, taskFile(...tasks)]]) });
-  await ctx.manager.initialize();
   for (const task of tasks) {
     if (task.status !== DownloadStatus.completed) ctx.service.requests.set(task.id, requestOf(task));
   }
+  await ctx.manager.initialize();
   return ctx;
 }
 
@@ -86,6 +97,7 @@ describe('DownloadManager: start-up', () => {
         [SHARED, JSON.stringify({ a: '/external/Download/Zelvaron/a.mkv' })],
       ]),
     });
+    service.requests.set('a', requestOf(saved));
     await Promise.all([manager.initialize(), manager.initialize()]);
     await manager.initialize();
 
@@ -111,6 +123,28 @@ describe('DownloadManager: start-up', () => {
     // A task that was downloading when the app died keeps its saved status.
     expect(manager.tasks).toEqual([saved]);
     expect(manager.getDownloadedFilePath('a')).toBe('/external/Download/Zelvaron/a.mkv');
+  });
+
+  it('hands a task saved as downloading to the service again when the service does not hold it', async () => {
+    const orphan = makeTask('a', { status: DownloadStatus.downloading, progress: 0.3 });
+    const held = makeTask('b', { status: DownloadStatus.downloading, progress: 0.5 });
+    const paused = makeTask('c', { status: DownloadStatus.paused, progress: 0.2 });
+    const { manager, service, log } = setup({
+      files: new FaultyFiles([[TASKS, taskFile(orphan, held, paused)]]),
+    });
+    service.requests.set('b', requestOf(held));
+    await manager.initialize();
+
+    expect(service.calls.filter((call) => call.startsWith('enqueue'))).toEqual(['enqueue a']);
+    expect(log).toContain('DOWNLOAD TASK WITHOUT A TRANSFER, ENQUEUED AGAIN: a');
+    // Pausing it now reaches a transfer.
+    await manager.pauseDownload('a');
+    expect(service.calls.at(-1)).toBe('pause a');
+    expect(manager.tasks.map((t) => [t.id, t.status, t.progress])).toEqual([
+      ['a', DownloadStatus.paused, 0.3],
+      ['b', DownloadStatus.downloading, 0.5],
+      ['c', DownloadStatus.paused, 0.2],
+    ]);
   });
 
   it('ignores failures to pick up background work', async () => {
@@ -454,7 +488,7 @@ describe('DownloadManager: delete', () => {
 
 describe('DownloadManager: the task file', () => {
   it('writes through a temporary twin, keeping the previous file as the backup', async () => {
-    const first = makeTask('a');
+    const first = makeTask('a', { status: DownloadStatus.paused });
     const { manager, files } = setup({ files: new FaultyFiles([[TASKS, taskFile(first)]]) });
     await manager.initialize();
     files.steps.length = 0;
@@ -483,7 +517,7 @@ describe('DownloadManager: the task file', () => {
     ['after the twin is renamed', 5, false, ['a', 'b']],
   ])('after a crash %s, the next start finds a complete list', async (_name, crashAt, torn, ids) => {
     const files = new FaultyFiles([
-      [TASKS, taskFile(makeTask('a'))],
+      [TASKS, taskFile(makeTask('a', { status: DownloadStatus.paused }))],
       [BACKUP, taskFile()],
     ]);
     const first = setup({ files });
@@ -496,6 +530,50 @@ describe('DownloadManager: the task file', () => {
     const next = setup({ files: files.snapshot() });
     await next.manager.initialize();
     expect(next.manager.tasks.map((t) => t.id)).toEqual(ids);
+  });
+
+  it('holds the old list or the new one, whatever step of a write a crash stops', async () => {
+    const outcomes = { old: 0, new: 0 };
+    for (let round = 1; round <= 250; round++) {
+      const random = seededRandom(round * 104_729);
+      const kept = Array.from({ length: 1 + random(4) }, (_, i) =>
+        makeTask(`kept-${i}`, { status: DownloadStatus.paused }),
+      );
+      const files = new FaultyFiles([[TASKS, taskFile(...kept)]]);
+      files.renameInTwoSteps = random(2) === 1;
+      const first = setup({ files });
+      for (const task of kept) first.service.requests.set(task.id, requestOf(task));
+      await first.manager.initialize();
+
+      files.crashAt = files.changeCount + 1 + random(6);
+      files.tornWrite = random(2) === 1;
+      const change = (['start', 'delete', 'resume'] as const)[random(3)];
+      const target = kept[0] as DownloadTask;
+      const ids = kept.map((task) => [task.id, task.status]);
+      const old = ids;
+      const next =
+        change === 'start'
+          ? [...ids, ['new', DownloadStatus.downloading]]
+          : change === 'delete'
+            ? ids.slice(1)
+            : [[target.id, DownloadStatus.downloading], ...ids.slice(1)];
+      if (change === 'start') void first.manager.startDownload(makeTask('new'));
+      else if (change === 'delete') void first.manager.deleteDownload(target);
+      else void first.manager.resumeDownload(target);
+      // Each step settles at once, so a few turns of the event loop see the write through.
+      for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+
+      const after = setup({ files: files.snapshot() });
+      // The next run's service holds every transfer, so that none is handed over again.
+      for (const task of [...kept, makeTask('new')]) after.service.requests.set(task.id, requestOf(task));
+      await after.manager.initialize();
+      const found = after.manager.tasks.map((task) => [task.id, task.status]);
+      expect([old, next], `round ${round}: ${change}, crash at step ${files.crashAt}`).toContainEqual(found);
+      if (JSON.stringify(found) === JSON.stringify(old)) outcomes.old += 1;
+      if (JSON.stringify(found) === JSON.stringify(next)) outcomes.new += 1;
+    }
+    expect(outcomes.old).toBeGreaterThan(30);
+    expect(outcomes.new).toBeGreaterThan(30);
   });
 
   it('folds any number of changes made during a write into exactly one more write', async () => {
@@ -621,11 +699,11 @@ describe('DownloadManager: the task file', () => {
 
   it('skips bad entries and lets a later entry replace an earlier one in its place', async () => {
     const text = JSON.stringify([
-      makeTask('a', { title: 'old' }).toJson(),
+      makeTask('a', { title: 'old', status: DownloadStatus.paused }).toJson(),
       'not an object',
       { id: 'bad', progress: 'half' },
-      makeTask('b').toJson(),
-      makeTask('a', { title: 'new' }).toJson(),
+      makeTask('b', { status: DownloadStatus.paused }).toJson(),
+      makeTask('a', { title: 'new', status: DownloadStatus.paused }).toJson(),
     ]);
     const { manager, log } = setup({ files: new FaultyFiles([[TASKS, text]]) });
     await manager.initialize();

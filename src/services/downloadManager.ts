@@ -183,6 +183,25 @@ export class DownloadManager {
     } catch {
       // The tasks keep their saved status until the service reports on them.
     }
+    await this._restartOrphans();
+  }
+
+  /**
+   * A task saved as downloading that the service does not hold (the app died between
+   * saving it and handing it over) would wait for reports that never come, and pause and
+   * resume would find nothing to act on: it is handed to the service again.
+   */
+  private async _restartOrphans(): Promise<void> {
+    for (const task of this.tasks) {
+      if (task.status !== DownloadStatus.downloading) continue;
+      try {
+        if (await this._downloader.taskForId(task.id)) continue;
+      } catch {
+        continue;
+      }
+      this._log(`DOWNLOAD TASK WITHOUT A TRANSFER, ENQUEUED AGAIN: ${task.id}`);
+      await this._enqueue(task);
+    }
   }
 
   /** Adds the task (or starts it again) and hands it to the service. */
@@ -190,7 +209,10 @@ export class DownloadManager {
     await this.initialize();
     const existing = this._tasks.get(task.id);
     if (existing?.status === DownloadStatus.downloading) return;
+    await this._enqueue(task);
+  }
 
+  private async _enqueue(task: DownloadTask): Promise<void> {
     const request: DownloadRequest = {
       taskId: task.id,
       url: task.downloadUrl,

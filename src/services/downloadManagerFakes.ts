@@ -179,6 +179,12 @@ export class FaultyFiles implements DownloadManagerFiles {
   crashAt?: number;
   /** A write that the crash interrupts leaves the first half of its text behind. */
   tornWrite = false;
+  /**
+   * A rename replaces its target in two changing steps, deleting it and then moving the
+   * file, as a file system without an atomic replace does; a crash between them leaves no
+   * target.
+   */
+  renameInTwoSteps = false;
   private changes = 0;
   private held: Array<() => void> | undefined;
 
@@ -200,6 +206,11 @@ export class FaultyFiles implements DownloadManagerFiles {
     const held = this.held ?? [];
     this.held = undefined;
     for (const resume of held) resume();
+  }
+
+  /** How many changing steps were taken so far (`crashAt` counts on from here). */
+  get changeCount(): number {
+    return this.changes;
   }
 
   /** How many times the temporary twin of the task file was written. */
@@ -250,7 +261,13 @@ export class FaultyFiles implements DownloadManagerFiles {
     });
   }
 
-  rename(from: string, to: string): Promise<void> {
+  async rename(from: string, to: string): Promise<void> {
+    if (this.renameInTwoSteps) {
+      if (!this.contents.has(from)) throw new FileNotFoundError(from);
+      await this.step('delete', to, () => {
+        this.contents.delete(to);
+      });
+    }
     return this.step('rename', from, () => {
       const text = this.contents.get(from);
       if (text === undefined) throw new FileNotFoundError(from);

@@ -1,30 +1,37 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes as nodeRandomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { largeFileBytes } from '../../../demo-backend/routes/largeFile';
 import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
+import { FaultyFiles } from '../../services/downloadManagerFakes';
+import { type FileHost, type FileHostOptions, startFileHost } from '../../test/fileHost';
 import { NodeFiles } from '../files/node';
-import { QUEUE_FILE, TransferEngine, type TransferEngineOptions } from './engine';
+import type { InPlaceSink } from '../files/types';
+import { QUEUE_FILE, TransferEngine, type TransferEngineOptions, type TransferFiles } from './engine';
 import type { DownloadRequest, DownloadUpdate, TaskStatus } from './types';
 
 let backend: RunningDemoBackend;
 const roots: string[] = [];
+const hosts: FileHost[] = [];
 
 beforeAll(async () => {
   backend = await startDemoBackend();
 });
 afterAll(async () => {
   await backend.close();
+  await Promise.all(hosts.map((host) => host.close()));
   await Promise.all(roots.map((root) => rm(root, { recursive: true, force: true })));
 });
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const randomBytes = (size: number) => new Uint8Array(nodeRandomBytes(size));
 
 interface SentRequest {
   url: string;
   range: string | null;
+  ifRange: string | null;
   status?: number;
 }
 
@@ -39,7 +46,12 @@ async function setup({
   const files = givenFiles ?? new NodeFiles(root);
   const sent: SentRequest[] = [];
   const recordingFetch: typeof fetch = async (input, init) => {
-    const record: SentRequest = { url: String(input), range: new Headers(init?.headers).get('Range') };
+    const headers = new Headers(init?.headers);
+    const record: SentRequest = {
+      url: String(input),
+      range: headers.get('Range'),
+      ifRange: headers.get('If-Range'),
+    };
     sent.push(record);
     const response = await fetch(input, init);
     record.status = response.status;
@@ -138,6 +150,8 @@ describe('TransferEngine over HTTP', () => {
     await waitFor('complete');
     expect(sent.map((r) => r.range)).toEqual([null, `bytes=${onDisk}-`]);
     expect(sent[1]?.status).toBe(206);
+    // Range alone needs no CORS preflight; the answer's validators are checked instead.
+    expect(sent[1]?.ifRange).toBeNull();
     expect(statuses()).toEqual(['enqueued', 'running', 'paused', 'enqueued', 'running', 'complete']);
     const bytes = await files.readBytes('/documents/downloads/paused.mkv');
     expect(sha256(bytes)).toBe(sha256(largeFileBytes('paused.mkv', size)));
@@ -166,25 +180,60 @@ describe('TransferEngine over HTTP', () => {
     expect(sha256(bytes)).toBe(sha256(largeFileBytes('dropped.mkv', size)));
   });
 
-  it('gives up after its retries, with a failed status and no partial file', async () => {
+  it('fails after its retries keeping the bytes received, and a resume goes on from them', async () => {
+    const host = await startFileHost();
+    hosts.push(host);
+    const content = randomBytes(2 * MiB);
+    host.put('flaky.mkv', content);
+    host.bytesPerSecond = 4 * MiB;
+    host.dropNextAfter(700_000);
     const { engine, files, sent, statuses, waitFor } = await setup();
-    // Every answer is cut off before the end.
-    const dropAt = Array.from({ length: 10 }, (_, i) => (i + 1) * 100_000).join(',');
-    const task = request('flaky.mkv', `size=${2 * MiB}&dropAt=${dropAt}`, { retries: 2 });
+    const task = request('flaky.mkv', '', { url: host.url('flaky.mkv'), retries: 2 });
     await engine.enqueue(task);
+    await waitFor('running');
+    // The host goes down while the first answer is on its way.
+    host.failWith = 503;
     await waitFor('failed');
-    expect(statuses()).toEqual([
-      'enqueued',
-      'running',
-      'waitingToRetry',
-      'running',
-      'waitingToRetry',
-      'running',
-      'failed',
-    ]);
-    expect(sent).toHaveLength(3);
-    expect(await files.exists('/documents/downloads/flaky.mkv')).toBe(false);
-    expect(await engine.taskForId(task.taskId)).toBeUndefined();
+    expect(statuses()).toEqual(['enqueued', 'running', 'waitingToRetry', 'waitingToRetry', 'failed']);
+    expect(sent.map((r) => r.status)).toEqual([200, 503, 503]);
+    expect(await files.size('/documents/downloads/flaky.mkv')).toBe(700_000);
+    expect(await engine.taskForId(task.taskId)).toEqual(task);
+
+    // "Try again" once the host is back: the rest of the file only.
+    host.failWith = undefined;
+    expect(await engine.resume(task)).toBe(true);
+    await waitFor('complete');
+    expect(sent.at(-1)).toMatchObject({ range: 'bytes=700000-', status: 206 });
+    expect(sha256(await files.readBytes('/documents/downloads/flaky.mkv'))).toBe(sha256(content));
+  });
+
+  it('goes on from its bytes when the same file is asked for again, and starts over for another one', async () => {
+    const host = await startFileHost();
+    hosts.push(host);
+    const first = randomBytes(2 * MiB);
+    const second = randomBytes(MiB);
+    host.put('again.mkv', first);
+    host.put('other.mkv', second);
+    host.bytesPerSecond = 2 * MiB;
+    const { engine, files, sent, statuses, waitFor } = await setup();
+    const task = request('again.mkv', '', { url: host.url('again.mkv') });
+    await engine.enqueue(task);
+    await waitFor('running');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await engine.pause(task);
+    const onDisk = await files.size('/documents/downloads/again.mkv');
+
+    host.bytesPerSecond = undefined;
+    await engine.enqueue(task);
+    await waitFor('complete');
+    expect(sent.map((r) => r.range)).toEqual([null, `bytes=${onDisk}-`]);
+    expect(sha256(await files.readBytes('/documents/downloads/again.mkv'))).toBe(sha256(first));
+
+    await engine.enqueue({ ...task, url: host.url('other.mkv') });
+    await expect.poll(() => sent.length).toBe(3);
+    await expect.poll(() => statuses().filter((s) => s === 'complete').length).toBe(2);
+    expect(sent[2]?.range).toBeNull();
+    expect(sha256(await files.readBytes('/documents/downloads/again.mkv'))).toBe(sha256(second));
   });
 
   it('reports a missing file as not found, without retrying', async () => {
@@ -194,7 +243,9 @@ describe('TransferEngine over HTTP', () => {
     await waitFor('notFound');
     expect(sent).toHaveLength(1);
     expect(events.at(-1)).toMatchObject({ kind: 'status', status: 'notFound', httpStatus: 404 });
-    expect(await engine.taskForId(task.taskId)).toBeUndefined();
+    // Kept, so that it can be tried again.
+    expect(await engine.resume(task)).toBe(true);
+    await waitFor('enqueued');
   });
 
   it('retries a server error and fails for good on a refusal', async () => {
@@ -212,30 +263,44 @@ describe('TransferEngine over HTTP', () => {
     expect(second.sent).toHaveLength(2);
   });
 
-  it('picks up, at the next start, a transfer that was cut off with the run', async () => {
+  it('picks up, at the next start, a transfer cut off with the run, from the bytes it wrote', async () => {
     const size = 2 * MiB;
-    // The first run dies mid-transfer: its file is never written, as when the page goes
-    // away before the browser commits what it was writing.
+    // The first run dies mid-transfer: its file takes no more bytes after the first 700 KB.
     const root = await mkdtemp(join(tmpdir(), 'transfers-'));
-    const stuck = new NodeFiles(root);
-    const write = stuck.openWrite.bind(stuck);
-    stuck.openWrite = async (path, options) =>
-      path.startsWith('/documents/downloads/')
-        ? { write: () => new Promise<void>(() => {}), close: async () => {}, abort: async () => {} }
-        : write(path, options);
-    const first = await setup({ root, files: stuck });
+    const dying = new NodeFiles(root);
+    const openInPlace = dying.openInPlace.bind(dying);
+    let dead: InPlaceSink | undefined;
+    dying.openInPlace = async (path, options) => {
+      const sink = await openInPlace(path, options);
+      dead = sink;
+      let handed = options.at;
+      return {
+        ...sink,
+        write: async (chunk) => {
+          handed += chunk.length;
+          if (handed <= 700_000) return sink.write(chunk);
+          await sink.flush();
+          return new Promise<void>(() => {});
+        },
+      };
+    };
+    const first = await setup({ root, files: dying });
     const task = request('killed.mkv', `size=${size}`);
     await first.engine.enqueue(task);
     await first.waitFor('running');
+    await expect.poll(() => first.files.size('/documents/downloads/killed.mkv')).toBeGreaterThan(500_000);
+    const onDisk = await first.files.size('/documents/downloads/killed.mkv');
 
     const second = await setup({ root: first.root });
     await second.engine.resumeFromBackground();
     await second.engine.rescheduleKilledTasks();
     await second.waitFor('complete');
     expect(second.statuses()).toEqual(['running', 'complete']);
+    expect(second.sent).toMatchObject([{ range: `bytes=${onDisk}-`, status: 206 }]);
     const bytes = await second.files.readBytes('/documents/downloads/killed.mkv');
     expect(sha256(bytes)).toBe(sha256(largeFileBytes('killed.mkv', size)));
     expect(second.events.at(-1)?.request).toEqual(task);
+    await dead?.close();
   });
 
   it('keeps a paused transfer paused across runs, and tells the new run about it', async () => {
@@ -297,5 +362,132 @@ describe('TransferEngine over HTTP', () => {
     const { engine, sent } = await setup();
     expect(await engine.enqueue(request('x.mkv', '', overrides))).toBe(false);
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('TransferEngine: a file replaced on the server between pause and resume', () => {
+  it.each<[string, FileHostOptions, number]>([
+    ['its Last-Modified (the entity tag hidden)', { etag: false }, 0],
+    ['its entity tag (no Last-Modified)', { lastModified: false }, 0],
+    ['its length (no validator at all)', { etag: false, lastModified: false }, 1000],
+  ])('is told by %s and downloaded again from byte 0', async (_name, options, growth) => {
+    const host = await startFileHost(options);
+    hosts.push(host);
+    const before = randomBytes(2 * MiB);
+    const after = randomBytes(2 * MiB + growth);
+    host.put('replaced.mkv', before);
+    host.bytesPerSecond = 2 * MiB;
+    const { engine, files, sent, waitFor } = await setup();
+    const task = request('replaced.mkv', '', { url: host.url('replaced.mkv') });
+    await engine.enqueue(task);
+    await waitFor('running');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await engine.pause(task);
+    const onDisk = await files.size('/documents/downloads/replaced.mkv');
+
+    host.put('replaced.mkv', after);
+    host.bytesPerSecond = undefined;
+    await engine.resume(task);
+    await waitFor('complete');
+    // The part asked for is of another version: none of it is kept, and the whole file follows.
+    expect(sent.map((r) => [r.range, r.status])).toEqual([
+      [null, 200],
+      [`bytes=${onDisk}-`, 206],
+      [null, 200],
+    ]);
+    const bytes = await files.readBytes('/documents/downloads/replaced.mkv');
+    expect(bytes.length).toBe(after.length);
+    expect(sha256(bytes)).toBe(sha256(after));
+  });
+
+  it('goes on from the bytes received when the file is the same', async () => {
+    const host = await startFileHost({ etag: false });
+    hosts.push(host);
+    const content = randomBytes(2 * MiB);
+    host.put('same.mkv', content);
+    host.dropNextAfter(900_000);
+    const { engine, files, sent, waitFor } = await setup();
+    await engine.enqueue(request('same.mkv', '', { url: host.url('same.mkv') }));
+    await waitFor('complete');
+    expect(sent.map((r) => [r.range, r.status])).toEqual([
+      [null, 200],
+      ['bytes=900000-', 206],
+    ]);
+    expect(sha256(await files.readBytes('/documents/downloads/same.mkv'))).toBe(sha256(content));
+  });
+});
+
+/** A small deterministic random source, so that a failing round can be run again. */
+function seededRandom(seed: number): (below: number) => number {
+  let state = seed >>> 0 || 1;
+  return (below) => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) % below;
+  };
+}
+
+/** The engine's files over files in memory that can stop at any changing step. */
+function crashableFiles(files: FaultyFiles): TransferFiles {
+  return {
+    documentsDirectory: () => files.documentsDirectory(),
+    externalStorageDirectory: async () => undefined,
+    exists: (path) => files.exists(path),
+    size: async (path) => files.contents.get(path)?.length,
+    readText: (path) => files.readText(path),
+    writeText: (path, text) => files.writeText(path, text),
+    delete: (path) => files.delete(path),
+    rename: (from, to) => files.rename(from, to),
+    openInPlace: () => Promise.reject(new Error('These engines run no transfers')),
+  };
+}
+
+describe('TransferEngine: the queue file across crashes', () => {
+  it('holds the old queue or the new one, whatever step of a write a crash stops', async () => {
+    const outcomes = { old: 0, new: 0 };
+    for (let round = 1; round <= 300; round++) {
+      const random = seededRandom(round * 7919);
+      const files = new FaultyFiles();
+      // A move that replaces its target in two steps, as the browser's files did.
+      files.renameInTwoSteps = true;
+      // No transfer starts: only the queue is written.
+      const first = new TransferEngine({ files: crashableFiles(files), maxConcurrent: 0 });
+      const kept = Array.from({ length: 1 + random(4) }, (_, i) => `kept-${i}`);
+      for (const id of kept) await first.enqueue(request(`${id}.mkv`, '', { taskId: id }));
+
+      // One more change, during whose write the run stops at a random step (or none).
+      files.crashAt = files.changeCount + 1 + random(4);
+      files.tornWrite = random(2) === 1;
+      const change = (['enqueue', 'cancel', 'pause'] as const)[random(3)];
+      const target = kept[0] ?? '';
+      const old = { present: kept, paused: [] as string[] };
+      const next =
+        change === 'enqueue'
+          ? { present: [...kept, 'new'], paused: [] }
+          : change === 'cancel'
+            ? { present: kept.slice(1), paused: [] }
+            : { present: kept, paused: [target] };
+      if (change === 'enqueue') void first.enqueue(request('new.mkv', '', { taskId: 'new' }));
+      else if (change === 'cancel') void first.cancel([target]);
+      else void first.pause(request(`${target}.mkv`, '', { taskId: target }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      const second = new TransferEngine({ files: crashableFiles(files.snapshot()), maxConcurrent: 0 });
+      const paused: string[] = [];
+      second.updates((update) => {
+        if (update.kind === 'status' && update.status === 'paused') paused.push(update.request.taskId);
+      });
+      await second.resumeFromBackground();
+      const present: string[] = [];
+      for (const id of [...kept, 'new']) if (await second.taskForId(id)) present.push(id);
+      const found = { present, paused };
+      expect([old, next], `round ${round}: ${change}, crash at step ${files.crashAt}`).toContainEqual(found);
+      if (JSON.stringify(found) === JSON.stringify(old)) outcomes.old += 1;
+      if (JSON.stringify(found) === JSON.stringify(next)) outcomes.new += 1;
+    }
+    // Crashes both before and after the point of no return were met.
+    expect(outcomes.old).toBeGreaterThan(30);
+    expect(outcomes.new).toBeGreaterThan(30);
   });
 });

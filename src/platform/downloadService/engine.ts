@@ -1,4 +1,4 @@
-import type { FileSink, Files } from '../files/types';
+import type { Files, InPlaceSink } from '../files/types';
 import {
   errorText,
   freeName,
@@ -10,9 +10,18 @@ import {
   readSavedEntry,
   SHARED_DOWNLOADS_FOLDER,
   savedNumber,
-  savedText,
 } from './queue';
 import type { DownloadRequest, DownloadService, ForegroundMode, NotificationConfig } from './types';
+import {
+  bodyLength,
+  hasValidators,
+  parseContentRange,
+  readSavedValidators,
+  sameVersion,
+  type Validators,
+  validatorsOfPart,
+  validatorsOfWhole,
+} from './validators';
 
 export { QUEUE_FILE, SHARED_DOWNLOADS_FOLDER } from './queue';
 
@@ -27,7 +36,7 @@ export type TransferFiles = Pick<
   | 'writeText'
   | 'delete'
   | 'rename'
-  | 'openWrite'
+  | 'openInPlace'
 >;
 
 export interface TransferEngineOptions {
@@ -39,14 +48,15 @@ export interface TransferEngineOptions {
   progressIntervalMs?: number;
   /** The wait before the n-th retry (1-based). */
   retryDelayMs?: (attempt: number) => number;
-  /** Bytes gathered before one write to the file. */
-  writeChunkBytes?: number;
 }
 
 interface QueueEntry extends QueueEntryBase {
   retriesLeft: number;
-  /** The validator of the partial file, sent back with a Range request. */
-  etag?: string;
+  /**
+   * The version of the file whose bytes are on disk, from the first answer; saved before
+   * the first byte is written, so it always names what the file holds.
+   */
+  validators?: Validators;
   /** Orders the queue within one priority. */
   sequence: number;
 }
@@ -77,16 +87,12 @@ class FinalError extends Error {
   }
 }
 
-/** "bytes 100-199/1000" gives all three parts; "bytes *\/1000" (an unsatisfiable range) only the total. */
-function parseContentRange(header: string | null): { start?: number; end?: number; total?: number } {
-  const match = /^bytes\s+(?:(\d+)-(\d+)|\*)\/(\d+|\*)$/i.exec(header?.trim() ?? '');
-  if (!match) return {};
-  const [, start, end, total] = match;
-  return {
-    start: start === undefined ? undefined : Number(start),
-    end: end === undefined ? undefined : Number(end),
-    total: total === undefined || total === '*' ? undefined : Number(total),
-  };
+/**
+ * The bytes on disk cannot be continued (the file changed on the server, or the server
+ * sent another part): the transfer starts again from the first byte, at once.
+ */
+class StartOver extends Error {
+  override readonly name = 'StartOver';
 }
 
 function retryable(status: number): boolean {
@@ -107,10 +113,12 @@ function abortableSleep(ms: number, signal: AbortSignal): Promise<void> {
 }
 
 /**
- * Downloads over HTTP into the app's files: each response is streamed to disk in chunks,
- * a paused or cut-off transfer goes on with a Range request from the bytes already on
- * disk, a failed attempt is tried again after a growing wait, and the queue is kept in a
- * file so that transfers cut off by the end of the run are picked up at the next start.
+ * Downloads over HTTP into the app's files: each chunk of a response is written into the
+ * file as it arrives (in place, so the bytes stay when the run ends), a paused, cut-off or
+ * failed transfer goes on with a Range request from the bytes already on disk as long as
+ * the server still has the same version of the file, a failed attempt is tried again after
+ * a growing wait, and the queue is kept in a file so that transfers cut off by the end of
+ * the run are picked up at the next start.
  */
 export class TransferEngine
   extends QueuedDownloadService<QueueEntry, TransferFiles>
@@ -120,7 +128,6 @@ export class TransferEngine
   private readonly maxConcurrent: number;
   private readonly progressIntervalMs: number;
   private readonly retryDelayMs: (attempt: number) => number;
-  private readonly writeChunkBytes: number;
 
   private readonly transfers = new Map<string, Transfer>();
   private sequence = 0;
@@ -131,7 +138,6 @@ export class TransferEngine
     this.maxConcurrent = options.maxConcurrent ?? 3;
     this.progressIntervalMs = options.progressIntervalMs ?? 100;
     this.retryDelayMs = options.retryDelayMs ?? ((attempt) => 1000 * 2 ** (attempt - 1));
-    this.writeChunkBytes = options.writeChunkBytes ?? 1024 * 1024;
   }
 
   /** The browser shows no system notifications for transfers; the app's own screens follow them. */
@@ -157,14 +163,20 @@ export class TransferEngine
   async enqueue(request: DownloadRequest): Promise<boolean> {
     await this.start();
     if (!isAcceptable(request)) return false;
+    const previous = this.queue.get(request.taskId);
     await this.stopTransfer(request.taskId, 'replace');
-    // A new request starts from the first byte.
-    await this.deletePartial(request);
+    // The same file asked for again goes on from the bytes it has; any other starts from the first byte.
+    const same =
+      previous !== undefined &&
+      previous.request.url === request.url &&
+      this.filePath(previous.request) === this.filePath(request);
+    if (!same) await this.deletePartial(request);
     const entry: QueueEntry = {
       request,
       status: 'enqueued',
       retriesLeft: Math.max(0, request.retries),
       expectedFileSize: -1,
+      validators: same ? previous.validators : undefined,
       sequence: ++this.sequence,
     };
     this.queue.set(request.taskId, entry);
@@ -178,7 +190,7 @@ export class TransferEngine
     await this.start();
     const entry = this.queue.get(request.taskId);
     if (!entry?.request.allowPause) return false;
-    if (entry.status === 'paused' || entry.status === 'complete') return false;
+    if (entry.status === 'paused' || entry.status === 'complete' || entry.status === 'failed') return false;
     await this.stopTransfer(request.taskId, 'pause');
     // The last bytes may have arrived while the transfer was being stopped.
     if (this.queue.get(request.taskId) !== entry || isFinished(entry)) return false;
@@ -189,10 +201,11 @@ export class TransferEngine
     return true;
   }
 
+  /** Goes on with a paused or failed transfer from the bytes it has on disk. */
   async resume(request: DownloadRequest): Promise<boolean> {
     await this.start();
     const entry = this.queue.get(request.taskId);
-    if (entry?.status !== 'paused') return false;
+    if (entry?.status !== 'paused' && entry?.status !== 'failed') return false;
     entry.status = 'enqueued';
     entry.retriesLeft = Math.max(0, entry.request.retries);
     await this.saveQueue();
@@ -253,6 +266,7 @@ export class TransferEngine
     return [this.documents, request.directory, request.filename].join('/');
   }
 
+  /** Only a request for another file under the task's id and its cancellation remove what was received. */
   private async deletePartial(request: DownloadRequest): Promise<void> {
     try {
       const path = this.filePath(request);
@@ -304,6 +318,11 @@ export class TransferEngine
         return;
       } catch (error) {
         if (transfer.stop !== undefined) return;
+        if (error instanceof StartOver) {
+          // Not a failure: the next request asks for the whole file, which replaces these bytes.
+          entry.validators = undefined;
+          continue;
+        }
         if (error instanceof FinalError || entry.retriesLeft <= 0) {
           await this.finish(entry, error);
           return;
@@ -318,10 +337,10 @@ export class TransferEngine
     }
   }
 
+  /** A failed transfer keeps its entry and its bytes: resuming it goes on from them. */
   private async finish(entry: QueueEntry, error: unknown): Promise<void> {
     const final = error instanceof FinalError ? error : undefined;
-    this.queue.delete(entry.request.taskId);
-    await this.deletePartial(entry.request);
+    entry.status = 'failed';
     await this.saveQueue();
     this.emitStatus(entry, final?.status ?? 'failed', {
       reason: errorText(error),
@@ -329,17 +348,24 @@ export class TransferEngine
     });
   }
 
-  /** One request: from the bytes already on disk when the server can send the rest. */
+  /**
+   * One request: from the bytes already on disk when their version is known. The request
+   * carries `Range` alone, which any host takes without a CORS preflight (`If-Range` would
+   * need one, and a plain static host refuses it); the answer's validators are checked instead.
+   */
   private async attempt(entry: QueueEntry, transfer: Transfer): Promise<void> {
     const { request } = entry;
     const path = this.filePath(request);
     const signal = transfer.controller.signal;
     const onDisk = (await this.files.size(path)) ?? 0;
-    const headers: Record<string, string> = {};
-    if (onDisk > 0) {
-      headers.Range = `bytes=${onDisk}-`;
-      if (entry.etag) headers['If-Range'] = entry.etag;
+    const first = entry.validators;
+    const from = onDisk > 0 && hasValidators(first) && (first.length ?? onDisk) >= onDisk ? onDisk : 0;
+    if (from > 0 && first?.length === from) {
+      // Every byte is there: the last run ended before it could record the end.
+      entry.expectedFileSize = from;
+      return;
     }
+    const headers: Record<string, string> = from > 0 ? { Range: `bytes=${from}-` } : {};
     let response: Response;
     try {
       response = await this.fetcher(request.url, { headers, signal, cache: 'no-store' });
@@ -347,17 +373,9 @@ export class TransferEngine
       throw new RetryableError(`No answer: ${errorText(error)}`);
     }
 
-    if (response.status === 416 && onDisk > 0) {
+    if (response.status === 416 && from > 0) {
       await response.body?.cancel();
-      const { total } = parseContentRange(response.headers.get('Content-Range'));
-      if (total === onDisk) {
-        entry.expectedFileSize = total;
-        return;
-      }
-      // The file on disk does not belong to what the server has now.
-      await this.files.delete(path);
-      entry.etag = undefined;
-      throw new RetryableError('The partial file does not match the server');
+      throw new StartOver('The server no longer has the bytes asked for');
     }
     if (!response.ok) {
       await response.body?.cancel();
@@ -369,74 +387,79 @@ export class TransferEngine
 
     let offset = 0;
     let total = -1;
-    if (response.status === 206) {
-      const range = parseContentRange(response.headers.get('Content-Range'));
-      if (onDisk === 0 || range.start !== onDisk) {
+    const range = parseContentRange(response.headers.get('Content-Range'));
+    if (response.status === 206 && from > 0) {
+      // Content-Range may be hidden from scripts; a part that tells where it starts must start there.
+      if (range.start !== undefined && range.start !== from) {
         await response.body?.cancel();
-        await this.files.delete(path);
-        entry.etag = undefined;
-        throw new RetryableError('The server sent another range than the one asked for');
+        throw new StartOver('The server sent another part than the one asked for');
       }
-      offset = onDisk;
-      total = range.total ?? -1;
+      const part = validatorsOfPart(response, from);
+      if (!first || !sameVersion(first, part)) {
+        await response.body?.cancel();
+        throw new StartOver('The file on the server is not the one whose first part was received');
+      }
+      offset = from;
+      total = first.length ?? part.length ?? -1;
+    } else if (response.status === 206 && range.start !== undefined && range.start !== 0) {
+      await response.body?.cancel();
+      throw new RetryableError('The server sent a part that was not asked for');
     } else {
-      // A whole file (the server ignored the Range, or nothing was on disk): start over.
-      const length = response.headers.get('Content-Length');
-      const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
-      total = length !== null && /^\d+$/.test(length) && !encoded ? Number(length) : -1;
+      // The whole file (nothing was on disk, or the server ignored the Range): a new first answer.
+      total = range.total ?? bodyLength(response) ?? -1;
     }
-    const etag = response.headers.get('ETag');
-    entry.etag = etag && !etag.startsWith('W/') ? etag : undefined;
+
+    const body = response.body;
+    if (!body) throw new RetryableError('The answer has no body');
+    let sink: InPlaceSink;
+    try {
+      // Cuts the file to `offset` before the validators of a new first answer are saved.
+      sink = await this.files.openInPlace(path, { at: offset });
+    } catch (error) {
+      await body.cancel();
+      throw new RetryableError(`Could not open the file: ${errorText(error)}`);
+    }
+    if (offset === 0) entry.validators = validatorsOfWhole(response, total >= 0 ? total : undefined);
     entry.expectedFileSize = total;
     entry.status = 'running';
     await this.saveQueue();
     this.emitStatus(entry, 'running');
 
-    const body = response.body;
-    if (!body) throw new RetryableError('The answer has no body');
-    const writer = await this.files.openWrite(path, { append: offset > 0 });
-    const written = await this.stream(entry, body, writer, offset, signal);
+    const written = await this.stream(entry, body, sink, offset, signal);
     if (total >= 0 && written !== total) {
       throw new RetryableError(`The connection closed after ${written} of ${total} bytes`);
     }
     if (total < 0) entry.expectedFileSize = written;
   }
 
-  /** Copies the body to the file; the bytes received are on disk when it returns or throws. */
+  /**
+   * Hands the body to the file chunk by chunk, as it arrives; the bytes received are in
+   * the file when it returns or throws.
+   */
   private async stream(
     entry: QueueEntry,
     body: ReadableStream<Uint8Array>,
-    writer: FileSink,
+    sink: InPlaceSink,
     offset: number,
     signal: AbortSignal,
   ): Promise<number> {
     const reader = body.getReader();
-    const pending: Uint8Array[] = [];
-    let pendingBytes = 0;
     let written = offset;
     let lastProgressAt = 0;
     let lastProgress = -1;
-    // One write runs while the next chunk is read, so the network and the disk overlap.
-    let writing: Promise<void> = Promise.resolve();
-    const flush = async () => {
-      if (pendingBytes === 0) return;
-      const chunk = pending.length === 1 && pending[0] ? pending[0] : concat(pending, pendingBytes);
-      pending.length = 0;
-      pendingBytes = 0;
-      await writing;
-      writing = writer.write(chunk);
-      // Its failure is met at the next flush; until then it must not count as unhandled.
-      writing.catch(() => {});
-    };
     let failure: unknown;
+    let writeFailure: unknown;
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        pending.push(value);
-        pendingBytes += value.length;
         written += value.length;
-        if (pendingBytes >= this.writeChunkBytes) await flush();
+        try {
+          await sink.write(value);
+        } catch (error) {
+          writeFailure = error;
+          break;
+        }
         const now = Date.now();
         if (entry.expectedFileSize > 0 && now - lastProgressAt >= this.progressIntervalMs) {
           const progress = written / entry.expectedFileSize;
@@ -450,15 +473,16 @@ export class TransferEngine
     } catch (error) {
       failure = signal.aborted ? new RetryableError('Stopped') : new RetryableError(errorText(error));
     }
-    try {
-      await flush();
-      await writing;
-      await writer.close();
-    } catch (error) {
-      await writer.abort().catch(() => {});
-      throw new FinalError('failed', `Could not write the file: ${errorText(error)}`);
-    }
+    if (writeFailure !== undefined) await reader.cancel().catch(() => {});
     reader.releaseLock();
+    try {
+      await sink.close();
+    } catch (error) {
+      writeFailure ??= error;
+    }
+    if (writeFailure !== undefined) {
+      throw new FinalError('failed', `Could not write the file: ${errorText(writeFailure)}`);
+    }
     if (failure) throw failure;
     return written;
   }
@@ -475,16 +499,6 @@ function isFinished(entry: QueueEntry): boolean {
   return entry.status === 'complete';
 }
 
-function concat(parts: readonly Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}
-
 function readEntry(item: unknown): QueueEntry | undefined {
   const read = readSavedEntry<QueueEntry>(item);
   if (!read) return undefined;
@@ -493,7 +507,7 @@ function readEntry(item: unknown): QueueEntry | undefined {
     request,
     status,
     retriesLeft: savedNumber(saved.retriesLeft) ?? 0,
-    etag: savedText(saved.etag),
+    validators: readSavedValidators(saved.validators, (saved as Record<string, unknown>).etag),
     expectedFileSize: savedNumber(saved.expectedFileSize) ?? -1,
     sequence: savedNumber(saved.sequence) ?? 0,
   };

@@ -6,8 +6,11 @@ export const QUEUE_FILE = 'download_service_queue.json';
 /** The shared Downloads collection, in the external storage directory. */
 export const SHARED_DOWNLOADS_FOLDER = 'Download';
 
-/** The states a kept transfer can be in; the others end it and take it off the queue. */
-export type QueueStatus = 'enqueued' | 'running' | 'waitingToRetry' | 'paused' | 'complete';
+/**
+ * The states a kept transfer can be in; the others end it and take it off the queue. A
+ * failed transfer is kept, with what it received, so that it can be resumed.
+ */
+export type QueueStatus = 'enqueued' | 'running' | 'waitingToRetry' | 'paused' | 'complete' | 'failed';
 
 const QUEUE_STATUSES: readonly QueueStatus[] = [
   'enqueued',
@@ -15,6 +18,7 @@ const QUEUE_STATUSES: readonly QueueStatus[] = [
   'waitingToRetry',
   'paused',
   'complete',
+  'failed',
 ];
 
 /** What every kept transfer holds; each service adds its own bookkeeping. */
@@ -164,11 +168,12 @@ export abstract class QueuedDownloadService<E extends QueueEntryBase, F extends 
     return this.started;
   }
 
-  /** Reports the transfers that finished or paused while nobody was listening. */
+  /** Reports the transfers that finished, paused or failed while nobody was listening. */
   async resumeFromBackground(): Promise<void> {
     await this.start();
     for (const entry of this.queue.values()) {
-      if (entry.status === 'complete' || entry.status === 'paused') this.emitStatus(entry, entry.status);
+      if (entry.status === 'complete' || entry.status === 'paused' || entry.status === 'failed')
+        this.emitStatus(entry, entry.status);
     }
   }
 
@@ -216,21 +221,32 @@ export abstract class QueuedDownloadService<E extends QueueEntryBase, F extends 
     return `${this.documents}/${QUEUE_FILE}`;
   }
 
+  /**
+   * Reads the queue file, else its temporary twin: a run that ended while the twin was
+   * taking the file's place (where a move replaces in two steps) left only the twin, and
+   * the twin is complete by then. A queue that neither holds is an empty one.
+   */
   protected async loadQueue(): Promise<void> {
     this.documents = await this.files.documentsDirectory();
-    try {
-      const path = this.queuePath();
-      if (!(await this.files.exists(path))) return;
-      const saved: unknown = JSON.parse(await this.files.readText(path));
-      if (!Array.isArray(saved)) return;
-      for (const item of saved) {
-        const entry = this.readEntry(item);
-        if (entry && !this.queue.has(entry.request.taskId)) this.queue.set(entry.request.taskId, entry);
-      }
-    } catch (error) {
-      // A queue that cannot be read is an empty one; the app's own task list still knows its tasks.
-      this.log(`Download queue not readable: ${errorText(error)}`);
+    const path = this.queuePath();
+    const saved = (await this.readQueueFile(path)) ?? (await this.readQueueFile(`${path}.tmp`)) ?? [];
+    for (const item of saved) {
+      const entry = this.readEntry(item);
+      if (entry && !this.queue.has(entry.request.taskId)) this.queue.set(entry.request.taskId, entry);
     }
+  }
+
+  /** The saved list, or undefined when the file is missing or holds no complete list. */
+  private async readQueueFile(path: string): Promise<unknown[] | undefined> {
+    try {
+      if (!(await this.files.exists(path))) return undefined;
+      const saved: unknown = JSON.parse(await this.files.readText(path));
+      if (Array.isArray(saved)) return saved;
+      this.log(`Download queue ${path} holds no list`);
+    } catch (error) {
+      this.log(`Download queue ${path} not readable: ${errorText(error)}`);
+    }
+    return undefined;
   }
 
   /** Writes the queue; writes run one after another, each with the state of its time. */
@@ -249,7 +265,7 @@ export abstract class QueuedDownloadService<E extends QueueEntryBase, F extends 
     return this.saving;
   }
 
-  /** Puts the freshly written queue in place of the old one; the rename replaces it in one step. */
+  /** Puts the freshly written queue in place of the old one; `loadQueue` copes with a run that ends in between. */
   protected async replaceQueueFile(temp: string, path: string): Promise<void> {
     await this.files.rename(temp, path);
   }

@@ -209,6 +209,22 @@ describe('NativeFiles', () => {
     expect(await files.list('/external')).toEqual(['update.apk']);
   });
 
+  it('writes a download in place: each chunk is in the file as it is handed over', async () => {
+    const { files } = setup();
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const sink = await files.openInPlace('/external/downloads/a.mkv', { at: 0 });
+    await sink.write(encode('first '));
+    await sink.flush();
+    expect(await files.readText('/external/downloads/a.mkv')).toBe('first ');
+    await sink.write(encode('part'));
+    await sink.close();
+    const again = await files.openInPlace('/external/downloads/a.mkv', { at: 5 });
+    await again.write(encode('!'));
+    await again.close();
+    expect(await files.readText('/external/downloads/a.mkv')).toBe('first!');
+    await expect(files.openInPlace('/external/downloads/a.mkv', { at: 7 })).rejects.toThrow(/fewer than 7/);
+  });
+
   it('moves and copies over an existing file, also from one storage to another', async () => {
     const { files } = setup();
     await files.writeText('/external/downloads/a.mp4', 'film');

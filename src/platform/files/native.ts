@@ -1,11 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { orderedSink } from './orderedSink';
 import {
   DOCUMENTS_DIRECTORY,
   EXTERNAL_DIRECTORY,
   FileNotFoundError,
   type FileSink,
   type Files,
+  type InPlaceSink,
   pathSegments,
 } from './types';
 
@@ -60,6 +62,16 @@ export function bytesToBase64(bytes: Uint8Array): string {
     binary += String.fromCharCode(...bytes.subarray(start, start + BASE64_SLICE));
   }
   return btoa(binary);
+}
+
+function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return joined;
 }
 
 export function base64ToBytes(text: string): Uint8Array {
@@ -183,6 +195,32 @@ export class NativeFiles implements Files {
         await this.fs.deleteFile(swap).catch(() => {});
       },
     };
+  }
+
+  /** The plugin appends each chunk to the file itself, so what was handed over stays when the app dies. */
+  async openInPlace(path: string, options: { at: number }): Promise<InPlaceSink> {
+    const location = nativeLocation(path);
+    const size = (await this.size(path)) ?? 0;
+    if (size < options.at) throw new Error(`${path} holds ${size} bytes, fewer than ${options.at}`);
+    if (options.at === 0) {
+      await this.fs.writeFile({ ...location, data: '', encoding: Encoding.UTF8, recursive: true });
+    } else if (size > options.at) {
+      // The plugin cannot cut a file short: it is written again with the bytes kept.
+      const kept = (await this.readBytes(path)).subarray(0, options.at);
+      await this.fs.writeFile({ ...location, data: bytesToBase64(kept), recursive: true });
+    }
+    return orderedSink(
+      {
+        // The chunks gathered while the bridge was busy cross it together.
+        write: async (chunks) => {
+          const bytes = chunks.length === 1 ? (chunks[0] as Uint8Array) : joinChunks(chunks);
+          if (bytes.length > 0) await this.fs.appendFile({ ...location, data: bytesToBase64(bytes) });
+        },
+        flush: async () => {},
+        close: async () => {},
+      },
+      options.at,
+    );
   }
 
   async copy(from: string, to: string): Promise<void> {

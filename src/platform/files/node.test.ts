@@ -67,6 +67,20 @@ describe('NodeFiles', () => {
     expect(await files.readText('/documents/part.bin')).toBe('abcdef');
   });
 
+  it('writes a download in place: each chunk is in the file as it is handed over', async () => {
+    const sink = await files.openInPlace('/documents/downloads/a.mkv', { at: 0 });
+    await sink.write(bytes('first '));
+    await sink.flush();
+    expect(await files.readText('/documents/downloads/a.mkv')).toBe('first ');
+    await sink.write(bytes('part'));
+    await sink.close();
+    const again = await files.openInPlace('/documents/downloads/a.mkv', { at: 5 });
+    await again.write(bytes('!'));
+    await again.close();
+    expect(await files.readText('/documents/downloads/a.mkv')).toBe('first!');
+    await expect(files.openInPlace('/documents/downloads/a.mkv', { at: 7 })).rejects.toThrow(/fewer than 7/);
+  });
+
   it('copies and renames over an existing target', async () => {
     await files.writeText('/documents/a.json', 'A');
     await files.writeText('/documents/b.json', 'B');

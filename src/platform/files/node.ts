@@ -3,12 +3,14 @@ import { constants } from 'node:fs';
 import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { orderedSink } from './orderedSink';
 import {
   DOCUMENTS_DIRECTORY,
   EXTERNAL_DIRECTORY,
   FileNotFoundError,
   type FileSink,
   type Files,
+  type InPlaceSink,
   pathSegments,
 } from './types';
 
@@ -122,6 +124,41 @@ export class NodeFiles implements Files {
         await rm(temporary, { force: true });
       },
     };
+  }
+
+  async openInPlace(path: string, options: { at: number }): Promise<InPlaceSink> {
+    const target = this.local(path);
+    await mkdir(dirname(target), { recursive: true });
+    const handle = await open(target, constants.O_RDWR | constants.O_CREAT);
+    try {
+      const { size } = await handle.stat();
+      if (size < options.at) throw new Error(`${path} holds ${size} bytes, fewer than ${options.at}`);
+      await handle.truncate(options.at);
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+    return orderedSink(
+      {
+        write: async (chunks, position) => {
+          let { bytesWritten } = await handle.writev(chunks, position);
+          // A short write (rare on a local disk) is finished chunk by chunk.
+          let at = position;
+          for (const chunk of chunks) {
+            let done = Math.min(bytesWritten, chunk.length);
+            bytesWritten -= done;
+            while (done < chunk.length) {
+              const written = await handle.write(chunk, done, chunk.length - done, at + done);
+              done += written.bytesWritten;
+            }
+            at += chunk.length;
+          }
+        },
+        flush: () => handle.sync(),
+        close: () => handle.close(),
+      },
+      options.at,
+    );
   }
 
   async copy(from: string, to: string): Promise<void> {

@@ -28,6 +28,13 @@ export interface Files {
    * With `append`, the new chunks follow the file's current content.
    */
   openWrite(path: string, options?: { append?: boolean }): Promise<FileSink>;
+  /**
+   * A write straight into the file, for downloads that must keep what they received when
+   * the app is closed or dies: the file keeps its first `at` bytes (what followed them is
+   * cut off; a missing file is created empty) and each chunk is written after them as it
+   * is handed over, with no swap file. Fails when the file is shorter than `at`.
+   */
+  openInPlace(path: string, options: { at: number }): Promise<InPlaceSink>;
 
   /** Copies a file, replacing the target. */
   copy(from: string, to: string): Promise<void>;
@@ -46,6 +53,20 @@ export interface FileSink {
   close(): Promise<void>;
   /** Throws away what this sink wrote. */
   abort(): Promise<void>;
+}
+
+/** The writer of `openInPlace`: chunks reach the file in the order they were handed over. */
+export interface InPlaceSink {
+  /**
+   * Hands a chunk over; resolves when the sink can take the next one, which may be before
+   * the chunk is written. The chunk's memory may be moved to the thread that writes it, so
+   * the caller must not touch the chunk again. A write that failed is reported by a later call.
+   */
+  write(chunk: Uint8Array): Promise<void>;
+  /** Resolves once every chunk handed over is in the file and flushed to storage. */
+  flush(): Promise<void>;
+  /** Flushes and lets the file go; the file is let go even when it rejects with a failed write. */
+  close(): Promise<void>;
 }
 
 export class FileNotFoundError extends Error {

@@ -4,8 +4,10 @@ import {
   FileNotFoundError,
   type FileSink,
   type Files,
+  type InPlaceSink,
   pathSegments,
 } from './types';
+import { openWebInPlace } from './webInPlace';
 
 /** Parts of the File System Access API that the DOM typings of the compiler lack. */
 interface MovableHandle {
@@ -29,7 +31,7 @@ function bytes(chunk: Uint8Array): Uint8Array<ArrayBuffer> {
 /**
  * Files in the Origin Private File System. A writable stream writes to a swap file that
  * replaces the file only on close, which gives the flushed, all-or-nothing writes the app
- * relies on.
+ * relies on; downloads write in place from a worker instead (`openInPlace`).
  */
 export class WebFiles implements Files {
   private root?: Promise<FileSystemDirectoryHandle>;
@@ -107,6 +109,11 @@ export class WebFiles implements Files {
     };
   }
 
+  /** Written from a worker through a synchronous access handle (`webInPlace.ts`). */
+  async openInPlace(path: string, options: { at: number }): Promise<InPlaceSink> {
+    return openWebInPlace(pathSegments(path), options.at);
+  }
+
   async copy(from: string, to: string): Promise<void> {
     const source = await this.file(from);
     const target = (await this.fileHandle(to, true)) as FileSystemFileHandle;
@@ -128,8 +135,15 @@ export class WebFiles implements Files {
     const parent = (await this.directory(segments, true)) as FileSystemDirectoryHandle;
     const move = (source as MovableHandle).move;
     if (move) {
-      await this.delete(to);
-      await move.call(source, parent, name);
+      // A move replaces a file in its place in one step, so the target is never missing.
+      try {
+        await move.call(source, parent, name);
+      } catch (error) {
+        // A folder (or a file held open) in the target's place.
+        if (!(error instanceof DOMException) || !(await this.exists(to))) throw error;
+        await this.delete(to);
+        await move.call(source, parent, name);
+      }
       return;
     }
     await this.copy(from, to);

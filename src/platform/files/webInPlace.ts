@@ -1,0 +1,137 @@
+import type { WriterCommand, WriterReport } from './inPlaceProtocol';
+import type { InPlaceSink } from './types';
+
+/** Bytes handed to the worker and not yet written, beyond which `write` waits. */
+const MAX_IN_FLIGHT_BYTES = 4 * 1024 * 1024;
+
+/** A chunk whose buffer can be moved to the worker as it is; a view into a larger buffer is copied. */
+function ownBuffer(chunk: Uint8Array): Uint8Array<ArrayBuffer> {
+  const whole =
+    chunk.buffer instanceof ArrayBuffer &&
+    chunk.byteOffset === 0 &&
+    chunk.byteLength === chunk.buffer.byteLength;
+  return whole ? (chunk as Uint8Array<ArrayBuffer>) : new Uint8Array(chunk);
+}
+
+interface Waiter {
+  ready: () => boolean;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * Writes a file of the Origin Private File System in place from a dedicated worker
+ * (`inPlaceWriter.worker.ts`), the only place where the browser gives synchronous access
+ * handles. Chunks are moved to the worker without copying and written as they come; the
+ * page waits only while a few megabytes are on their way.
+ */
+export async function openWebInPlace(segments: readonly string[], at: number): Promise<InPlaceSink> {
+  const worker = new Worker(new URL('./inPlaceWriter.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'file writer',
+  });
+  let failure: Error | undefined;
+  let opened = false;
+  let inFlight = 0;
+  let flushesAsked = 0;
+  let flushesDone = 0;
+  let closed = false;
+  let onClosed: (() => void) | undefined;
+  const waiters = new Set<Waiter>();
+
+  /** Resolves once `ready` holds after a report of the worker; rejects when the worker fails. */
+  const until = (ready: () => boolean) =>
+    new Promise<void>((resolve, reject) => {
+      if (failure) reject(failure);
+      else if (ready()) resolve();
+      else waiters.add({ ready, resolve, reject });
+    });
+  const settle = () => {
+    for (const waiter of [...waiters]) {
+      if (failure) waiter.reject(failure);
+      else if (waiter.ready()) waiter.resolve();
+      else continue;
+      waiters.delete(waiter);
+    }
+  };
+  const ended = () => {
+    closed = true;
+    onClosed?.();
+  };
+
+  worker.addEventListener('message', (event: MessageEvent<WriterReport>) => {
+    const report = event.data;
+    switch (report.kind) {
+      case 'opened':
+        opened = true;
+        break;
+      case 'written':
+        inFlight -= report.bytes;
+        break;
+      case 'flushed':
+        flushesDone = report.id;
+        break;
+      case 'failed': {
+        const error = new Error(report.message);
+        error.name = report.name;
+        failure ??= error;
+        break;
+      }
+      case 'closed':
+        ended();
+        return;
+    }
+    settle();
+  });
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    failure ??= new Error(`The file writer stopped: ${event.message}`);
+    settle();
+    ended();
+  });
+
+  const send = (command: WriterCommand, transfer: Transferable[] = []) =>
+    worker.postMessage(command, transfer);
+
+  send({ kind: 'open', segments, at });
+  try {
+    await until(() => opened);
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+
+  let closing = false;
+  const check = () => {
+    if (failure) throw failure;
+    if (closing) throw new Error('The file is no longer open for writing');
+  };
+  return {
+    async write(chunk) {
+      check();
+      const own = ownBuffer(chunk);
+      inFlight += own.length;
+      send({ kind: 'write', chunk: own }, [own.buffer]);
+      if (inFlight > MAX_IN_FLIGHT_BYTES) await until(() => inFlight <= MAX_IN_FLIGHT_BYTES);
+    },
+    async flush() {
+      check();
+      const id = ++flushesAsked;
+      send({ kind: 'flush', id });
+      // The worker does its commands in order, so a later flush answers for an earlier one.
+      await until(() => flushesDone >= id);
+    },
+    async close() {
+      if (closing) return;
+      closing = true;
+      send({ kind: 'close' });
+      // The worker answers even after a failed write; until then it holds the file.
+      await new Promise<void>((resolve) => {
+        if (closed) resolve();
+        else onClosed = resolve;
+      });
+      worker.terminate();
+      if (failure) throw failure;
+    },
+  };
+}
