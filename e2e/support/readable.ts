@@ -8,7 +8,8 @@ import type { Locator } from 'playwright-core';
  * drawn at an effective opacity of at least 0.5 (the product up through shadow roots);
  * inside the viewport once scrolled into view; and, unless it takes no pointer events, the
  * element hit at its centre is the element itself, one of its descendants or one of its
- * ancestors (so no other layer covers it).
+ * ancestors (so no other layer covers it), where needed after scrolling it to the middle of
+ * its scroll view (out from under a bottom bar).
  */
 export function unreadableReasons(elements: Element[]): Array<string | null> {
   const flatParent = (node: Element): Element | null => {
@@ -69,10 +70,21 @@ export function unreadableReasons(elements: Element[]): Array<string | null> {
       return `it lies outside the viewport (centre at ${Math.round(box.left + box.width / 2)}, ${Math.round(box.top + box.height / 2)})`;
 
     if (getComputedStyle(element).pointerEvents === 'none') return null;
-    const hit = hitAt(box.left + box.width / 2, box.top + box.height / 2);
-    if (!hit) return 'nothing is hit at its centre';
-    if (isFlatAncestor(element, hit) || isFlatAncestor(hit, element)) return null;
-    return `it is covered by ${describe(hit)}`;
+    const coveredBy = (): string | null => {
+      const hit = hitAt(box.left + box.width / 2, box.top + box.height / 2);
+      if (!hit) return 'nothing is hit at its centre';
+      if (isFlatAncestor(element, hit) || isFlatAncestor(hit, element)) return null;
+      return `it is covered by ${describe(hit)}`;
+    };
+    const covered = coveredBy();
+    if (covered === null) return null;
+    // Inside the viewport but under a bar at its edge (the page's layout may have moved it
+    // there since it was last scrolled to): a person scrolls it to the middle to read it.
+    element.scrollIntoView({ block: 'center', inline: 'nearest' });
+    box = element.getBoundingClientRect();
+    if (!inView())
+      return `it lies outside the viewport (centre at ${Math.round(box.left + box.width / 2)}, ${Math.round(box.top + box.height / 2)})`;
+    return coveredBy();
   };
 
   return elements.map(reasonFor);
