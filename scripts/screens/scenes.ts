@@ -631,6 +631,8 @@ export const SCENES: readonly Scene[] = [
       await stage.pause(700);
       await stage.shot('downloads-delete-question');
       await stage.tap(stage.page.locator('ion-alert').getByRole('button', { name: 'انصراف' }), 'cancel');
+      // Back goes to the dialog while it is still leaving.
+      await stage.pause(800);
       await stage.back();
       await stage.pause(700);
       await stage.tap(stage.navTab('دانلودها'), 'the downloads tab');
