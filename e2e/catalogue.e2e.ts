@@ -30,10 +30,23 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 /** Drags the shown page's list down with a finger, far enough to refresh it. */
 async function pullDown(page: Page): Promise<void> {
-  const box = await shown(page).locator('ion-content').last().boundingBox();
+  // While a page slides in, the stack lets no touch reach it or the page it covers: a finger
+  // put down then lands on the stack itself, and the list never sees the pull. A person
+  // waits for the page to arrive; on a busy machine the entrance lasts long enough to matter.
+  await app.settle();
+  const content = shown(page).locator('ion-content').last();
+  const box = await content.boundingBox();
   if (!box) throw new Error('no scroll view on screen');
   const x = box.x + box.width / 2;
   const y = box.y + 40;
+  const reached = await content.evaluate(
+    (element, [px, py]) => {
+      const hit = document.elementFromPoint(px ?? 0, py ?? 0);
+      return hit !== null && element.contains(hit);
+    },
+    [x, y],
+  );
+  if (!reached) throw new Error('a finger put down at the top of the list would not touch the list');
   const touch = await page.context().newCDPSession(page);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 12; step++) {

@@ -4,6 +4,7 @@ import { type RunningDemoBackend, startDemoBackend } from '../demo-backend/testi
 import type {} from '../src/app/devSeams';
 import { launchChromium, PHONE } from './support/browser';
 import { waitUntilReadable } from './support/readable';
+import { waitForAnimations } from './support/settle';
 
 export { PHONE } from './support/browser';
 
@@ -189,24 +190,8 @@ export function phoneApp(): PhoneApp {
       await current(page, 'page').evaluate(() => document.dispatchEvent(new Event('backbutton')));
     },
 
-    async settle() {
-      const shown = current(page, 'page');
-      // Two frames first, so that an animation that is about to start has started.
-      await shown.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      );
-      await shown.waitForFunction(() => {
-        const roots: Array<Document | ShadowRoot> = [document];
-        for (const element of document.querySelectorAll('*'))
-          if (element.shadowRoot) roots.push(element.shadowRoot);
-        return roots
-          .flatMap((root) => root.getAnimations())
-          .every(
-            (animation) =>
-              animation.playState !== 'running' ||
-              animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-          );
-      });
+    settle() {
+      return waitForAnimations(current(page, 'page'));
     },
 
     async signIn(username, password) {

@@ -8,7 +8,8 @@ import type { Locator } from 'playwright-core';
  * drawn at an effective opacity of at least 0.5 (the product up through shadow roots);
  * inside the viewport once scrolled into view; and, unless it takes no pointer events, the
  * element hit at its centre is the element itself, one of its descendants or one of its
- * ancestors (so no other layer covers it).
+ * ancestors (so no other layer covers it), where needed after scrolling it to the middle of
+ * its scroll view (out from under a bottom bar).
  */
 export function unreadableReasons(elements: Element[]): Array<string | null> {
   const flatParent = (node: Element): Element | null => {
