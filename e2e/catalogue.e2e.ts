@@ -202,6 +202,17 @@ describe('archive', () => {
     expect(requests('/home')).toHaveLength(2);
   });
 
+  it('shows an archive pushed before its code has arrived', async () => {
+    await app.page.route(/\/assets\/ArchivePage-.*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    const page = await openHome();
+    await app.tap(page.getByRole('button', { name: /مشاهده همه/ }).first());
+    await app.see('آرشیو سریال‌ها');
+    await expect.poll(() => cardCount(page)).toBeGreaterThan(0);
+  });
+
   it('shows the film archive as a tab', async () => {
     const page = await openHome();
     await page.locator('nav').getByRole('button', { name: 'آرشیو' }).tap();
