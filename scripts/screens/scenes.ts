@@ -65,7 +65,7 @@ async function openDownloadGroup(stage: Stage, group: RegExp): Promise<void> {
 /** Opens the first quality group of the series page's episodes. */
 async function openEpisodes(stage: Stage): Promise<void> {
   const episodes = stage.page
-    .getByRole('region', { name: readsAs('قسمتها') })
+    .getByRole('region', { name: readsAs('قسمت‌ها') })
     .locator('visible=true')
     .first();
   const group = episodes.locator('button[aria-expanded="false"]').first();
@@ -183,7 +183,7 @@ export const SCENES: readonly Scene[] = [
       for (const [tab, name] of [
         ['آرشیو', 'archive-tab-guest'],
         ['دانلودها', 'downloads-tab-guest-empty'],
-        ['نشان ها', 'watchlist-tab-guest'],
+        ['نشان‌ها', 'watchlist-tab-guest'],
       ] as const) {
         await stage.tap(stage.navTab(tab), `the tab ${tab}`);
         await stage.pause(800);
@@ -216,7 +216,7 @@ export const SCENES: readonly Scene[] = [
       for (const [tab, name] of [
         ['آرشیو', 'archive-tab-signed-in'],
         ['دانلودها', 'downloads-tab-signed-in'],
-        ['نشان ها', 'watchlist-tab-signed-in'],
+        ['نشان‌ها', 'watchlist-tab-signed-in'],
         ['حساب من', 'profile-tab-signed-in'],
       ] as const) {
         await stage.tap(stage.navTab(tab), `the tab ${tab}`);
@@ -271,7 +271,7 @@ export const SCENES: readonly Scene[] = [
         await stage.waitFor(stage.page.getByRole('listitem'), `the ${mode} archive`);
         await stage.shot(`archive-${mode}`);
         if (mode === 'movies') {
-          await stage.tap('محبوبترین', 'a sort chip');
+          await stage.tap('محبوب‌ترین', 'a sort chip');
           await stage.pause(500);
           await stage.shot('archive-sort-snack-bar');
           await scrollTo(stage, 1);
@@ -460,7 +460,7 @@ export const SCENES: readonly Scene[] = [
     play: async (stage) => {
       await stage.openMain();
       await stage.navigate(seriesPath(stage));
-      await stage.waitFor(stage.page.getByRole('region', { name: readsAs('قسمتها') }), 'the episodes');
+      await stage.waitFor(stage.page.getByRole('region', { name: readsAs('قسمت‌ها') }), 'the episodes');
       await stage.shot('series');
       await scrollTo(stage, 0.5);
       await stage.shot('series-middle');
@@ -481,7 +481,7 @@ export const SCENES: readonly Scene[] = [
     play: async (stage) => {
       await openSignedIn(stage, 'subscriber');
       await stage.navigate(seriesPath(stage));
-      await stage.waitFor(stage.page.getByRole('region', { name: readsAs('قسمتها') }), 'the episodes');
+      await stage.waitFor(stage.page.getByRole('region', { name: readsAs('قسمت‌ها') }), 'the episodes');
       await stage.shot('series-signed-in');
       // The season choice is the system's own list; the picture shows the second season chosen.
       const seasons = stage.page.getByLabel('انتخاب فصل').locator('visible=true').first();
@@ -617,7 +617,7 @@ export const SCENES: readonly Scene[] = [
         .getByRole('article', { name: 'فیلم دانلودشده' })
         .locator('visible=true')
         .first();
-      await stage.tap(finished.getByRole('button', { name: 'گزینه های بیشتر' }), 'the card menu');
+      await stage.tap(finished.getByRole('button', { name: 'گزینه‌های بیشتر' }), 'the card menu');
       await stage.pause(600);
       await stage.shot('downloads-card-menu');
       await stage.tap(
@@ -731,13 +731,13 @@ export const SCENES: readonly Scene[] = [
     play: async (stage) => {
       await openSignedIn(stage, 'free');
       await stage.navigate('/plans');
-      await stage.waitFor(stage.page.getByRole('list', { name: readsAs('پلنها') }), 'the plans');
+      await stage.waitFor(stage.page.getByRole('list', { name: readsAs('پلن‌ها') }), 'the plans');
       await stage.shot('plans');
       await scrollTo(stage, 1);
       await stage.shot('plans-end');
       await scrollTo(stage, 0);
       await stage.tap(stage.button('خرید'), 'buy');
-      await stage.waitFor(stage.text('فعالسازی اشتراک'), 'the checkout');
+      await stage.waitFor(stage.text('فعال‌سازی اشتراک'), 'the checkout');
       await stage.shot('checkout');
       stage.hold('/subscription-checkout');
       await stage.tap(stage.page.getByRole('button', { name: /پرداخت/ }).last(), 'pay');
@@ -751,7 +751,7 @@ export const SCENES: readonly Scene[] = [
       await openSignedIn(stage, 'free');
       stage.fault({ path: '/subscription-plans', status: 500 });
       await stage.navigate('/plans');
-      await stage.waitFor(stage.text('خطا در دریافت پلنها'), 'the plans error');
+      await stage.waitFor(stage.text('خطا در دریافت پلن‌ها'), 'the plans error');
       await stage.shot('plans-error');
       await stage.back();
       await stage.pause(700);
@@ -781,7 +781,7 @@ export const SCENES: readonly Scene[] = [
     play: async (stage) => {
       await openSignedIn(stage, 'subscriber');
       await stage.navigate('/tickets');
-      await stage.waitFor(stage.page.getByRole('list', { name: readsAs('تیکتها') }), 'the tickets');
+      await stage.waitFor(stage.page.getByRole('list', { name: readsAs('تیکت‌ها') }), 'the tickets');
       await stage.shot('tickets');
       await stage.navigate('/tickets/512');
       await stage.waitFor(stage.page.getByRole('region', { name: 'گفتگو' }), 'the conversation');

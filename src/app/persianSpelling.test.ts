@@ -79,13 +79,13 @@ describe('Persian spelling of the interface texts', () => {
     expect(lettersOnly(written)).toBe(lettersOnly(before));
   });
 
-  it('leaves none of the old forms in the app, its tests or the demo service', () => {
+  it('leaves none of the old forms in the app, its tests, its scripts or the demo service', () => {
     const oldForms = SPELLING.map(([before]) => ({
       before,
       pattern: new RegExp(`(?<!${LETTER})${before}(?!${LETTER})`, 'g'),
     }));
     const found: string[] = [];
-    for (const file of ['src', 'e2e', 'demo-backend'].flatMap(sourceFiles)) {
+    for (const file of ['src', 'e2e', 'demo-backend', 'scripts'].flatMap(sourceFiles)) {
       if (file === import.meta.filename) continue;
       const text = readFileSync(file, 'utf8');
       for (const { before, pattern } of oldForms)
