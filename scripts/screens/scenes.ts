@@ -258,7 +258,8 @@ export const SCENES: readonly Scene[] = [
       await stage.waitFor('جستجو با مشکل مواجه شد');
       await stage.shot('search-error');
       await stage.tap(stage.page.getByRole('button', { name: 'فیلتر' }), 'the filter button');
-      await stage.pause(500);
+      await stage.waitUntilRead('فیلتر سرچ در نسخه بعدی اضافه خواهد شد.', 'the filter snack bar');
+      await stage.pause(400); // let it finish coming in
       await stage.shot('search-filter-snack-bar');
     },
   },
@@ -272,7 +273,8 @@ export const SCENES: readonly Scene[] = [
         await stage.shot(`archive-${mode}`);
         if (mode === 'movies') {
           await stage.tap('محبوب‌ترین', 'a sort chip');
-          await stage.pause(500);
+          await stage.waitUntilRead('این بخش در نسخه بعدی اضافه خواهد شد.', 'the sort chip snack bar');
+          await stage.pause(400); // let it finish coming in
           await stage.shot('archive-sort-snack-bar');
           await scrollTo(stage, 1);
           await stage.shot('archive-movies-scrolled');
@@ -690,7 +692,8 @@ export const SCENES: readonly Scene[] = [
         await stage.shot(`profile-${role}`);
         if (role !== 'subscriber') return;
         await stage.tap('سابقه تماشا', 'a tile that is coming');
-        await stage.pause(500);
+        await stage.waitUntilRead('سابقه تماشا به زودی اضافه می‌شود', 'the coming-soon snack bar');
+        await stage.pause(400); // let it finish coming in
         await stage.shot('profile-coming-soon-snack-bar');
         await scrollTo(stage, 1);
         await stage.tap(stage.page.getByRole('button', { name: /خروج/ }).last(), 'sign out');

@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { DEMO_ACCOUNTS, type DemoAccountRole } from '../../demo-backend/data/accounts';
 import type { Fault } from '../../demo-backend/faults';
 import type { RunningDemoBackend } from '../../demo-backend/testing';
+import { waitUntilReadable } from '../../e2e/support/readable';
 import { animationsSettled } from '../../e2e/support/settle';
 import type {} from '../../src/app/devSeams';
 
@@ -126,6 +127,21 @@ export class Stage {
       return true;
     } catch {
       this.problems.push(`not shown within ${timeout} ms: ${what ?? String(locator)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Waits until a person could read one of the elements (a message waiting in the snack-bar
+   * queue already exists in the page, unseen); notes a problem when none is in time.
+   */
+  async waitUntilRead(target: Locator | string, what?: string, timeout = STEP_WAIT_MS): Promise<boolean> {
+    const locator = typeof target === 'string' ? this.text(target) : target;
+    try {
+      await waitUntilReadable(locator, timeout);
+      return true;
+    } catch {
+      this.problems.push(`not readable within ${timeout} ms: ${what ?? String(locator)}`);
       return false;
     }
   }
