@@ -1,5 +1,5 @@
 import { DownloadStatus, DownloadTask } from '../models/downloadTask';
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../models/json';
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../models/jsonText';
 import { debugLog } from '../platform/debugLog';
 import { downloadService } from '../platform/downloadService';
 import type {
