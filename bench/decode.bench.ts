@@ -1,5 +1,5 @@
 import { HomeData } from '../src/models/homeData';
-import { parseJson } from '../src/models/json';
+import { parseJson } from '../src/models/jsonText';
 import type { BenchFigure, Benchmark } from './types';
 
 /**

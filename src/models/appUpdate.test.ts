@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppUpdate } from './appUpdate';
-import { parseJson } from './json';
+import { parseJson } from './jsonText';
 
 const decode = (text: string) => AppUpdate.fromJson(parseJson(text));
 

@@ -1,4 +1,6 @@
-import { type JsonValue, type RecordFields, reader, textForm } from './json';
+import { type RecordFields, reader } from './jsonReader';
+import { textForm } from './jsonRules';
+import type { JsonValue } from './jsonText';
 
 /** A newer build of the app that the service offers, from the "update" object of "/update". */
 export class AppUpdate {

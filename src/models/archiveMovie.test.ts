@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArchiveResponse } from './archiveMovie';
-import { parseJson } from './json';
+import { parseJson } from './jsonText';
 
 const decode = (text: string) => ArchiveResponse.fromJson(parseJson(text));
 

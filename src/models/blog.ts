@@ -1,4 +1,5 @@
-import { type JsonObject, type JsonValue, type RecordFields, reader } from './json';
+import { type RecordFields, reader } from './jsonReader';
+import type { JsonObject, JsonValue } from './jsonText';
 
 /** A post of the service's blog, as listed in the home feed. */
 export class Blog {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Comment, CommentsResponse } from './comment';
-import { parseJson } from './json';
+import { parseJson } from './jsonText';
 
 const decode = (text: string) => CommentsResponse.fromJson(parseJson(text));
 

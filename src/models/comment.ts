@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonValue, type RecordFields, reader } from './json';
+import { type RecordFields, reader } from './jsonReader';
+import { isJsonObject, type JsonValue } from './jsonText';
 
 /** Who wrote a comment. */
 export class CommentAuthor {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DownloadStatus, DownloadTask } from './downloadTask';
-import { parseJson, stringifyJson } from './json';
+import { parseJson, stringifyJson } from './jsonText';
 
 const MiB = 1048576;
 

@@ -1,4 +1,5 @@
-import { describeJsonType, type JsonObject, JsonReal, JsonTypeError, type JsonValue, reader } from './json';
+import { JsonTypeError, reader } from './jsonReader';
+import { describeJsonType, type JsonObject, JsonReal, type JsonValue } from './jsonText';
 
 /** The app's own state of a download. The JSON form is the value's name. */
 export const DownloadStatus = {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Blog } from './blog';
 import { HomeData } from './homeData';
-import { JsonTypeError, parseJson } from './json';
+import { JsonTypeError } from './jsonReader';
+import { parseJson } from './jsonText';
 
 const feed = (text: string) => HomeData.fromJson(parseJson(text));
 

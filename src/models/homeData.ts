@@ -1,5 +1,6 @@
 import { Blog } from './blog';
-import { type JsonValue, type RecordFields, reader } from './json';
+import { type RecordFields, reader } from './jsonReader';
+import type { JsonValue } from './jsonText';
 import { Movie } from './movie';
 import { Series } from './series';
 

@@ -4,28 +4,26 @@ export { Blog } from './blog';
 export { Comment, CommentAuthor, CommentPagination, CommentsResponse } from './comment';
 export { DOWNLOAD_STATUSES, DownloadStatus, DownloadTask } from './downloadTask';
 export { HomeData } from './homeData';
+export { asObject, JsonReader, JsonTypeError, type RecordFields, reader } from './jsonReader';
 export {
-  asObject,
-  describeJsonType,
   formatLocalIsoDateTime,
+  parseIntText,
+  parseIsoDateTime,
+  parseNumberText,
+  type ReadonlyDate,
+  realText,
+  textForm,
+} from './jsonRules';
+export {
+  describeJsonType,
   isJsonInteger,
   isJsonObject,
   type JsonObject,
-  JsonReader,
   JsonReal,
-  JsonTypeError,
   type JsonValue,
-  parseIntText,
-  parseIsoDateTime,
   parseJson,
-  parseNumberText,
-  type ReadonlyDate,
-  type RecordFields,
-  reader,
-  realText,
   stringifyJson,
-  textForm,
-} from './json';
+} from './jsonText';
 export {
   AudioTrack,
   Cast,

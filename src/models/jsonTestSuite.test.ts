@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { JsonReal, type JsonValue, parseJson, readJsonLosslessly } from './json';
+import { JsonReal, type JsonValue, parseJson, readJsonLosslessly } from './jsonText';
 
 /**
  * The JSON readers against the public JSON parsing test suite (JSONTestSuite, MIT licence):

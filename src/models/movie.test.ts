@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError, parseJson } from './json';
+import { JsonTypeError } from './jsonReader';
+import { parseJson } from './jsonText';
 import { Cast, Country, Director, DownloadItem, Genre, Movie, SimilarMovie, Year } from './movie';
 
 const movie = (text: string) => Movie.fromJson(parseJson(text));

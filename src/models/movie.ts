@@ -1,4 +1,5 @@
-import { type JsonObject, type JsonValue, type RecordFields, reader } from './json';
+import { type RecordFields, reader } from './jsonReader';
+import type { JsonObject, JsonValue } from './jsonText';
 
 /** A catalogue term attached to a title: a director, genre, country or year. */
 export class Term {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from './json';
+import { parseJson } from './jsonText';
 import { NotificationsResponse } from './notification';
 
 const decode = (text: string) => NotificationsResponse.fromJson(parseJson(text));

@@ -1,4 +1,6 @@
-import { type JsonValue, type ReadonlyDate, type RecordFields, reader } from './json';
+import { type RecordFields, reader } from './jsonReader';
+import type { ReadonlyDate } from './jsonRules';
+import type { JsonValue } from './jsonText';
 
 /** An announcement of the service to the app's users. */
 export class AppNotification {

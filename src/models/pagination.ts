@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonReader, type RecordFields, reader } from './json';
+import { type JsonReader, type RecordFields, reader } from './jsonReader';
+import { isJsonObject } from './jsonText';
 
 /** The paging block of a listing answer ("pagination"). */
 export class Pagination {

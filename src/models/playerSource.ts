@@ -1,4 +1,5 @@
-import { type JsonObject, type JsonValue, reader } from './json';
+import { reader } from './jsonReader';
+import type { JsonObject, JsonValue } from './jsonText';
 import type { DownloadItem } from './movie';
 
 /** The fields of a `PlayerSource` as its constructor takes them. */

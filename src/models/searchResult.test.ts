@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError, parseJson } from './json';
+import { JsonTypeError } from './jsonReader';
+import { parseJson } from './jsonText';
 import { SearchResponse, SearchResult } from './searchResult';
 
 const decode = (text: string) => SearchResponse.fromJson(parseJson(text));

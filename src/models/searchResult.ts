@@ -1,4 +1,5 @@
-import { type JsonValue, type RecordFields, reader } from './json';
+import { type RecordFields, reader } from './jsonReader';
+import type { JsonValue } from './jsonText';
 import { Pagination } from './pagination';
 
 /** A genre attached to a search hit. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError, parseJson } from './json';
+import { JsonTypeError } from './jsonReader';
+import { parseJson } from './jsonText';
 import { Episode, Quality, Series } from './series';
 
 const series = (text: string) => Series.fromJson(parseJson(text));

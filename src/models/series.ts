@@ -1,4 +1,5 @@
-import { type JsonReader, type JsonValue, type RecordFields, reader } from './json';
+import { type JsonReader, type RecordFields, reader } from './jsonReader';
+import type { JsonValue } from './jsonText';
 import { Cast, Director, Genre } from './movie';
 
 /**

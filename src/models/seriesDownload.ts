@@ -1,4 +1,5 @@
-import { type JsonValue, type RecordFields, reader } from './json';
+import { type RecordFields, reader } from './jsonReader';
+import type { JsonValue } from './jsonText';
 
 /**
  * One episode link of a series, from the signed-in episode-links endpoint. Every value is

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from './json';
+import { parseJson } from './jsonText';
 import { SubscriptionPlan } from './subscriptionPlan';
 
 function plan(json: string): SubscriptionPlan {

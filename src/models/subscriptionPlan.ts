@@ -1,4 +1,5 @@
-import { type JsonObject, type JsonValue, type RecordFields, reader } from './json';
+import { type RecordFields, reader } from './jsonReader';
+import type { JsonObject, JsonValue } from './jsonText';
 
 /** One subscription plan the service sells; `id` is the service's membership level id. */
 export class SubscriptionPlan {

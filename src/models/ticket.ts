@@ -1,4 +1,6 @@
-import { isJsonObject, type JsonValue, type ReadonlyDate, type RecordFields, reader } from './json';
+import { type RecordFields, reader } from './jsonReader';
+import type { ReadonlyDate } from './jsonRules';
+import { isJsonObject, type JsonValue } from './jsonText';
 
 /** One message in a ticket's conversation, from the user or from support. */
 export class TicketReply {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseJson } from './json';
+import { parseJson } from './jsonText';
 import { AuthResult, Subscription, User } from './user';
 
 // A zone with an offset, so local date-times and moments in UTC differ.

@@ -1,11 +1,6 @@
-import {
-  formatLocalIsoDateTime,
-  type JsonObject,
-  type JsonValue,
-  type ReadonlyDate,
-  type RecordFields,
-  reader,
-} from './json';
+import { type RecordFields, reader } from './jsonReader';
+import { formatLocalIsoDateTime, type ReadonlyDate } from './jsonRules';
+import type { JsonObject, JsonValue } from './jsonText';
 
 const FREE_PLAN_NAME = 'رایگان';
 

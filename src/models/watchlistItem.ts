@@ -1,4 +1,5 @@
-import { type JsonValue, type RecordFields, reader } from './json';
+import { type RecordFields, reader } from './jsonReader';
+import type { JsonValue } from './jsonText';
 
 /** A film or series saved to the signed-in user's watchlist. */
 export class WatchlistItem {

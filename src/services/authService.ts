@@ -1,6 +1,8 @@
 import { apiBaseUrl, DEVICE_LABEL } from '../config';
 import { AuthResult, User } from '../models';
-import { asObject, isJsonObject, type JsonObject, parseIntText, parseJson, textForm } from '../models/json';
+import { asObject } from '../models/jsonReader';
+import { parseIntText, textForm } from '../models/jsonRules';
+import { isJsonObject, type JsonObject, parseJson } from '../models/jsonText';
 import { debugLog } from '../platform/debugLog';
 import { SECURE_KEYS, secureStorage } from '../platform/secureStorage';
 import { CONNECTION_TEXT_LONG } from './api/apiException';

@@ -1,5 +1,5 @@
 import { DownloadStatus, DownloadTask } from '../models/downloadTask';
-import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../models/json';
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from '../models/jsonText';
 import { debugLog } from '../platform/debugLog';
 import { downloadService } from '../platform/downloadService';
 import type {
@@ -9,6 +9,7 @@ import type {
   NotificationConfig,
   TaskStatus,
 } from '../platform/downloadService/types';
+import { createEmitter } from '../platform/emitter';
 import { files as appFiles } from '../platform/files';
 import type { Files } from '../platform/files/types';
 
@@ -58,7 +59,7 @@ export interface TaskStream {
 }
 
 class TaskChannel implements TaskStream {
-  private readonly listeners = new Set<Listener>();
+  private readonly events = createEmitter<{ tasks: DownloadTask[] }>();
   private closed = false;
 
   get isClosed(): boolean {
@@ -67,19 +68,16 @@ class TaskChannel implements TaskStream {
 
   listen(listener: Listener): () => void {
     if (this.closed) return () => {};
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.events.on('tasks', listener);
   }
 
   add(tasks: DownloadTask[]): void {
-    for (const listener of [...this.listeners]) listener(tasks);
+    this.events.emit('tasks', tasks);
   }
 
   close(): void {
     this.closed = true;
-    this.listeners.clear();
+    this.events.clear();
   }
 }
 

@@ -10,6 +10,7 @@ import type {
   NotificationConfig,
   TaskStatus,
 } from '../platform/downloadService/types';
+import { createEmitter } from '../platform/emitter';
 import { FileNotFoundError } from '../platform/files/types';
 import type { DownloadManagerFiles } from './downloadManager';
 
@@ -39,10 +40,10 @@ export class FakeDownloadService implements DownloadService {
   /** What a move answers; by default the file lands in "/external/Download/<subfolder>/". */
   moveResult?: Outcome<string | undefined>;
 
-  private readonly listeners = new Set<(update: DownloadUpdate) => void>();
+  private readonly events = createEmitter<{ update: DownloadUpdate }>();
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.events.listenerCount();
   }
 
   async ready(): Promise<void> {
@@ -61,10 +62,7 @@ export class FakeDownloadService implements DownloadService {
 
   updates(listener: (update: DownloadUpdate) => void): () => void {
     this.calls.push('updates');
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.events.on('update', listener);
   }
 
   async start(): Promise<void> {
@@ -125,7 +123,7 @@ export class FakeDownloadService implements DownloadService {
 
   /** Sends one event to the listeners, as the service does from its own thread. */
   emit(update: DownloadUpdate): void {
-    for (const listener of [...this.listeners]) listener(update);
+    this.events.emit('update', update);
   }
 
   status(taskId: string, status: TaskStatus): void {

@@ -1,5 +1,6 @@
 import { apiBaseUrl } from '../config';
-import { asObject, parseJson } from '../models/json';
+import { asObject } from '../models/jsonReader';
+import { parseJson } from '../models/jsonText';
 import { debugLog } from '../platform/debugLog';
 import { opener } from '../platform/opener';
 import { HttpClient } from './api/httpClient';

@@ -1,6 +1,8 @@
 import { apiBaseUrl } from '../config';
 import { AppUpdate } from '../models/appUpdate';
-import { asObject, parseIntText, parseJson } from '../models/json';
+import { asObject } from '../models/jsonReader';
+import { parseIntText } from '../models/jsonRules';
+import { parseJson } from '../models/jsonText';
 import { debugLog } from '../platform/debugLog';
 import { files } from '../platform/files';
 import { packageInfo } from '../platform/packageInfo';

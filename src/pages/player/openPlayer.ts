@@ -1,5 +1,5 @@
 import { appNavigator } from '../../app/navigator';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../models/jsonText';
 import { PlayerSource, type PlayerSourceFields } from '../../models/playerSource';
 import type { PlayerPageArgs } from './videoPlayerPageState';
 

@@ -1,3 +1,4 @@
+import { createEmitter } from '../emitter';
 import {
   AUTO_SUBTITLE,
   type MediaEngine,
@@ -18,7 +19,7 @@ export class FakeMediaPlayer implements MediaPlayer {
   readonly calls: string[] = [];
   disposed = false;
   attachedTo: HTMLElement | undefined;
-  private readonly listeners = new Map<MediaPlayerEvent, Set<(value: never) => void>>();
+  private readonly events = createEmitter<MediaPlayerEvents>();
   private current: MediaPlayerState = {
     playing: false,
     completed: false,
@@ -52,24 +53,15 @@ export class FakeMediaPlayer implements MediaPlayer {
   /** Reports a value on a stream, updating the state the way a real engine does. */
   emit<E extends MediaPlayerEvent>(event: E, value: MediaPlayerEvents[E]): void {
     if (event !== 'subtitle') this.current = { ...this.current, [event]: value };
-    for (const listener of this.listeners.get(event) ?? [])
-      (listener as (v: MediaPlayerEvents[E]) => void)(value);
+    this.events.emit<MediaPlayerEvent>(event, value);
   }
 
   on<E extends MediaPlayerEvent>(event: E, listener: (value: MediaPlayerEvents[E]) => void): () => void {
-    let set = this.listeners.get(event);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(event, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.events.on(event, listener);
   }
 
   listenerCount(): number {
-    let count = 0;
-    for (const set of this.listeners.values()) count += set.size;
-    return count;
+    return this.events.listenerCount();
   }
 
   async open(media: MediaItem, options: { play: boolean }): Promise<void> {
@@ -126,7 +118,7 @@ export class FakeMediaPlayer implements MediaPlayer {
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposed = true;
-    this.listeners.clear();
+    this.events.clear();
   }
 }
 

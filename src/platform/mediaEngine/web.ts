@@ -1,11 +1,9 @@
 import type Hls from 'hls.js';
 import { debugLog } from '../debugLog';
+import { createEmitter } from '../emitter';
 import { files } from '../files';
-import { decodeSubtitleBytes } from './subtitleEncoding';
-import { cueTextLines, toWebVtt } from './subtitleText';
 import {
   AUTO_SUBTITLE,
-  isSubtitleStream,
   type MediaEngine,
   type MediaItem,
   type MediaPlayer,
@@ -16,6 +14,7 @@ import {
   type SubtitleTrack,
   type SurfaceOptions,
 } from './types';
+import { WebSubtitles } from './webSubtitles';
 
 type HlsModule = typeof import('hls.js');
 
@@ -32,26 +31,12 @@ export function isHlsAddress(url: string): boolean {
   return /\.m3u8$/i.test(path);
 }
 
-/** The subtitle choice of the current media. */
-type Selection =
-  | { kind: 'auto' }
-  | { kind: 'no' }
-  | { kind: 'stream'; track: SubtitleTrack }
-  | { kind: 'external'; track: SubtitleTrack; element: HTMLTrackElement };
-
-interface ExternalTrack {
-  url: string;
-  track: SubtitleTrack;
-  element: HTMLTrackElement;
-  objectUrl: string;
-}
-
 const DEFAULT_SURFACE: SurfaceOptions = { keepScreenOn: true, pauseInBackground: true };
 
 /** The media engine of the web build: an HTML `video` element, with hls.js for HLS. */
 export class WebMediaPlayer implements MediaPlayer {
   private readonly video: HTMLVideoElement;
-  private readonly listeners = new Map<MediaPlayerEvent, Set<(value: never) => void>>();
+  private readonly events = createEmitter<MediaPlayerEvents>();
   private readonly detachVideo: () => void;
   private hls: Hls | undefined;
   /** The object address of the local file being played, released when it is unloaded. */
@@ -59,13 +44,7 @@ export class WebMediaPlayer implements MediaPlayer {
   /** Bumped by every `open` and by `dispose`; work begun for an older value is dropped. */
   private generation = 0;
   private disposed = false;
-  private selection: Selection = { kind: 'auto' };
-  private streams: SubtitleTrack[] = [];
-  private externals: ExternalTrack[] = [];
-  /** Text tracks this player added for subtitle files, as opposed to those of the media. */
-  private readonly ownTracks = new WeakSet<TextTrack>();
-  private externalCount = 0;
-  private lastCues: readonly string[] = [];
+  private readonly subtitles: WebSubtitles;
   private surface: SurfaceOptions = DEFAULT_SURFACE;
   private wakeLock: WakeLockSentinel | undefined;
   private wakeLockPending = false;
@@ -89,6 +68,16 @@ export class WebMediaPlayer implements MediaPlayer {
     video.disableRemotePlayback = true;
     video.setAttribute('controlslist', 'nodownload nofullscreen noremoteplayback');
     this.video = video;
+    this.subtitles = new WebSubtitles(video, () => this.hls, {
+      tracks: (tracks, chosen) => {
+        this.current = { ...this.current, subtitleTracks: tracks, subtitleTrack: chosen };
+        this.emit('subtitleTracks', tracks);
+      },
+      chosen: (track) => {
+        this.current = { ...this.current, subtitleTrack: track };
+      },
+      cues: (lines) => this.emit('subtitle', lines),
+    });
     this.detachVideo = this.listenToVideo();
   }
 
@@ -105,18 +94,11 @@ export class WebMediaPlayer implements MediaPlayer {
   }
 
   on<E extends MediaPlayerEvent>(event: E, listener: (value: MediaPlayerEvents[E]) => void): () => void {
-    let set = this.listeners.get(event);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(event, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.events.on(event, listener);
   }
 
   private emit<E extends MediaPlayerEvent>(event: E, value: MediaPlayerEvents[E]): void {
-    for (const listener of this.listeners.get(event) ?? [])
-      (listener as (v: MediaPlayerEvents[E]) => void)(value);
+    this.events.emit<MediaPlayerEvent>(event, value);
   }
 
   /** Records a changed value of the state and reports it on its stream. */
@@ -187,13 +169,10 @@ export class WebMediaPlayer implements MediaPlayer {
     ];
     for (const [type, handler] of handlers) video.addEventListener(type, handler);
 
-    const onCueChange = (event: Event) => {
-      if (event.target === this.activeTextTrack()) this.emitCues();
-    };
+    const onCueChange = (event: Event) => this.subtitles.cuesChanged(event.target);
     const onTrackListChange = () => {
       for (const track of Array.from(video.textTracks)) track.oncuechange = onCueChange;
-      if (this.hls) this.applySelection();
-      else this.refreshStreams();
+      this.subtitles.trackListChanged();
     };
     video.textTracks.addEventListener('addtrack', onTrackListChange);
     video.textTracks.addEventListener('removetrack', onTrackListChange);
@@ -325,8 +304,8 @@ export class WebMediaPlayer implements MediaPlayer {
           if (data.type === ErrorTypes.MEDIA_ERROR) session.recoverMediaError();
           else if (data.type === ErrorTypes.NETWORK_ERROR) session.startLoad();
         });
-        session.on(Events.MANIFEST_PARSED, () => this.refreshStreams());
-        session.on(Events.SUBTITLE_TRACKS_UPDATED, () => this.refreshStreams());
+        session.on(Events.MANIFEST_PARSED, () => this.subtitles.refreshStreams());
+        session.on(Events.SUBTITLE_TRACKS_UPDATED, () => this.subtitles.refreshStreams());
       }
     });
 
@@ -348,22 +327,16 @@ export class WebMediaPlayer implements MediaPlayer {
     }
     if (generation !== this.generation) return;
     this.update('buffering', video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA && !video.paused);
-    this.refreshStreams();
+    this.subtitles.refreshStreams();
   }
 
   /** Forgets the current media: its HLS session, its subtitle files and its state. */
   private unload(): void {
     this.hls?.destroy();
     this.hls = undefined;
-    for (const external of this.externals) {
-      external.element.remove();
-      URL.revokeObjectURL(external.objectUrl);
-    }
-    this.externals = [];
+    this.subtitles.clear();
     if (this.localAddress) URL.revokeObjectURL(this.localAddress);
     this.localAddress = undefined;
-    this.streams = [];
-    this.selection = { kind: 'auto' };
     const video = this.video;
     if (video.getAttribute('src') !== null) {
       video.removeAttribute('src');
@@ -375,8 +348,7 @@ export class WebMediaPlayer implements MediaPlayer {
     this.update('position', 0);
     this.update('duration', 0);
     this.update('completed', false);
-    this.publishTracks();
-    this.emitCues();
+    this.subtitles.publish();
   }
 
   private startPlayback(): void {
@@ -422,167 +394,17 @@ export class WebMediaPlayer implements MediaPlayer {
   }
 
   // -------------------------------------------------------------------------------------
-  // Subtitles
-
-  /** Rebuilds the list of subtitle streams inside the media. */
-  private refreshStreams(): void {
-    if (this.hls) {
-      this.streams = this.hls.subtitleTracks.map((track, index) => ({
-        id: `hls:${index}`,
-        title: track.name,
-        ...(track.lang ? { language: track.lang } : {}),
-      }));
-    } else {
-      this.streams = Array.from(this.video.textTracks)
-        .map((track, index) => ({ track, index }))
-        .filter(
-          ({ track }) =>
-            !this.ownTracks.has(track) && (track.kind === 'subtitles' || track.kind === 'captions'),
-        )
-        .map(({ track, index }) => ({
-          id: `text:${index}`,
-          title: track.label,
-          ...(track.language ? { language: track.language } : {}),
-        }));
-    }
-    this.publishTracks();
-    // "auto" follows the media: a stream marked as default appears with the manifest.
-    if (this.selection.kind === 'auto') this.applySelection();
-  }
-
-  private publishTracks(): void {
-    const tracks = [AUTO_SUBTITLE, NO_SUBTITLE, ...this.streams, ...this.externals.map((e) => e.track)];
-    this.current = { ...this.current, subtitleTracks: tracks, subtitleTrack: this.selectedTrack() };
-    this.emit('subtitleTracks', tracks);
-  }
-
-  private selectedTrack(): SubtitleTrack {
-    switch (this.selection.kind) {
-      case 'auto':
-        return AUTO_SUBTITLE;
-      case 'no':
-        return NO_SUBTITLE;
-      default:
-        return this.selection.track;
-    }
-  }
-
-  /** The stream "auto" shows: one an HLS manifest marks as default or forced, else none. */
-  private autoStreamIndex(): number {
-    return this.hls ? this.hls.subtitleTracks.findIndex((track) => track.default || track.forced) : -1;
-  }
-
-  /** The text track whose cues are shown now. */
-  private activeTextTrack(): TextTrack | undefined {
-    const selection = this.selection;
-    if (selection.kind === 'no') return undefined;
-    if (selection.kind === 'external') return selection.element.track;
-    const index =
-      selection.kind === 'stream' ? Number(selection.track.id.split(':')[1]) : this.autoStreamIndex();
-    if (!(index >= 0)) return undefined;
-    if (this.hls) {
-      const tracks = Array.from(this.video.textTracks).filter((track) => !this.ownTracks.has(track));
-      const stream = this.hls.subtitleTracks[index];
-      if (!stream) return undefined;
-      return tracks.find(
-        (track) => track.label === stream.name && (track.language || '') === (stream.lang || ''),
-      );
-    }
-    return this.video.textTracks[index];
-  }
-
-  /** Points the video (and hls.js) at the current selection and shows its cues. */
-  private applySelection(): void {
-    const active = this.activeTextTrack();
-    if (this.hls) {
-      const selection = this.selection;
-      const index =
-        selection.kind === 'stream'
-          ? Number(selection.track.id.split(':')[1])
-          : selection.kind === 'auto'
-            ? this.autoStreamIndex()
-            : -1;
-      if (this.hls.subtitleTrack !== index) this.hls.subtitleTrack = index;
-    }
-    // A hidden track loads and reports its cues without the browser drawing them.
-    for (const track of Array.from(this.video.textTracks))
-      track.mode = track === active ? 'hidden' : 'disabled';
-    this.current = { ...this.current, subtitleTrack: this.selectedTrack() };
-    this.emitCues();
-  }
-
-  private emitCues(): void {
-    const track = this.activeTextTrack();
-    const lines: string[] = [];
-    for (const cue of Array.from(track?.activeCues ?? [])) lines.push(...cueLines(cue));
-    if (lines.length === this.lastCues.length && lines.every((line, i) => line === this.lastCues[i])) return;
-    this.lastCues = lines;
-    this.emit('subtitle', lines);
-  }
+  // Subtitles (see `WebSubtitles`)
 
   async setSubtitleTrack(track: SubtitleTrack): Promise<void> {
     if (this.disposed) return;
-    if (track.id === AUTO_SUBTITLE.id) this.selection = { kind: 'auto' };
-    else if (track.id === NO_SUBTITLE.id) this.selection = { kind: 'no' };
-    else {
-      const external = this.externals.find((e) => e.track.id === track.id);
-      const stream = this.streams.find((s) => s.id === track.id);
-      if (external) this.selection = { kind: 'external', track: external.track, element: external.element };
-      else if (stream && isSubtitleStream(stream)) this.selection = { kind: 'stream', track: stream };
-      else throw new Error(`Unknown subtitle track: ${track.id}`);
-    }
-    this.applySelection();
+    this.subtitles.select(track);
   }
 
   async loadExternalSubtitle(url: string, info: { title?: string; language?: string } = {}): Promise<void> {
     if (this.disposed) return;
-    const loaded = this.externals.find((external) => external.url === url);
-    if (loaded) {
-      this.selection = { kind: 'external', track: loaded.track, element: loaded.element };
-      this.applySelection();
-      return;
-    }
     const generation = this.generation;
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`Subtitle request failed with status ${response.status}`);
-    const vtt = toWebVtt(decodeSubtitleBytes(await response.arrayBuffer()));
-    if (generation !== this.generation || this.disposed) return;
-
-    const objectUrl = URL.createObjectURL(new Blob([vtt], { type: 'text/vtt' }));
-    const element = document.createElement('track');
-    element.kind = 'subtitles';
-    element.label = info.title ?? 'external';
-    if (info.language) element.srclang = info.language;
-    element.src = objectUrl;
-    this.ownTracks.add(element.track);
-    this.video.appendChild(element);
-    element.track.mode = 'hidden';
-    try {
-      await new Promise<void>((resolve, reject) => {
-        element.addEventListener('load', () => resolve(), { once: true });
-        element.addEventListener('error', () => reject(new Error('Subtitle file could not be read')), {
-          once: true,
-        });
-      });
-    } catch (error) {
-      element.remove();
-      URL.revokeObjectURL(objectUrl);
-      throw error;
-    }
-    if (generation !== this.generation || this.disposed) {
-      element.remove();
-      URL.revokeObjectURL(objectUrl);
-      return;
-    }
-    const track: SubtitleTrack = {
-      id: `external:${++this.externalCount}`,
-      title: info.title ?? 'external',
-      ...(info.language ? { language: info.language } : {}),
-    };
-    this.externals.push({ url, track, element, objectUrl });
-    this.selection = { kind: 'external', track, element };
-    this.publishTracks();
-    this.applySelection();
+    await this.subtitles.loadExternal(url, info, () => generation === this.generation && !this.disposed);
   }
 
   async dispose(): Promise<void> {
@@ -594,16 +416,8 @@ export class WebMediaPlayer implements MediaPlayer {
     this.holdWakeLock(false);
     this.detachVideo();
     this.video.remove();
-    this.listeners.clear();
+    this.events.clear();
   }
-}
-
-function cueLines(cue: TextTrackCue): string[] {
-  if (typeof VTTCue !== 'undefined' && cue instanceof VTTCue) {
-    const text = cue.getCueAsHTML().textContent ?? '';
-    return text.split('\n').filter((line) => line.trim() !== '');
-  }
-  return cueTextLines((cue as TextTrackCue & { text?: string }).text ?? '');
 }
 
 /** The title on the system's media controls (lock screen, notification). */

@@ -15,16 +15,9 @@ import {
   TicketsResponse,
   WatchlistResponse,
 } from '../../models';
-import {
-  asObject,
-  describeJsonType,
-  type JsonObject,
-  JsonTypeError,
-  type JsonValue,
-  parseJson,
-  reader,
-  textForm,
-} from '../../models/json';
+import { asObject, JsonTypeError, reader } from '../../models/jsonReader';
+import { textForm } from '../../models/jsonRules';
+import { describeJsonType, type JsonObject, type JsonValue, parseJson } from '../../models/jsonText';
 import { debugLog } from '../../platform/debugLog';
 import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
 import { ApiException, CONNECTION_TEXT_LONG, CONNECTION_TEXT_SHORT } from './apiException';
