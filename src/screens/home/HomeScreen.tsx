@@ -8,6 +8,7 @@ import { uniqueKeys } from '../../pages/archive/components/uniqueKeys';
 import { useMountEffect, useScreenState } from '../../pages/archive/screenState';
 import { notificationPermission } from '../../platform/notificationPermission';
 import { ApiService } from '../../services/api/apiService';
+import { errorLine } from '../../services/errorLine';
 import { _SeriesCard, _SmallMovieCard } from './components/cards';
 import { HeaderButton } from './components/HeaderButton';
 import { HeroBackdrop } from './components/HeroBackdrop';
@@ -185,7 +186,7 @@ export function HomeScreen({ initialData }: HomeScreenProps) {
     if (homeData.status === 'failed') {
       return (
         <div className={styles.centre}>
-          <p className={styles.message}>{`خطا در دریافت اطلاعات\n${String(homeData.error)}`}</p>
+          <p className={styles.message}>{`خطا در دریافت اطلاعات\n${errorLine(homeData.error)}`}</p>
         </div>
       );
     }
