@@ -1,6 +1,7 @@
 import { IonContent, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { Notification, SearchNormal1 } from 'iconsax-react';
 import { useEffect, useRef, useState } from 'react';
+import { COLOURS } from '../../app/colours';
 import { useSnackBars } from '../../app/snackBars';
 import { Spinner } from '../../components/NetworkImage';
 import type { HomeData, Movie, Series } from '../../models';
@@ -114,12 +115,12 @@ export function HomeScreen({ initialData }: HomeScreenProps) {
       <span className={styles.spacer} />
       <HeaderButton
         label="جستجو"
-        icon={<SearchNormal1 size={21} color="#FFFFFF" aria-hidden />}
+        icon={<SearchNormal1 size={21} color={COLOURS.white} aria-hidden />}
         onPress={() => router.push('/search')}
       />
       <HeaderButton
         label="اعلانات"
-        icon={<Notification size={21} color="#FFFFFF" aria-hidden />}
+        icon={<Notification size={21} color={COLOURS.white} aria-hidden />}
         badgeCount={state.unreadCount}
         onPress={openNotifications}
       />
@@ -179,7 +180,7 @@ export function HomeScreen({ initialData }: HomeScreenProps) {
     if (homeData.status === 'waiting') {
       return (
         <div className={styles.centre}>
-          <Spinner size={36} stroke={3} color="#FFC107" />
+          <Spinner size={36} stroke={3} color={COLOURS.amber} />
         </div>
       );
     }

@@ -1,0 +1,47 @@
+/**
+ * The theme's colours for code that hands a colour to a component or an SVG attribute, where a
+ * CSS variable cannot be read. Each value is the one named in theme.css.
+ */
+export const COLOURS = {
+  amber: '#FFC107',
+  gold: '#D8B45A',
+  white: '#FFFFFF',
+  black: '#000000',
+  text: '#F5F7FA',
+  textSecondary: '#B7BEC8',
+  textMuted: '#8D949D',
+  menuText: '#D0D4DA',
+  placeholder: '#6B7078',
+  green: '#35D07F',
+  completed: '#4CAF50',
+  red: '#FF5C68',
+  orange: '#FFB84D',
+  /** The play button's glyph on its light disc. */
+  controlInk: '#111',
+  /** Icons standing in for a missing picture. */
+  imageMissing: '#5A5F66',
+  videoMissing: '#6B7280',
+  /** The subtitle eye when subtitles are off. */
+  eyeOff: '#8A8F98',
+  /** The season list's badges. */
+  badgeGold: '#D9A217',
+  badgeGreen: '#22C55E',
+  /** The download sheet's link groups. */
+  sheetGold: '#DAA217',
+  sheetGreen: '#22C55E',
+  like: '#288B25',
+  likeBorder: 'rgb(40 139 37 / 45%)',
+  dislike: '#CC7878',
+  dislikeBorder: 'rgb(204 120 120 / 45%)',
+  imdbYellow: '#F5C518',
+} as const;
+
+/** White at `percent` opacity, for faint icons. */
+export function whiteAt(percent: number): string {
+  return `rgb(255 255 255 / ${percent}%)`;
+}
+
+/** The primary text colour at `percent` opacity. */
+export function textAt(percent: number): string {
+  return `rgb(245 247 250 / ${percent}%)`;
+}
