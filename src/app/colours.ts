@@ -23,12 +23,10 @@ export const COLOURS = {
   videoMissing: '#6B7280',
   /** The subtitle eye when subtitles are off. */
   eyeOff: '#8A8F98',
-  /** The season list's badges. */
-  badgeGold: '#D9A217',
-  badgeGreen: '#22C55E',
-  /** The download sheet's link groups. */
-  sheetGold: '#DAA217',
-  sheetGreen: '#22C55E',
+  /** Subtitled and dubbed links: the season list's badge, the download sheet's group, both dubbed. */
+  subtitledBadge: '#D9A217',
+  subtitledGroup: '#DAA217',
+  dubbed: '#22C55E',
   like: '#288B25',
   likeBorder: 'rgb(40 139 37 / 45%)',
   dislike: '#CC7878',

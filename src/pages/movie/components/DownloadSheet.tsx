@@ -109,7 +109,7 @@ function DownloadSheetBody({
     groups.push({
       badge: 'زیرنویس',
       title: 'زیرنویس فارسی چسبیده',
-      colour: COLOURS.sheetGold,
+      colour: COLOURS.subtitledGroup,
       items: subtitled,
       open: subtitleOpen,
       toggle: () => setSubtitleOpen((now) => !now),
@@ -118,7 +118,7 @@ function DownloadSheetBody({
     groups.push({
       badge: 'دوبله',
       title: 'دوبله فارسی',
-      colour: COLOURS.badgeGreen,
+      colour: COLOURS.dubbed,
       items: dubbed,
       open: dubbedOpen,
       toggle: () => setDubbedOpen((now) => !now),

@@ -112,16 +112,13 @@ function QualityCard({ quality, season, ...actions }: { quality: Quality; season
             {quality.subtitle && (
               <span
                 className={styles.badge}
-                style={{ color: COLOURS.badgeGold, borderColor: COLOURS.badgeGold }}
+                style={{ color: COLOURS.subtitledBadge, borderColor: COLOURS.subtitledBadge }}
               >
                 زیرنویس
               </span>
             )}
             {quality.dubbed && (
-              <span
-                className={styles.badge}
-                style={{ color: COLOURS.badgeGreen, borderColor: COLOURS.badgeGreen }}
-              >
+              <span className={styles.badge} style={{ color: COLOURS.dubbed, borderColor: COLOURS.dubbed }}>
                 دوبله
               </span>
             )}
