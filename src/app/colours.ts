@@ -1,6 +1,7 @@
 /**
- * The theme's colours for code that hands a colour to a component or an SVG attribute, where a
- * CSS variable cannot be read. Each value is the one named in theme.css.
+ * Colours for code that hands a colour to a component or an SVG attribute, where a CSS variable
+ * cannot be read. The palette's names carry the values theme.css gives them; the rest mark one
+ * kind of thing each and appear nowhere in the style sheets.
  */
 export const COLOURS = {
   amber: '#FFC107',
