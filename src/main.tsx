@@ -5,6 +5,7 @@ import { FilmApp } from './app/FilmApp';
 import { debugLog } from './platform/debugLog';
 import { downloadService } from './platform/downloadService';
 import { initMediaEngine } from './platform/mediaEngine';
+import { errorLine } from './services/errorLine';
 import { AuthProvider, AuthProviderHost } from './state/AuthProvider';
 
 /**
@@ -36,12 +37,12 @@ async function main(root: HTMLElement): Promise<void> {
   // downloads page; the manager's code stays out of the start bundle.
   import('./services/downloadManager')
     .then(({ DownloadManager }) => DownloadManager.instance.initialize())
-    .catch((error: unknown) => debugLog(`Download manager start failed: ${String(error)}`));
+    .catch((error: unknown) => debugLog(`Download manager start failed: ${errorLine(error)}`));
 }
 
 /** A start that failed before the interface existed: say so, and offer to start again. */
 function showStartFailure(root: HTMLElement, error: unknown): void {
-  debugLog(`Start failed: ${String(error)}`);
+  debugLog(`Start failed: ${errorLine(error)}`);
   removeBootSplash();
   const box = document.createElement('div');
   box.className = 'start-failure';

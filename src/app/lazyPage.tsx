@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { Component, type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
 import { debugLog } from '../platform/debugLog';
+import { errorLine } from '../services/errorLine';
 
 const loaders: Array<() => Promise<unknown>> = [];
 
@@ -41,7 +42,7 @@ export class LoadFailureBoundary extends Component<
   }
 
   override componentDidCatch(error: unknown): void {
-    debugLog(`Screen load failed: ${String(error)}`);
+    debugLog(`Screen load failed: ${errorLine(error)}`);
   }
 
   override render(): ReactNode {

@@ -64,7 +64,7 @@ describe('AuthService sign-in', () => {
 
   it('fails a wrong password with the service message and stores nothing', async () => {
     const error = await failure(AuthService.login(subscriber.username, 'wrong'));
-    expect(String(error)).toBe(`Exception: ${error.message}`);
+    expect(error.name).toBe('AuthException');
     expect(error.message.length).toBeGreaterThan(0);
     expect(await stored()).toEqual([undefined, undefined]);
   });
@@ -147,7 +147,8 @@ describe('AuthService without a connection', () => {
     const error = await failure(call());
     log.stop();
     expect(error).toBeInstanceOf(AuthConnectionException);
-    expect(String(error)).toBe(`Exception: ${CONNECTION_TEXT_LONG}`);
+    expect(error.name).toBe('AuthConnectionException');
+    expect(error.message).toBe(CONNECTION_TEXT_LONG);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]?.startsWith(`ClientException in ${label}: `)).toBe(true);
   });

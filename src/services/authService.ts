@@ -8,12 +8,11 @@ import { SECURE_KEYS, secureStorage } from '../platform/secureStorage';
 import { CONNECTION_TEXT_LONG } from './api/apiException';
 import { HttpClient, type HttpRequest, type HttpResponse, TransportError } from './api/httpClient';
 
-/** A sign-in failure; its message is a Persian sentence, its text form starts "Exception: ". */
+/** A sign-in failure; its message is a Persian sentence shown to users as is. */
 export class AuthException extends Error {
-  override readonly name = 'Exception';
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthException';
   }
 }
 
@@ -24,6 +23,7 @@ export class AuthException extends Error {
 export class AuthConnectionException extends AuthException {
   constructor() {
     super(CONNECTION_TEXT_LONG);
+    this.name = 'AuthConnectionException';
   }
 }
 

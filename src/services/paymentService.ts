@@ -4,6 +4,7 @@ import { parseJson } from '../models/jsonText';
 import { debugLog } from '../platform/debugLog';
 import { opener } from '../platform/opener';
 import { HttpClient } from './api/httpClient';
+import { errorLine } from './errorLine';
 
 /** Starts a subscription purchase on the service's payment gateway. */
 export class PaymentService {
@@ -33,7 +34,7 @@ export class PaymentService {
       if (typeof url !== 'string') throw new TypeError(`payment_url is not a text: ${JSON.stringify(url)}`);
       return url;
     } catch (error) {
-      debugLog(`Error in createPayment: ${String(error)}`);
+      debugLog(`Error in createPayment: ${errorLine(error)}`);
       return undefined;
     }
   }

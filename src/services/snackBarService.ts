@@ -1,4 +1,5 @@
 import { debugLog } from '../platform/debugLog';
+import { errorLine } from './errorLine';
 
 /** How long a snack bar stays on screen unless its screen says otherwise. */
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -136,7 +137,7 @@ export class SnackBarService {
       this.showing = undefined;
       await shown.hide();
     } catch (error) {
-      debugLog(`Snack bar failed: ${String(error)}`);
+      debugLog(`Snack bar failed: ${errorLine(error)}`);
     } finally {
       this.showing = undefined;
     }

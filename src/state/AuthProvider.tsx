@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useSyncExternalStore } from 
 import type { User } from '../models';
 import { debugLog } from '../platform/debugLog';
 import { AuthConnectionException, AuthService } from '../services/authService';
+import { errorLine } from '../services/errorLine';
 
 type Listener = () => void;
 
@@ -72,7 +73,7 @@ export class AuthProvider {
       this.isLoggedIn = true;
       this.notify();
     } catch (error) {
-      debugLog(`Refresh user failed: ${String(error)}`);
+      debugLog(`Refresh user failed: ${errorLine(error)}`);
     }
   }
 

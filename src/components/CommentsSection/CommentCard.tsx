@@ -1,15 +1,16 @@
 import { Dislike, Like1, Profile } from 'iconsax-react';
+import { COLOURS } from '../../app/colours';
 import type { Comment } from '../../models';
 import { NetworkImage } from '../NetworkImage';
 import styles from './CommentCard.module.css';
 import { keyed } from './keyed';
 
-const AMBER = '#FFC107';
+const AMBER = COLOURS.amber;
 
 function AvatarPlaceholder({ size }: { size: number }) {
   return (
     <span className={styles.avatarPlaceholder} style={{ width: size, height: size }}>
-      <Profile size={size * 0.55} color="#8D949D" variant="Bulk" aria-hidden="true" />
+      <Profile size={size * 0.55} color={COLOURS.textMuted} variant="Bulk" aria-hidden="true" />
     </span>
   );
 }
@@ -46,7 +47,7 @@ function authorName(name: string): string {
 export function CommentCard({ comment, preview }: { comment: Comment; preview: boolean }) {
   const vote = (voted: boolean, count: number, icon: 'like' | 'dislike') => {
     const VoteIcon = icon === 'like' ? Like1 : Dislike;
-    const colour = voted ? AMBER : '#FFFFFF';
+    const colour = voted ? AMBER : COLOURS.white;
     return (
       <span
         className={[styles.vote, !preview && !voted ? styles.dim : ''].join(' ')}

@@ -1,5 +1,6 @@
 import { ArrowLeft, CloudRemove, Edit, Message, Messages2, MessageText1 } from 'iconsax-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { COLOURS } from '../../app/colours';
 import type { Comment } from '../../models';
 import { ApiService } from '../../services/api/apiService';
 import { Spinner } from '../NetworkImage';
@@ -18,7 +19,7 @@ function Header({ total, dimmed }: { total: number; dimmed: boolean }) {
   return (
     <div className={[styles.header, dimmed ? styles.dimmed : ''].join(' ')}>
       <span className={styles.bar} aria-hidden="true" />
-      <Messages2 size={19} color="#FFC107" variant="Bulk" aria-hidden="true" />
+      <Messages2 size={19} color={COLOURS.amber} variant="Bulk" aria-hidden="true" />
       <h2 className={styles.title}>نظرات کاربران</h2>
       {total > 0 && (
         <span className={styles.count} data-testid="comments-total">
@@ -81,14 +82,14 @@ export function CommentsSection({ postId }: { postId: number }) {
       <>
         <Header total={0} dimmed />
         <div className={`${styles.box} ${styles.loading}`} role="status" aria-label="در حال بارگذاری نظرات">
-          <Spinner size={22} stroke={2} color="#FFC107" />
+          <Spinner size={22} stroke={2} color={COLOURS.amber} />
         </div>
       </>
     );
   } else if (state.error !== undefined) {
     body = (
       <div className={`${styles.box} ${styles.message}`} role="alert">
-        <CloudRemove size={30} color="#8D949D" variant="Bulk" aria-hidden="true" />
+        <CloudRemove size={30} color={COLOURS.textMuted} variant="Bulk" aria-hidden="true" />
         <p>دریافت نظرات انجام نشد</p>
         <button type="button" className={styles.retry} onClick={retry}>
           تلاش مجدد
@@ -105,19 +106,19 @@ export function CommentsSection({ postId }: { postId: number }) {
           <CommentCard comment={first} preview />
         ) : (
           <div className={`${styles.box} ${styles.message}`}>
-            <Message size={30} color="#8D949D" variant="Bulk" aria-hidden="true" />
+            <Message size={30} color={COLOURS.textMuted} variant="Bulk" aria-hidden="true" />
             <p className={styles.emptyTitle}>هنوز نظری ثبت نشده است</p>
             <p className={styles.emptyText}>اولین نفری باشید که درباره این فیلم نظر می‌دهد.</p>
           </div>
         )}
         <button type="button" className={styles.showAll} onClick={_openCommentsSheet}>
           {anyComment ? (
-            <MessageText1 size={18} color="#FFC107" aria-hidden="true" />
+            <MessageText1 size={18} color={COLOURS.amber} aria-hidden="true" />
           ) : (
-            <Edit size={18} color="#FFC107" aria-hidden="true" />
+            <Edit size={18} color={COLOURS.amber} aria-hidden="true" />
           )}
           <span>{anyComment ? 'مشاهده نظرات' : 'ارسال دیدگاه'}</span>
-          <ArrowLeft size={18} color="#8D949D" aria-hidden="true" className={styles.arrow} />
+          <ArrowLeft size={18} color={COLOURS.textMuted} aria-hidden="true" className={styles.arrow} />
         </button>
       </>
     );

@@ -1,6 +1,7 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { CloseCircle, Edit, Eye, EyeSlash, Lock, Messages2 } from 'iconsax-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { COLOURS } from '../../app/colours';
 import { appNavigator } from '../../app/navigator';
 import type { Comment } from '../../models';
 import { ApiException } from '../../services/api/apiException';
@@ -128,7 +129,7 @@ function CommentsBottomSheet({
   if (state.isLoading) {
     list = (
       <div className={styles.centre} role="status" aria-label="در حال بارگذاری نظرات">
-        <Spinner size={26} stroke={2.5} color="#FFC107" />
+        <Spinner size={26} stroke={2.5} color={COLOURS.amber} />
       </div>
     );
   } else if (state.comments.length === 0) {
@@ -148,7 +149,11 @@ function CommentsBottomSheet({
               aria-busy={state.isLoadingMore}
               aria-label={state.isLoadingMore ? 'در حال بارگذاری نظرات' : undefined}
             >
-              {state.isLoadingMore ? <Spinner size={16} stroke={2} color="#FFC107" /> : 'نمایش نظرات بیشتر'}
+              {state.isLoadingMore ? (
+                <Spinner size={16} stroke={2} color={COLOURS.amber} />
+              ) : (
+                'نمایش نظرات بیشتر'
+              )}
             </button>
           </div>
         )}
@@ -160,7 +165,7 @@ function CommentsBottomSheet({
     <div className={styles.body} dir="rtl" role="dialog" aria-label="نظرات کاربران">
       <span className={styles.handle} aria-hidden="true" />
       <div className={styles.header}>
-        <Messages2 size={20} color="#FFC107" variant="Bulk" aria-hidden="true" />
+        <Messages2 size={20} color={COLOURS.amber} variant="Bulk" aria-hidden="true" />
         <h2 className={styles.title}>نظرات کاربران</h2>
         {state.total > 0 && (
           <span className={styles.total} data-testid="sheet-total">
@@ -168,7 +173,7 @@ function CommentsBottomSheet({
           </span>
         )}
         <button type="button" className={styles.close} onClick={onDismiss} aria-label="بستن">
-          <CloseCircle size={20} color="#F5F7FA" aria-hidden="true" />
+          <CloseCircle size={20} color={COLOURS.text} aria-hidden="true" />
         </button>
       </div>
       <div className={styles.divider} aria-hidden="true" />
@@ -196,7 +201,7 @@ function CommentArea({
   if (!auth.isLoggedIn) {
     return (
       <div className={styles.signIn}>
-        <Lock size={20} color="#FFC107" variant="Bulk" aria-hidden="true" />
+        <Lock size={20} color={COLOURS.amber} variant="Bulk" aria-hidden="true" />
         {/* The sentence is stored with its full stop first; shown left to right, the stop ends it. */}
         <p className={styles.signInText} dir="ltr">
           .برای ثبت نظر، وارد حساب خود شوید
@@ -261,7 +266,7 @@ function CommentForm({
   return (
     <div className={styles.form}>
       <div className={styles.formHead}>
-        <Edit size={18} color="#FFC107" aria-hidden="true" />
+        <Edit size={18} color={COLOURS.amber} aria-hidden="true" />
         <h3 className={styles.formTitle}>ارسال دیدگاه</h3>
         <button
           type="button"
@@ -270,9 +275,9 @@ function CommentForm({
           aria-pressed={isSpoiler}
         >
           {isSpoiler ? (
-            <EyeSlash size={16} color="#FFB84D" aria-hidden="true" />
+            <EyeSlash size={16} color={COLOURS.orange} aria-hidden="true" />
           ) : (
-            <Eye size={16} color="#B7BEC8" aria-hidden="true" />
+            <Eye size={16} color={COLOURS.textSecondary} aria-hidden="true" />
           )}
           اسپویل
         </button>
@@ -296,7 +301,7 @@ function CommentForm({
           aria-busy={isSending}
           aria-label="ثبت دیدگاه"
         >
-          {isSending ? <Spinner size={16} stroke={2} color="#000000" /> : 'ثبت دیدگاه'}
+          {isSending ? <Spinner size={16} stroke={2} color={COLOURS.black} /> : 'ثبت دیدگاه'}
         </button>
       </div>
     </div>

@@ -31,7 +31,7 @@ export function ZelvaronLoader({ message }: { message: string }) {
         if (!element) return;
         const { scale, glowOpacity, glowRadius } = pulseLook(p);
         element.style.transform = `scale(${scale})`;
-        element.style.textShadow = `0 0 ${glowRadius}px rgba(255, 193, 7, ${glowOpacity}), 0 3px 5px #000000`;
+        element.style.textShadow = `0 0 ${glowRadius}px rgb(var(--zelvaron-amber-rgb) / ${glowOpacity}), 0 3px 5px var(--zelvaron-black)`;
       },
     });
     let shown = -1;

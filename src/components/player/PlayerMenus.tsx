@@ -1,5 +1,6 @@
 import { Microphone2, Play, Setting4, Speedometer, Subtitle, TickCircle } from 'iconsax-react';
 import type { ReactNode } from 'react';
+import { COLOURS } from '../../app/colours';
 import type { PlayerSource } from '../../models/playerSource';
 import styles from './PlayerMenus.module.css';
 import { AMBER } from './SubtitleSettings';
@@ -118,7 +119,7 @@ export function SpeedMenu({ speeds, current, landscape, onSelect }: SpeedMenuPro
               {selected ? (
                 <TickCircle size={18} color={AMBER} variant="Bold" aria-hidden />
               ) : (
-                <Play size={18} color="#D0D4DA" aria-hidden />
+                <Play size={18} color={COLOURS.menuText} aria-hidden />
               )}
               <span>{speedLabel(rate)}</span>
             </button>

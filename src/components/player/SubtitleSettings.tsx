@@ -1,5 +1,6 @@
 import { Eye, EyeSlash, Subtitle } from 'iconsax-react';
 import type { ChangeEvent } from 'react';
+import { COLOURS } from '../../app/colours';
 import styles from './SubtitleSettings.module.css';
 
 export interface SubtitleSettingsProps {
@@ -17,7 +18,7 @@ export interface SubtitleSettingsProps {
   onColorChanged: (color: string) => void;
 }
 
-export const AMBER = '#FFC107';
+export const AMBER = COLOURS.amber;
 
 /** The swatches, in order, with the names screen readers say. */
 export const SUBTITLE_SWATCHES: ReadonlyArray<{ color: string; name: string }> = [
@@ -81,7 +82,7 @@ export function SubtitleSettings(props: SubtitleSettingsProps) {
       </div>
 
       <label className={`${styles.enableRow} ${enabled ? styles.enableRowOn : ''}`}>
-        <EyeIcon size={20} color={enabled ? AMBER : '#8A8F98'} aria-hidden />
+        <EyeIcon size={20} color={enabled ? AMBER : COLOURS.eyeOff} aria-hidden />
         <span className={styles.enableText}>نمایش زیرنویس</span>
         <input
           type="checkbox"

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { Clock, CloudCross, Heart, type Icon, Star1 } from 'iconsax-react';
+import { COLOURS, whiteAt } from '../../app/colours';
 import { useOwnLocation } from '../../app/ownLocation';
 import { PageVisit } from '../../app/pageVisit';
 import { NetworkImage, Spinner } from '../../components/NetworkImage';
@@ -150,7 +151,7 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
           src={picture}
           className={styles.featuredPicture}
           eager
-          progress={(share) => <Spinner size={22} stroke={2} color="#FFC107" value={share} />}
+          progress={(share) => <Spinner size={22} stroke={2} color={COLOURS.amber} value={share} />}
           errorView={null}
         />
         <div className={styles.featuredShade} />
@@ -174,7 +175,7 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
               showSnackBar('این بخش در نسخه بعدی اضافه خواهد شد.', { durationMs: 2000, look: 'floating' })
             }
           >
-            <SortIcon size={18} color={selected ? '#FFC107' : '#FFFFFF'} aria-hidden />
+            <SortIcon size={18} color={selected ? COLOURS.amber : COLOURS.white} aria-hidden />
             <span>{label}</span>
           </button>
         );
@@ -186,7 +187,7 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
     if (state.isRefreshing) {
       return (
         <div className={styles.fill}>
-          <Spinner size={30} stroke={2.5} color="#FFC107" />
+          <Spinner size={30} stroke={2.5} color={COLOURS.amber} />
           <p className={styles.reloadText}>
             {isSeries ? 'در حال دریافت سریال‌ها...' : 'در حال دریافت فیلم‌ها...'}
           </p>
@@ -218,7 +219,7 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
           />
           {state.isLoadingMore && (
             <div className={styles.loadingMore}>
-              <Spinner size={25} stroke={2.5} color="#FFC107" />
+              <Spinner size={25} stroke={2.5} color={COLOURS.amber} />
             </div>
           )}
           {!state.hasMore && !state.isLoadingMore && (
@@ -230,7 +231,7 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
     }
     return (
       <StateView
-        icon={<CloudCross size={50} color="rgb(255 255 255 / 30%)" aria-hidden />}
+        icon={<CloudCross size={50} color={whiteAt(30)} aria-hidden />}
         title="دریافت آرشیو با مشکل مواجه شد"
         text="لطفاً اتصال اینترنت خود را بررسی کنید."
         action={{ label: 'تلاش مجدد', onPress: () => void _loadFirstPage() }}

@@ -8,6 +8,7 @@ import { isJsonObject, type JsonValue, SubscriptionPlan } from '../../models';
 import { debugLog } from '../../platform/debugLog';
 import { isWebAddress, opener } from '../../platform/opener';
 import { useSnackBar } from '../../screens/auth/useSnackBar';
+import { errorLine } from '../../services/errorLine';
 import { PaymentService } from '../../services/paymentService';
 import { useAuthProvider } from '../../state/AuthProvider';
 import styles from './SubscriptionCheckoutPage.module.css';
@@ -88,7 +89,7 @@ export function SubscriptionCheckoutPage({ plan }: { plan: SubscriptionPlan }) {
       if (!mounted.current) return;
       setLoading(false);
       _showMessage('خطایی در ایجاد پرداخت رخ داد');
-      debugLog(`PAYMENT ERROR => ${String(error)}`);
+      debugLog(`PAYMENT ERROR => ${errorLine(error)}`);
     }
   };
 

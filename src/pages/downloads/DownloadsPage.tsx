@@ -1,6 +1,7 @@
 import { IonContent, IonPage, useIonAlert, useIonRouter } from '@ionic/react';
 import { ArrowRight, Document, DocumentDownload, type Icon, Setting2, TickCircle } from 'iconsax-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { COLOURS, textAt } from '../../app/colours';
 import { useSnackBars } from '../../app/snackBars';
 import { DownloadStatus, type DownloadTask } from '../../models/downloadTask';
 import { type FileOpener, fileOpener } from '../../platform/fileOpener';
@@ -223,12 +224,12 @@ function _buildHeader(onClose: (() => void) | undefined) {
     <header className={styles.header}>
       {onClose && (
         <button type="button" className={styles.squareButton} aria-label="بازگشت" onClick={onClose}>
-          <ArrowRight size={22} color="#F5F7FA" aria-hidden />
+          <ArrowRight size={22} color={COLOURS.text} aria-hidden />
         </button>
       )}
       <h1 className={styles.title}>دانلودهای من</h1>
       <button type="button" className={styles.squareButton} aria-label="تنظیمات">
-        <Setting2 size={22} color="#F5F7FA" aria-hidden />
+        <Setting2 size={22} color={COLOURS.text} aria-hidden />
       </button>
     </header>
   );
@@ -268,7 +269,7 @@ function _buildStatistics(activeCount: number, completedCount: number, allCount:
         colour={STATUS_COLOURS.completed}
       />
       <span className={styles.divider} aria-hidden />
-      <_StatItem icon={Document} count={allCount} label="همه" colour="#FFFFFF" />
+      <_StatItem icon={Document} count={allCount} label="همه" colour={COLOURS.white} />
     </div>
   );
 }
@@ -296,7 +297,7 @@ function _buildEmpty(filterIndex: number) {
   const empty = EMPTY_STATES[filterIndex] ?? EMPTY_STATES[0];
   return (
     <div className={styles.empty}>
-      <DocumentDownload size={84} color="rgba(245, 247, 250, 0.12)" aria-hidden />
+      <DocumentDownload size={84} color={textAt(12)} aria-hidden />
       <h2 className={styles.emptyTitle}>{empty.title}</h2>
       <p className={styles.emptyText}>{empty.text}</p>
     </div>

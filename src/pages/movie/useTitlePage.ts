@@ -3,6 +3,7 @@ import { settings } from '../../config';
 import { debugLog } from '../../platform/debugLog';
 import { share } from '../../platform/share';
 import { ApiService } from '../../services/api/apiService';
+import { errorLine } from '../../services/errorLine';
 import { shareLink } from './movieRules';
 
 /** The loader stays at least this long; the page then fades in after a short pause. */
@@ -111,7 +112,7 @@ export function useWatchlist(id: number, rules: WatchlistRules) {
       saved.current = items.some((item) => item.id === id && item.type === type);
       setInWatchlist(saved.current);
     } catch (error) {
-      if (statusErrorLog !== undefined) debugLog(`${statusErrorLog}${String(error)}`);
+      if (statusErrorLog !== undefined) debugLog(`${statusErrorLog}${errorLine(error)}`);
     }
   }, [id, shown]);
 
@@ -130,7 +131,7 @@ export function useWatchlist(id: number, rules: WatchlistRules) {
         setInWatchlist(saved.current);
       }
     } catch (error) {
-      if (toggleErrorLog !== undefined) debugLog(`${toggleErrorLog}${String(error)}`);
+      if (toggleErrorLog !== undefined) debugLog(`${toggleErrorLog}${errorLine(error)}`);
       if (shown.current) onToggleError();
     } finally {
       busy.current = false;
@@ -172,7 +173,7 @@ async function shareTitle(permalink: string, title: string): Promise<{ failed: b
     debugLog(`Share raw: ${result.raw}`);
     return { failed: false, copied: result.status === 'copied' };
   } catch (error) {
-    debugLog(`Share error: ${String(error)}`);
+    debugLog(`Share error: ${errorLine(error)}`);
     return { failed: true, copied: false };
   }
 }

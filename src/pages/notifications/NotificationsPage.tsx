@@ -1,5 +1,6 @@
 import { IonContent, IonRippleEffect, useIonRouter } from '@ionic/react';
 import { ArrowLeft, Danger, Notification, Refresh } from 'iconsax-react';
+import { COLOURS } from '../../app/colours';
 import { FreshPage } from '../../app/freshPage';
 import { Spinner } from '../../components/NetworkImage';
 import type { AppNotification, NotificationsResponse } from '../../models';
@@ -64,7 +65,7 @@ export function NotificationsPage() {
   const _buildHeader = () => (
     <header className={styles.header}>
       <span className={styles.headerBell} aria-hidden>
-        <Notification size={22} color="#D8B45A" variant="TwoTone" />
+        <Notification size={22} color={COLOURS.gold} variant="TwoTone" />
       </span>
       <h1 className={styles.title}>اعلانات</h1>
       <button
@@ -73,7 +74,7 @@ export function NotificationsPage() {
         onClick={close}
         aria-label="بازگشت"
       >
-        <ArrowLeft size={22} color="#FFFFFF" aria-hidden />
+        <ArrowLeft size={22} color={COLOURS.white} aria-hidden />
         <IonRippleEffect />
       </button>
     </header>
@@ -86,7 +87,7 @@ export function NotificationsPage() {
       <>
         <span className={styles.cardHead}>
           <span className={styles.cardBell} aria-hidden>
-            <Notification size={20} color="#D8B45A" />
+            <Notification size={20} color={COLOURS.gold} />
           </span>
           <span className={styles.cardHeading}>
             <span className={styles.cardTitle}>{notification.title}</span>
@@ -98,7 +99,7 @@ export function NotificationsPage() {
         {hasLink && (
           <span className={styles.cardLink}>
             مشاهده
-            <ArrowLeft size={14} color="#D8B45A" aria-hidden />
+            <ArrowLeft size={14} color={COLOURS.gold} aria-hidden />
           </span>
         )}
       </>
@@ -124,7 +125,7 @@ export function NotificationsPage() {
   const _buildEmptyState = () => (
     <div className={styles.empty}>
       <span className={styles.emptyCircle} aria-hidden>
-        <Notification size={38} color="#D8B45A" variant="TwoTone" />
+        <Notification size={38} color={COLOURS.gold} variant="TwoTone" />
       </span>
       <p className={styles.emptyTitle}>اعلانی وجود ندارد</p>
       <p className={styles.emptyText}>در حال حاضر اطلاعیه‌ای برای نمایش وجود ندارد.</p>
@@ -133,10 +134,10 @@ export function NotificationsPage() {
 
   const _buildError = () => (
     <div className={styles.error}>
-      <Danger size={56} color="#FF5C68" aria-hidden />
+      <Danger size={56} color={COLOURS.red} aria-hidden />
       <p className={styles.errorText}>{state.errorMessage ?? 'خطا'}</p>
       <button type="button" className={styles.retry} onClick={() => void _loadNotifications()}>
-        <Refresh size={18} color="#D8B45A" aria-hidden />
+        <Refresh size={18} color={COLOURS.gold} aria-hidden />
         تلاش مجدد
       </button>
     </div>
@@ -149,7 +150,7 @@ export function NotificationsPage() {
     if (state.isLoading) {
       return (
         <div className={styles.centre}>
-          <Spinner size={36} stroke={2} color="#D8B45A" />
+          <Spinner size={36} stroke={2} color={COLOURS.gold} />
         </div>
       );
     }

@@ -10,6 +10,7 @@ import {
   NO_SUBTITLE,
 } from '../../platform/mediaEngine';
 import type { ScreenControl } from '../../platform/screen';
+import { errorLine } from '../../services/errorLine';
 import {
   BRIGHTNESS_PER_PIXEL,
   clamp,
@@ -267,7 +268,7 @@ export class _VideoPlayerPageState {
       this._isLoading = false;
       this.redraw();
     } catch (error) {
-      debugLog(`Player open error: ${String(error)}`);
+      debugLog(`Player open error: ${errorLine(error)}`);
       if (!current()) return;
       this._isLoading = false;
       this.redraw();
@@ -302,7 +303,7 @@ export class _VideoPlayerPageState {
     const current = () => this.mounted && generation === this.subtitleGeneration && player === this._player;
     if (!this._subtitlesEnabled) {
       await player.setSubtitleTrack(NO_SUBTITLE).catch((error: unknown) => {
-        debugLog(`Embedded subtitle error: ${String(error)}`);
+        debugLog(`Embedded subtitle error: ${errorLine(error)}`);
       });
       return;
     }
@@ -315,7 +316,7 @@ export class _VideoPlayerPageState {
         });
         return;
       } catch (error) {
-        debugLog(`External subtitle error: ${String(error)}`);
+        debugLog(`External subtitle error: ${errorLine(error)}`);
         if (!current()) return;
       }
     }
@@ -333,7 +334,7 @@ export class _VideoPlayerPageState {
       }
       if (current()) await player.setSubtitleTrack(AUTO_SUBTITLE);
     } catch (error) {
-      debugLog(`Embedded subtitle error: ${String(error)}`);
+      debugLog(`Embedded subtitle error: ${errorLine(error)}`);
       if (current()) await player.setSubtitleTrack(AUTO_SUBTITLE).catch(() => {});
     }
   };
@@ -411,7 +412,7 @@ export class _VideoPlayerPageState {
       if (player.state.playing) await player.pause();
       else await player.play();
     } catch (error) {
-      debugLog(`Play/pause error: ${String(error)}`);
+      debugLog(`Play/pause error: ${errorLine(error)}`);
     }
     this._showControlsTemporarily();
   };
@@ -458,7 +459,7 @@ export class _VideoPlayerPageState {
       const value = await this.platform.brightness.get();
       if (this.mounted) this._brightness = clamp(value, 0, 1);
     } catch (error) {
-      debugLog(`Brightness read error: ${String(error)}`);
+      debugLog(`Brightness read error: ${errorLine(error)}`);
     }
     this._loadVolume();
   }
@@ -480,7 +481,7 @@ export class _VideoPlayerPageState {
     this._gestureValue = value;
     this.redraw();
     this.platform.brightness.set(value).catch((error: unknown) => {
-      debugLog(`Brightness error: ${String(error)}`);
+      debugLog(`Brightness error: ${errorLine(error)}`);
     });
     this._showGesture(GestureSide.left, value);
   }
@@ -492,7 +493,7 @@ export class _VideoPlayerPageState {
     this._gestureValue = value;
     this.redraw();
     this._player.setVolume(value).catch((error: unknown) => {
-      debugLog(`Volume error: ${String(error)}`);
+      debugLog(`Volume error: ${errorLine(error)}`);
     });
     this._showGesture(GestureSide.right, value);
   }
@@ -567,7 +568,7 @@ export class _VideoPlayerPageState {
       await this._openSource(source, playing, position);
       this._showControlsTemporarily();
     } catch (error) {
-      debugLog(`Quality change error: ${String(error)}`);
+      debugLog(`Quality change error: ${errorLine(error)}`);
       if (!this.mounted) return;
       this._currentSourceIndex = previous;
       this.redraw();
@@ -581,7 +582,7 @@ export class _VideoPlayerPageState {
     try {
       await this._player.setRate(rate);
     } catch (error) {
-      debugLog(`Speed change error: ${String(error)}`);
+      debugLog(`Speed change error: ${errorLine(error)}`);
     }
     this._showControlsTemporarily();
   };

@@ -1,6 +1,7 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import { ArrowRight, CloseCircle, SearchNormal1, Setting4 } from 'iconsax-react';
 import { useRef, useState } from 'react';
+import { COLOURS, whiteAt } from '../../app/colours';
 import { FreshPage } from '../../app/freshPage';
 import { Spinner } from '../../components/NetworkImage';
 import { ZelvaronLoader } from '../../components/ZelvaronLoader/ZelvaronLoader';
@@ -45,13 +46,13 @@ export function SearchPage() {
     <header className={styles.header}>
       <div className={styles.titleBar}>
         <button type="button" className={styles.backButton} onClick={close} aria-label="بازگشت">
-          <ArrowRight size={22} color="#FFFFFF" aria-hidden />
+          <ArrowRight size={22} color={COLOURS.white} aria-hidden />
         </button>
         <h1 className={styles.title}>جستجو</h1>
       </div>
       <div className={styles.searchRow}>
         <label className={styles.searchBox}>
-          <SearchNormal1 size={20} color="rgb(255 255 255 / 60%)" aria-hidden />
+          <SearchNormal1 size={20} color={whiteAt(60)} aria-hidden />
           <input
             ref={field}
             className={styles.field}
@@ -75,7 +76,7 @@ export function SearchPage() {
           />
           {text !== '' && (
             <button type="button" className={styles.clearButton} onClick={clear} aria-label="پاک کردن">
-              <CloseCircle size={20} color="rgb(255 255 255 / 70%)" aria-hidden />
+              <CloseCircle size={20} color={whiteAt(70)} aria-hidden />
             </button>
           )}
         </label>
@@ -87,7 +88,7 @@ export function SearchPage() {
             showSnackBar('فیلتر سرچ در نسخه بعدی اضافه خواهد شد.', { durationMs: 2000, look: 'floating' })
           }
         >
-          <Setting4 size={22} color="#FFFFFF" aria-hidden />
+          <Setting4 size={22} color={COLOURS.white} aria-hidden />
         </button>
       </div>
     </header>
@@ -104,7 +105,7 @@ export function SearchPage() {
     if (state.error !== undefined) {
       return (
         <StateView
-          icon={<SearchOffIcon size={50} color="rgb(255 255 255 / 20%)" />}
+          icon={<SearchOffIcon size={50} color={whiteAt(20)} />}
           title="جستجو با مشکل مواجه شد"
           text="لطفاً اتصال اینترنت خود را بررسی کنید."
           action={{
@@ -120,7 +121,7 @@ export function SearchPage() {
       if (state.results.length === 0) {
         return (
           <StateView
-            icon={<SearchNormal1 size={55} color="#FFC107" aria-hidden />}
+            icon={<SearchNormal1 size={55} color={COLOURS.amber} aria-hidden />}
             title="جستجوی فیلم و سریال"
             text="نام فیلم یا سریال مورد نظر را وارد کنید"
           />
@@ -143,7 +144,7 @@ export function SearchPage() {
           />
           {state.isLoadingMore && (
             <div className={styles.loadingMore}>
-              <Spinner size={25} stroke={2.5} color="#FFC107" />
+              <Spinner size={25} stroke={2.5} color={COLOURS.amber} />
             </div>
           )}
           {!state.hasMore && !state.isLoadingMore && <p className={styles.end}>همه نتایج نمایش داده شدند</p>}
@@ -153,7 +154,7 @@ export function SearchPage() {
     }
     return (
       <StateView
-        icon={<SearchOffIcon size={50} color="rgb(255 255 255 / 20%)" />}
+        icon={<SearchOffIcon size={50} color={whiteAt(20)} />}
         title="نتیجه‌ای پیدا نشد"
         text={`برای «${state.currentQuery}» نتیجه‌ای وجود ندارد`}
       />

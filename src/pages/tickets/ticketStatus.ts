@@ -1,4 +1,5 @@
 import { checkmarkCircleOutline, hourglassOutline, lockClosedOutline, timeOutline } from 'ionicons/icons';
+import { COLOURS } from '../../app/colours';
 import type { ReadonlyDate } from '../../models';
 
 export interface TicketStatusLook {
@@ -8,13 +9,17 @@ export interface TicketStatusLook {
 }
 
 const STATUS_LOOKS: Readonly<Record<string, TicketStatusLook>> = {
-  answered: { label: 'پاسخ داده شد', icon: checkmarkCircleOutline, colour: '#35D07F' },
-  open: { label: 'در انتظار پاسخ', icon: timeOutline, colour: '#FFB84D' },
-  closed: { label: 'بسته شده', icon: lockClosedOutline, colour: '#B7BEC8' },
+  answered: { label: 'پاسخ داده شد', icon: checkmarkCircleOutline, colour: COLOURS.green },
+  open: { label: 'در انتظار پاسخ', icon: timeOutline, colour: COLOURS.orange },
+  closed: { label: 'بسته شده', icon: lockClosedOutline, colour: COLOURS.textSecondary },
 };
 
 /** Any status the app does not know is shown as under review. */
-const UNKNOWN_STATUS: TicketStatusLook = { label: 'در حال بررسی', icon: hourglassOutline, colour: '#D8B45A' };
+const UNKNOWN_STATUS: TicketStatusLook = {
+  label: 'در حال بررسی',
+  icon: hourglassOutline,
+  colour: COLOURS.gold,
+};
 
 export function ticketStatusLook(status: string): TicketStatusLook {
   return Object.hasOwn(STATUS_LOOKS, status) ? (STATUS_LOOKS[status] ?? UNKNOWN_STATUS) : UNKNOWN_STATUS;

@@ -2,6 +2,7 @@ import { clipboard } from '../../platform/clipboard';
 import { debugLog } from '../../platform/debugLog';
 import { opener } from '../../platform/opener';
 import type { DownloadManager } from '../../services/downloadManager';
+import { errorLine } from '../../services/errorLine';
 import { usableUrl } from '../movie/movieRules';
 
 /** Where the title pages hand in-app downloads; the app's one download manager unless a test gives another. */
@@ -28,7 +29,7 @@ export async function copyLink(url: string): Promise<boolean> {
     await clipboard.writeText(url.trim());
     return true;
   } catch (error) {
-    debugLog(`Copy link error: ${String(error)}`);
+    debugLog(`Copy link error: ${errorLine(error)}`);
     return false;
   }
 }

@@ -10,6 +10,7 @@ import {
   Star1,
   Video,
 } from 'iconsax-react';
+import { COLOURS, whiteAt } from '../../app/colours';
 import { useOwnLocation } from '../../app/ownLocation';
 import { PageVisit } from '../../app/pageVisit';
 import { NetworkImage, Spinner } from '../../components/NetworkImage';
@@ -127,7 +128,7 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
         onClick={onClose}
         aria-label="بازگشت"
       >
-        <ArrowLeft size={22} color="#FFFFFF" aria-hidden />
+        <ArrowLeft size={22} color={COLOURS.white} aria-hidden />
         <IonRippleEffect />
       </button>
     );
@@ -135,7 +136,7 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
   const _buildHeader = () => (
     <header className={styles.header}>
       <span className={styles.headerIcon} aria-hidden>
-        <Bookmark size={22} color="#D8B45A" variant="TwoTone" />
+        <Bookmark size={22} color={COLOURS.gold} variant="TwoTone" />
       </span>
       <div className={styles.heading}>
         <h1 className={styles.title}>لیست تماشا</h1>
@@ -148,9 +149,9 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
   const _buildTypeBadge = (item: WatchlistItem) => (
     <span className={styles.typeBadge}>
       {item.type === 'series' ? (
-        <Monitor size={13} color="#D8B45A" aria-hidden />
+        <Monitor size={13} color={COLOURS.gold} aria-hidden />
       ) : (
-        <Video size={13} color="#D8B45A" aria-hidden />
+        <Video size={13} color={COLOURS.gold} aria-hidden />
       )}
       {item.type === 'series' ? 'سریال' : 'فیلم'}
     </span>
@@ -159,7 +160,7 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
   const _buildRating = (item: WatchlistItem) =>
     item.imdbRating !== '' && (
       <span className={styles.rating}>
-        <Star1 size={12} color="#D8B45A" variant="Bold" aria-hidden />
+        <Star1 size={12} color={COLOURS.gold} variant="Bold" aria-hidden />
         {item.imdbRating}
       </span>
     );
@@ -168,12 +169,12 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
     <NetworkImage
       src={item.poster}
       className={styles.poster}
-      placeholder={<Spinner size={22} stroke={2} color="#D8B45A" />}
+      placeholder={<Spinner size={22} stroke={2} color={COLOURS.gold} />}
       errorView={
         item.poster === '' ? (
-          <Video size={30} color="rgb(255 255 255 / 30%)" aria-hidden />
+          <Video size={30} color={whiteAt(30)} aria-hidden />
         ) : (
-          <GallerySlash size={30} color="rgb(255 255 255 / 30%)" aria-hidden />
+          <GallerySlash size={30} color={whiteAt(30)} aria-hidden />
         )
       }
     />
@@ -186,7 +187,7 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
       onClick={() => _confirmRemove(item)}
       aria-label={`حذف «${item.title}» از لیست تماشا`}
     >
-      <CloseCircle size={18} color="#FFFFFF" aria-hidden />
+      <CloseCircle size={18} color={COLOURS.white} aria-hidden />
     </button>
   );
 
@@ -211,7 +212,7 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
   const _buildLoginRequired = () => (
     <div className={styles.message}>
       <span className={styles.circle} aria-hidden>
-        <Lock size={34} color="#D8B45A" variant="TwoTone" />
+        <Lock size={34} color={COLOURS.gold} variant="TwoTone" />
       </span>
       <p className={styles.messageTitle}>ورود به حساب کاربری</p>
       <p className={styles.messageText}>برای مشاهده نشان‌های ذخیره‌شده، ابتدا وارد حساب کاربری خود شوید.</p>
@@ -223,7 +224,7 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
 
   const _buildError = () => (
     <div className={styles.message}>
-      <Danger size={52} color="#FF5C68" aria-hidden />
+      <Danger size={52} color={COLOURS.red} aria-hidden />
       <p className={styles.messageText}>{state.errorMessage ?? 'خطایی رخ داد.'}</p>
       <button type="button" className={styles.goldButton} onClick={() => void _loadWatchlist()}>
         تلاش مجدد
@@ -234,7 +235,7 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
   const _buildEmpty = () => (
     <div className={styles.message}>
       <span className={styles.circle} aria-hidden>
-        <Bookmark size={34} color="#D8B45A" variant="TwoTone" />
+        <Bookmark size={34} color={COLOURS.gold} variant="TwoTone" />
       </span>
       <p className={styles.messageTitle}>لیست تماشا خالی است</p>
       <p className={styles.messageText}>فیلم‌ها و سریال‌های مورد علاقه‌ات را به لیست تماشا اضافه کن.</p>
@@ -245,7 +246,7 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
     if (state.isLoading) {
       return (
         <div className={styles.message}>
-          <Spinner size={36} stroke={3} color="#D8B45A" />
+          <Spinner size={36} stroke={3} color={COLOURS.gold} />
         </div>
       );
     }

@@ -37,7 +37,7 @@ export class WebScreenBrightness implements ScreenBrightness {
     Object.assign(layer.style, {
       position: 'fixed',
       inset: '0',
-      background: '#000',
+      background: 'var(--zelvaron-black)',
       pointerEvents: 'none',
       zIndex: '2147483647',
     });

@@ -234,7 +234,7 @@ export class WebMediaPlayer implements MediaPlayer {
     style.height = '100%';
     style.objectFit = 'contain';
     style.objectPosition = 'center';
-    style.background = '#000';
+    style.background = 'var(--zelvaron-black)';
     style.display = 'block';
     container.appendChild(this.video);
     if (!this.video.paused) this.holdWakeLock(true);

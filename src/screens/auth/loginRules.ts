@@ -1,5 +1,8 @@
 /** The checks and text rules of the sign-in forms. */
 
+import { AuthException } from '../../services/authService';
+import { errorLine } from '../../services/errorLine';
+
 /** Persian and Arabic-Indic digits as the ASCII digits the service expects. */
 export function asciiDigits(text: string): string {
   return text
@@ -59,7 +62,10 @@ export function codeSentMessage(lifetimeSeconds: number): string {
   return `کد تایید ارسال شد. اعتبار کد ${Math.floor(lifetimeSeconds / 60)} دقیقه است.`;
 }
 
-/** A failure as shown to the user: its text form without its first "Exception: ". */
+/**
+ * A failure as shown to the user: a sign-in failure's own Persian sentence; anything
+ * unexpected as the log would write it.
+ */
 export function failureText(error: unknown): string {
-  return String(error).replace('Exception: ', '');
+  return error instanceof AuthException ? error.message : errorLine(error);
 }

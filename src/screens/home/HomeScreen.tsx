@@ -1,6 +1,7 @@
 import { IonContent, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { Notification, SearchNormal1 } from 'iconsax-react';
 import { useEffect, useRef, useState } from 'react';
+import { COLOURS } from '../../app/colours';
 import { useSnackBars } from '../../app/snackBars';
 import { Spinner } from '../../components/NetworkImage';
 import type { HomeData, Movie, Series } from '../../models';
@@ -8,6 +9,7 @@ import { uniqueKeys } from '../../pages/archive/components/uniqueKeys';
 import { useMountEffect, useScreenState } from '../../pages/archive/screenState';
 import { notificationPermission } from '../../platform/notificationPermission';
 import { ApiService } from '../../services/api/apiService';
+import { errorLine } from '../../services/errorLine';
 import { _SeriesCard, _SmallMovieCard } from './components/cards';
 import { HeaderButton } from './components/HeaderButton';
 import { HeroBackdrop } from './components/HeroBackdrop';
@@ -113,12 +115,12 @@ export function HomeScreen({ initialData }: HomeScreenProps) {
       <span className={styles.spacer} />
       <HeaderButton
         label="جستجو"
-        icon={<SearchNormal1 size={21} color="#FFFFFF" aria-hidden />}
+        icon={<SearchNormal1 size={21} color={COLOURS.white} aria-hidden />}
         onPress={() => router.push('/search')}
       />
       <HeaderButton
         label="اعلانات"
-        icon={<Notification size={21} color="#FFFFFF" aria-hidden />}
+        icon={<Notification size={21} color={COLOURS.white} aria-hidden />}
         badgeCount={state.unreadCount}
         onPress={openNotifications}
       />
@@ -178,14 +180,14 @@ export function HomeScreen({ initialData }: HomeScreenProps) {
     if (homeData.status === 'waiting') {
       return (
         <div className={styles.centre}>
-          <Spinner size={36} stroke={3} color="#FFC107" />
+          <Spinner size={36} stroke={3} color={COLOURS.amber} />
         </div>
       );
     }
     if (homeData.status === 'failed') {
       return (
         <div className={styles.centre}>
-          <p className={styles.message}>{`خطا در دریافت اطلاعات\n${String(homeData.error)}`}</p>
+          <p className={styles.message}>{`خطا در دریافت اطلاعات\n${errorLine(homeData.error)}`}</p>
         </div>
       );
     }

@@ -5,6 +5,7 @@ import { debugLog } from '../../platform/debugLog';
 import { packageInfo } from '../../platform/packageInfo';
 import { ApiService } from '../../services/api/apiService';
 import { AuthService } from '../../services/authService';
+import { errorLine } from '../../services/errorLine';
 import { UpdateService } from '../../services/updateService';
 
 export const SPLASH_DURATION_MS = 2800;
@@ -103,7 +104,7 @@ export class _SplashScreenState {
       this._version = info.versionName;
       this.view.redraw();
     } catch (error) {
-      debugLog(`Package info error: ${String(error)}`);
+      debugLog(`Package info error: ${errorLine(error)}`);
     }
   }
 
@@ -119,7 +120,7 @@ export class _SplashScreenState {
       this.view.redraw();
       this._tryOpenHome();
     } catch (error) {
-      debugLog(`Update check error: ${String(error)}`);
+      debugLog(`Update check error: ${errorLine(error)}`);
       this._updateChecked = true;
       this._tryOpenHome();
     }

@@ -1,17 +1,11 @@
 /** The one error type of the service client; `message` is a Persian sentence shown to users as is. */
 export class ApiException extends Error {
-  override readonly name = 'ApiException';
-
   constructor(
     message: string,
     readonly statusCode?: number,
   ) {
     super(message);
-  }
-
-  override toString(): string {
-    const status = this.statusCode === undefined ? '' : ` (Status: ${this.statusCode})`;
-    return `ApiException: ${this.message}${status}`;
+    this.name = 'ApiException';
   }
 }
 

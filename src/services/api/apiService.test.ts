@@ -32,15 +32,6 @@ async function closedOrigin(): Promise<string> {
   return origin;
 }
 
-describe('ApiException', () => {
-  it.each([
-    [new ApiException('خطا', 500), 'ApiException: خطا (Status: 500)'],
-    [new ApiException('خطا'), 'ApiException: خطا'],
-  ])('has the text form %#', (error, text) => {
-    expect(String(error)).toBe(text);
-  });
-});
-
 describe('catalogue reads', () => {
   it('decodes the home feed from the demo backend', async () => {
     const home = await ApiService.getHome();

@@ -20,6 +20,7 @@ import { textForm } from '../../models/jsonRules';
 import { describeJsonType, type JsonObject, type JsonValue, parseJson } from '../../models/jsonText';
 import { debugLog } from '../../platform/debugLog';
 import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
+import { errorLine } from '../errorLine';
 import { ApiException, CONNECTION_TEXT_LONG, CONNECTION_TEXT_SHORT } from './apiException';
 import { HttpClient, type HttpResponse, TransportError } from './httpClient';
 
@@ -392,7 +393,7 @@ export class ApiService {
         debugLog(`ClientException in ${op.transportLabel ?? op.label}: ${error.message}`);
         throw new ApiException(op.connectionText);
       }
-      debugLog(`Error in ${op.label}: ${String(error)}`);
+      debugLog(`Error in ${op.label}: ${errorLine(error)}`);
       throw error;
     }
   }
@@ -434,7 +435,7 @@ export class ApiService {
         throw new ApiException(op.connectionText);
       }
       if (error instanceof ApiException) throw error;
-      debugLog(`Error in ${op.label}: ${String(error)}`);
+      debugLog(`Error in ${op.label}: ${errorLine(error)}`);
       throw error;
     }
   }

@@ -20,22 +20,16 @@ export interface HttpResponse {
 
 /** The connection failed to open, send or receive. */
 export class TransportError extends Error {
-  override readonly name = 'ClientException';
-
-  override toString(): string {
-    return `ClientException: ${this.message}`;
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'TransportError';
   }
 }
 
 export class TimeoutError extends Error {
-  override readonly name = 'TimeoutException';
-
   constructor(readonly timeoutMs: number) {
     super(`No response within ${timeoutMs / 1000} s`);
-  }
-
-  override toString(): string {
-    return `TimeoutException: ${this.message}`;
+    this.name = 'TimeoutError';
   }
 }
 

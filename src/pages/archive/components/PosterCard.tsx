@@ -1,4 +1,5 @@
 import { Video } from 'iconsax-react';
+import { COLOURS, whiteAt } from '../../../app/colours';
 import { NetworkImage, Spinner } from '../../../components/NetworkImage';
 import styles from './PosterCard.module.css';
 import { ScoreBadge } from './ScoreBadge';
@@ -19,8 +20,8 @@ export function PosterCard({ title, poster, rating, onOpen }: PosterCardProps) {
         <NetworkImage
           src={poster}
           className={styles.picture}
-          placeholder={<Spinner size={22} stroke={2} color="#FFC107" />}
-          errorView={<Video size={36} color="rgb(255 255 255 / 30%)" aria-hidden />}
+          placeholder={<Spinner size={22} stroke={2} color={COLOURS.amber} />}
+          errorView={<Video size={36} color={whiteAt(30)} aria-hidden />}
         />
         {rating !== '' && <ScoreBadge rating={rating} look="grid" />}
       </span>

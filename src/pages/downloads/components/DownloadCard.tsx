@@ -10,14 +10,15 @@ import {
   Video,
 } from 'iconsax-react';
 import { memo } from 'react';
+import { COLOURS } from '../../../app/colours';
 import { NetworkImage } from '../../../components/NetworkImage';
 import { DownloadStatus, type DownloadTask } from '../../../models/downloadTask';
 import styles from './DownloadCard.module.css';
 
 export const STATUS_COLOURS = {
-  completed: '#4CAF50',
-  failed: '#FF5C68',
-  active: '#FFC107',
+  completed: COLOURS.completed,
+  failed: COLOURS.red,
+  active: COLOURS.amber,
 } as const;
 
 export interface DownloadCardActions {
@@ -37,7 +38,7 @@ export function clampedProgress(task: DownloadTask): number {
 function _buildPoster(task: DownloadTask) {
   const fallback = (
     <span className={styles.posterFallback}>
-      <Video size={28} color="#6B7280" aria-hidden />
+      <Video size={28} color={COLOURS.videoMissing} aria-hidden />
     </span>
   );
   return (
@@ -75,8 +76,8 @@ function statusRow(task: DownloadTask) {
       );
     case DownloadStatus.paused:
       return (
-        <span className={styles.statusText} style={{ color: '#B7BEC8' }}>
-          <Pause size={16} color="#B7BEC8" aria-hidden />
+        <span className={styles.statusText} style={{ color: COLOURS.textSecondary }}>
+          <Pause size={16} color={COLOURS.textSecondary} aria-hidden />
           متوقف شده
         </span>
       );
@@ -100,7 +101,7 @@ function actionRow(task: DownloadTask, actions: DownloadCardActions) {
     return (
       <div className={styles.actions}>
         <button type="button" className={styles.playButton} onClick={() => actions.onPlay(task)}>
-          <Play size={18} color="#FFFFFF" variant="Bold" aria-hidden />
+          <Play size={18} color={COLOURS.white} variant="Bold" aria-hidden />
           پخش فیلم
         </button>
         <button
@@ -109,7 +110,7 @@ function actionRow(task: DownloadTask, actions: DownloadCardActions) {
           aria-label="باز کردن با برنامه دیگر"
           onClick={() => actions.onOpen(task)}
         >
-          <ExportSquare size={20} color="#F5F7FA" aria-hidden />
+          <ExportSquare size={20} color={COLOURS.text} aria-hidden />
         </button>
       </div>
     );
@@ -157,7 +158,9 @@ export const _DownloadCard = memo(function _DownloadCard({
         ? STATUS_COLOURS.failed
         : STATUS_COLOURS.active;
   const percentColour =
-    task.status === DownloadStatus.completed || task.status === DownloadStatus.failed ? colour : '#FFFFFF';
+    task.status === DownloadStatus.completed || task.status === DownloadStatus.failed
+      ? colour
+      : COLOURS.white;
   const percent = `${Math.round(progress * 100)}%`;
   return (
     <article className={styles.card} aria-label={task.title} data-status={task.status}>
@@ -172,7 +175,12 @@ export const _DownloadCard = memo(function _DownloadCard({
               aria-label="گزینه‌های بیشتر"
               onClick={() => actions.onMore(task)}
             >
-              <More size={20} color="#B7BEC8" style={{ transform: 'rotate(90deg)' }} aria-hidden />
+              <More
+                size={20}
+                color={COLOURS.textSecondary}
+                style={{ transform: 'rotate(90deg)' }}
+                aria-hidden
+              />
             </button>
           </div>
           <p className={styles.subtitle}>{task.subtitle}</p>

@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { Folder2, type Icon, Pause, Play, Trash } from 'iconsax-react';
 import { useRef } from 'react';
+import { COLOURS } from '../../../app/colours';
 import { DownloadStatus, type DownloadTask } from '../../../models/downloadTask';
 import styles from './DownloadMenu.module.css';
 
@@ -23,7 +24,7 @@ function _MenuItem({
   danger?: boolean;
   onTap: () => void;
 }) {
-  const colour = danger ? '#FF5C68' : '#F5F7FA';
+  const colour = danger ? COLOURS.red : COLOURS.text;
   return (
     <button type="button" className={styles.item} style={{ color: colour }} onClick={onTap}>
       <ItemIcon size={22} color={colour} aria-hidden />

@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { Folder2 } from 'iconsax-react';
 import { useRef } from 'react';
+import { COLOURS } from '../../../app/colours';
 import styles from './FileLocationDialog.module.css';
 
 export interface FileLocation {
@@ -24,7 +25,7 @@ export function FileLocationDialog({
       {current && (
         <div className={styles.body} dir="rtl" role="dialog" aria-labelledby="download-location-title">
           <h2 id="download-location-title" className={styles.title}>
-            <Folder2 size={22} color="#FFC107" aria-hidden />
+            <Folder2 size={22} color={COLOURS.amber} aria-hidden />
             محل ذخیره فایل
           </h2>
           <p className={styles.text}>فایل دانلود شده در مکان زیر ذخیره شده است:</p>

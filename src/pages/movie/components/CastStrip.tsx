@@ -1,4 +1,5 @@
 import { People, Profile } from 'iconsax-react';
+import { COLOURS } from '../../../app/colours';
 import { keyed } from '../../../components/CommentsSection/keyed';
 import { NetworkImage } from '../../../components/NetworkImage';
 import styles from './CastStrip.module.css';
@@ -13,7 +14,7 @@ export interface CastMember {
 function Placeholder() {
   return (
     <div className={styles.placeholder}>
-      <Profile size={30} color="#6B7078" variant="Bulk" aria-hidden="true" />
+      <Profile size={30} color={COLOURS.placeholder} variant="Bulk" aria-hidden="true" />
     </div>
   );
 }

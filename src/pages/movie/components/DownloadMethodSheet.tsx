@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { ArrowLeft, ArrowLeft2, Global, type Icon, ImportCurve, Link } from 'iconsax-react';
 import { useRef } from 'react';
+import { COLOURS } from '../../../app/colours';
 import styles from './DownloadMethodSheet.module.css';
 
 export interface DownloadMethodActions {
@@ -30,7 +31,7 @@ export function DownloadMethodSheet({
 } & DownloadMethodActions) {
   const modal = useRef<HTMLIonModalElement>(null);
   const chosen = useRef<(() => void) | undefined>(undefined);
-  const colour = look === 'movie' ? '#D8B45A' : '#FFC107';
+  const colour = look === 'movie' ? COLOURS.gold : COLOURS.amber;
   const option = (icon: Icon, title: string, subtitle: string, action: () => void) => (
     <_DownloadOption
       icon={icon}
@@ -102,7 +103,7 @@ function _DownloadOption({
         <span className={styles.title}>{title}</span>
         <span className={styles.subtitle}>{subtitle}</span>
       </span>
-      <Arrow size={18} color="#8D949D" aria-hidden="true" />
+      <Arrow size={18} color={COLOURS.textMuted} aria-hidden="true" />
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { AddSquare, Danger, DirectInbox, ImportCurve, Lock } from 'iconsax-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { COLOURS } from '../../../app/colours';
 import { keyed } from '../../../components/CommentsSection/keyed';
 import { Spinner } from '../../../components/NetworkImage';
 import { SheetHandle } from '../../../components/SheetHandle/SheetHandle';
@@ -108,7 +109,7 @@ function DownloadSheetBody({
     groups.push({
       badge: 'زیرنویس',
       title: 'زیرنویس فارسی چسبیده',
-      colour: '#DAA217',
+      colour: COLOURS.subtitledGroup,
       items: subtitled,
       open: subtitleOpen,
       toggle: () => setSubtitleOpen((now) => !now),
@@ -117,7 +118,7 @@ function DownloadSheetBody({
     groups.push({
       badge: 'دوبله',
       title: 'دوبله فارسی',
-      colour: '#22C55E',
+      colour: COLOURS.dubbed,
       items: dubbed,
       open: dubbedOpen,
       toggle: () => setDubbedOpen((now) => !now),
@@ -127,14 +128,14 @@ function DownloadSheetBody({
   if (loading) {
     body = (
       <div className={styles.state} role="status">
-        <Spinner size={26} stroke={2.5} color="#FFC107" />
+        <Spinner size={26} stroke={2.5} color={COLOURS.amber} />
         <span>در حال دریافت لینک‌های دانلود</span>
       </div>
     );
   } else if (errorText !== undefined) {
     body = (
       <div className={styles.state} role="alert">
-        <Danger size={34} color="#FF5C68" variant="Bulk" aria-hidden="true" />
+        <Danger size={34} color={COLOURS.red} variant="Bulk" aria-hidden="true" />
         <span>{errorText}</span>
       </div>
     );
@@ -186,7 +187,7 @@ function _DownloadCategory({
         </span>
         <AddSquare
           size={22}
-          color="#F5F7FA"
+          color={COLOURS.text}
           aria-hidden="true"
           className={[styles.toggleIcon, group.open ? styles.turned : ''].join(' ')}
         />
@@ -247,11 +248,11 @@ function _DownloadRow({
           onClick={() => onDownload(item)}
           aria-label={`دانلود ${title}`}
         >
-          <ImportCurve size={20} color="#000000" aria-hidden="true" />
+          <ImportCurve size={20} color={COLOURS.black} aria-hidden="true" />
         </button>
       ) : (
         <button type="button" className={styles.buyButton} onClick={onBuy}>
-          <Lock size={15} color="#FFC107" variant="Bold" aria-hidden="true" />
+          <Lock size={15} color={COLOURS.amber} variant="Bold" aria-hidden="true" />
           خرید اشتراک
         </button>
       )}

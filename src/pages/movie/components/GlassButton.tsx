@@ -1,4 +1,5 @@
 import type { Icon } from 'iconsax-react';
+import { COLOURS } from '../../../app/colours';
 import styles from './GlassButton.module.css';
 
 /** A round frosted button over the hero picture. */
@@ -25,7 +26,7 @@ export function GlassButton({
       aria-label={label}
       aria-pressed={pressed}
     >
-      <ButtonIcon size={20} color="#FFFFFF" variant={filled ? 'Bold' : 'Linear'} aria-hidden="true" />
+      <ButtonIcon size={20} color={COLOURS.white} variant={filled ? 'Bold' : 'Linear'} aria-hidden="true" />
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import { ArrowDown2, InfoCircle } from 'iconsax-react';
 import { Fragment } from 'react';
+import { COLOURS } from '../../../app/colours';
 import { keyed } from '../../../components/CommentsSection/keyed';
 import type { InformationEntry } from '../movieRules';
 import styles from './InformationCard.module.css';
@@ -60,7 +61,7 @@ export function InformationCard({
           <div className={styles.divider} aria-hidden="true" />
           <button type="button" className={styles.moreButton} onClick={onShowAll}>
             مشاهده بیشتر
-            <ArrowDown2 size={16} color="#FFC107" aria-hidden="true" />
+            <ArrowDown2 size={16} color={COLOURS.amber} aria-hidden="true" />
           </button>
         </>
       )}
@@ -95,7 +96,7 @@ export function InformationSheet({
       heading={look === 'movie' ? 'اطلاعات فیلم' : 'اطلاعات سریال'}
       headingIcon={
         look === 'movie' ? (
-          <InfoCircle size={20} color="#FFC107" variant="Bulk" aria-hidden="true" />
+          <InfoCircle size={20} color={COLOURS.amber} variant="Bulk" aria-hidden="true" />
         ) : undefined
       }
     >

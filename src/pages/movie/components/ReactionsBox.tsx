@@ -1,4 +1,5 @@
 import { Dislike, Like1 } from 'iconsax-react';
+import { COLOURS } from '../../../app/colours';
 import styles from './ReactionsBox.module.css';
 
 /**
@@ -15,12 +16,15 @@ export function ReactionsBox({
   return (
     <section className={styles.box} aria-label="رضایت کاربران">
       <div className={styles.reactions}>
-        <span className={styles.reaction} style={{ color: '#288B25', borderColor: 'rgb(40 139 37 / 45%)' }}>
-          <Like1 size={18} color="#288B25" variant="Bulk" aria-hidden="true" />
+        <span className={styles.reaction} style={{ color: COLOURS.like, borderColor: COLOURS.likeBorder }}>
+          <Like1 size={18} color={COLOURS.like} variant="Bulk" aria-hidden="true" />
           پسندیدم
         </span>
-        <span className={styles.reaction} style={{ color: '#CC7878', borderColor: 'rgb(204 120 120 / 45%)' }}>
-          <Dislike size={18} color="#CC7878" variant="Bulk" aria-hidden="true" />
+        <span
+          className={styles.reaction}
+          style={{ color: COLOURS.dislike, borderColor: COLOURS.dislikeBorder }}
+        >
+          <Dislike size={18} color={COLOURS.dislike} variant="Bulk" aria-hidden="true" />
           نپسندیدم
         </span>
       </div>

@@ -1,4 +1,5 @@
 import { Gallery, GallerySlash } from 'iconsax-react';
+import { COLOURS } from '../../../app/colours';
 import { NetworkImage, Spinner } from '../../../components/NetworkImage';
 import styles from './TitleImage.module.css';
 
@@ -22,7 +23,7 @@ export function TitleImage({
   if (url === '') {
     return (
       <div className={[styles.box, styles.missing, className ?? ''].join(' ')} data-testid="image-missing">
-        <Gallery size={30} color="#5A5F66" aria-hidden="true" />
+        <Gallery size={30} color={COLOURS.imageMissing} aria-hidden="true" />
       </div>
     );
   }
@@ -34,12 +35,12 @@ export function TitleImage({
       className={[styles.box, className ?? ''].join(' ')}
       placeholder={
         <div className={styles.loading}>
-          <Spinner size={20} stroke={2} color="#FFC107" />
+          <Spinner size={20} stroke={2} color={COLOURS.amber} />
         </div>
       }
       errorView={
         <div className={styles.missing} data-testid="image-broken">
-          <GallerySlash size={30} color="#5A5F66" aria-hidden="true" />
+          <GallerySlash size={30} color={COLOURS.imageMissing} aria-hidden="true" />
         </div>
       }
     />

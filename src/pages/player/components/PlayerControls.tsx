@@ -18,6 +18,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { COLOURS } from '../../../app/colours';
 import { GestureSide } from '../../../components/player/gestureSide';
 import { speedLabel } from '../../../components/player/PlayerMenus';
 import { formatDuration, seekBarValue } from '../playerRules';
@@ -25,8 +26,8 @@ import type { _VideoPlayerPageState } from '../videoPlayerPageState';
 import { CloseIcon, EnterFullscreenIcon, ExitFullscreenIcon } from './icons';
 import styles from './PlayerControls.module.css';
 
-const AMBER = '#FFC107';
-const WHITE = '#FFFFFF';
+const AMBER = COLOURS.amber;
+const WHITE = COLOURS.white;
 
 interface ControlsProps {
   page: _VideoPlayerPageState;
@@ -246,7 +247,7 @@ function BottomControls({ page, landscape, onReach }: BottomControlsProps) {
               aria-label={playing ? 'توقف' : 'پخش'}
               onClick={() => void page._togglePlayPause()}
             >
-              <PlayPauseIcon playing={playing} size={22} color="#111" />
+              <PlayPauseIcon playing={playing} size={22} color={COLOURS.controlInk} />
             </button>
             <button
               type="button"

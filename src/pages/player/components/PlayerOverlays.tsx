@@ -1,4 +1,5 @@
 import { Sun1, VolumeHigh, VolumeSlash } from 'iconsax-react';
+import { COLOURS } from '../../../app/colours';
 import type { GestureSide } from '../../../components/player/gestureSide';
 import styles from './PlayerOverlays.module.css';
 
@@ -32,7 +33,7 @@ export function GestureIndicator({ side, value, volume, brightness }: GestureInd
       data-side={side}
     >
       <div className={styles.gestureBox} role="status" aria-label={isVolume ? 'صدا' : 'روشنایی'}>
-        <Icon size={26} color="#FFFFFF" variant="Bulk" aria-hidden />
+        <Icon size={26} color={COLOURS.white} variant="Bulk" aria-hidden />
         <span className={styles.gesturePercent}>{`${percent}%`}</span>
         <span className={styles.gestureBar}>
           <span className={styles.gestureFill} style={{ width: `${fill * 100}%` }} />

@@ -1,5 +1,6 @@
 import { ArrowDown2, Crown, DocumentDownload, ImportCurve, Play, VideoPlay } from 'iconsax-react';
 import { useState } from 'react';
+import { COLOURS } from '../../../app/colours';
 import { keyed } from '../../../components/CommentsSection/keyed';
 import type { Episode, Quality, Season } from '../../../models';
 import { SectionTitle } from '../../movie/components/SectionTitle';
@@ -56,14 +57,14 @@ function _SeasonSelector({
   return (
     <div className={styles.selector}>
       <span className={styles.selectorTile}>
-        <Crown size={22} color="#000000" variant="Bold" aria-hidden="true" />
+        <Crown size={22} color={COLOURS.black} variant="Bold" aria-hidden="true" />
       </span>
       <div className={styles.selectorText}>
         <span className={styles.seasonName}>فصل {season.season}</span>
         {status && (
           <span
             className={styles.status}
-            style={{ color: status.completed ? '#35D07F' : '#FFC107' }}
+            style={{ color: status.completed ? COLOURS.green : COLOURS.amber }}
             data-testid="season-status"
           >
             {status.label}
@@ -84,7 +85,7 @@ function _SeasonSelector({
               </option>
             ))}
           </select>
-          <ArrowDown2 size={16} color="#F5F7FA" aria-hidden="true" className={styles.dropdownIcon} />
+          <ArrowDown2 size={16} color={COLOURS.text} aria-hidden="true" className={styles.dropdownIcon} />
         </div>
       )}
     </div>
@@ -103,18 +104,21 @@ function QualityCard({ quality, season, ...actions }: { quality: Quality; season
         aria-expanded={open}
       >
         <span className={styles.qualityTile}>
-          <DocumentDownload size={20} color="#000000" variant="Bold" aria-hidden="true" />
+          <DocumentDownload size={20} color={COLOURS.black} variant="Bold" aria-hidden="true" />
         </span>
         <span className={styles.cardText}>
           <span className={styles.cardTitle}>
             <span className={styles.qualityName}>{name}</span>
             {quality.subtitle && (
-              <span className={styles.badge} style={{ color: '#D9A217', borderColor: '#D9A217' }}>
+              <span
+                className={styles.badge}
+                style={{ color: COLOURS.subtitledBadge, borderColor: COLOURS.subtitledBadge }}
+              >
                 زیرنویس
               </span>
             )}
             {quality.dubbed && (
-              <span className={styles.badge} style={{ color: '#22C55E', borderColor: '#22C55E' }}>
+              <span className={styles.badge} style={{ color: COLOURS.dubbed, borderColor: COLOURS.dubbed }}>
                 دوبله
               </span>
             )}
@@ -123,7 +127,7 @@ function QualityCard({ quality, season, ...actions }: { quality: Quality; season
         </span>
         <ArrowDown2
           size={18}
-          color="#8D949D"
+          color={COLOURS.textMuted}
           aria-hidden="true"
           className={open ? styles.turned : styles.arrow}
         />
@@ -184,7 +188,7 @@ function _EpisodeRow({
         onClick={() => onPlay(episode, quality, season)}
         aria-label={`پخش قسمت ${episode.episode}`}
       >
-        <Play size={18} color="#000000" variant="Bold" aria-hidden="true" />
+        <Play size={18} color={COLOURS.black} variant="Bold" aria-hidden="true" />
       </button>
       <button
         type="button"
@@ -192,7 +196,7 @@ function _EpisodeRow({
         onClick={() => onDownload(episode, quality, season)}
         aria-label={`دانلود قسمت ${episode.episode}`}
       >
-        <ImportCurve size={18} color="#000000" aria-hidden="true" />
+        <ImportCurve size={18} color={COLOURS.black} aria-hidden="true" />
       </button>
     </li>
   );

@@ -1,4 +1,5 @@
 import { Monitor, Video } from 'iconsax-react';
+import { whiteAt } from '../../../app/colours';
 import { NetworkImage } from '../../../components/NetworkImage';
 import type { Movie, Series } from '../../../models';
 import { ScoreBadge } from '../../../pages/archive/components/ScoreBadge';
@@ -24,7 +25,7 @@ export function _SliderMovieCard({ movie, onOpen }: { movie: Movie; onOpen: () =
         src={movie.poster}
         className={styles.sliderPicture}
         eager
-        errorView={<Video size={60} color="rgb(255 255 255 / 24%)" aria-hidden />}
+        errorView={<Video size={60} color={whiteAt(24)} aria-hidden />}
       />
       <ScoreBadge look="slider" rating={hasRating(movie.rating) ? movie.rating : '-'} />
     </button>
@@ -39,7 +40,7 @@ export function _SmallMovieCard({ movie, onOpen }: { movie: Movie; onOpen: () =>
         <NetworkImage
           src={movie.poster !== '' ? movie.poster : movie.backdrop}
           className={styles.smallPicture}
-          errorView={<Video size={36} color="rgb(255 255 255 / 30%)" aria-hidden />}
+          errorView={<Video size={36} color={whiteAt(30)} aria-hidden />}
         />
         {hasRating(movie.rating) && <ScoreBadge look="row" rating={movie.rating} />}
       </span>
@@ -58,7 +59,7 @@ export function _SeriesCard({ series, onOpen }: { series: Series; onOpen: () => 
         <NetworkImage
           src={series.backdrop !== '' ? series.backdrop : series.poster}
           className={styles.seriesPicture}
-          errorView={<Monitor size={40} color="rgb(255 255 255 / 30%)" aria-hidden />}
+          errorView={<Monitor size={40} color={whiteAt(30)} aria-hidden />}
         />
         {seasons > 0 && <span className={`${styles.countBadge} ${styles.seasons}`}>فصل {seasons}</span>}
         {episodes > 0 && <span className={`${styles.countBadge} ${styles.episodes}`}>قسمت {episodes}</span>}
