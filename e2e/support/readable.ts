@@ -12,76 +12,80 @@ import type { Locator } from 'playwright-core';
  * its scroll view (out from under a bottom bar).
  */
 export function unreadableReasons(elements: Element[]): Array<string | null> {
-  const flatParent = (node: Element): Element | null => {
-    if (node.assignedSlot) return node.assignedSlot;
-    if (node.parentElement) return node.parentElement;
-    const root = node.getRootNode();
-    return root instanceof ShadowRoot ? root.host : null;
-  };
-  const isFlatAncestor = (ancestor: Element, node: Element): boolean => {
-    for (let at: Element | null = node; at; at = flatParent(at)) if (at === ancestor) return true;
-    return false;
-  };
-  const describe = (node: Element): string => {
-    const id = node.id ? `#${node.id}` : '';
-    const classes =
-      typeof node.className === 'string' && node.className
-        ? `.${node.className.trim().split(/\s+/).join('.')}`
-        : '';
-    const text = (node.textContent ?? '').trim().slice(0, 40);
-    return `<${node.tagName.toLowerCase()}${id}${classes}>${text ? ` "${text}"` : ''}`;
-  };
-  const hitAt = (x: number, y: number): Element | null => {
-    let hit = document.elementFromPoint(x, y);
-    while (hit?.shadowRoot) {
-      const inner = hit.shadowRoot.elementFromPoint(x, y);
-      if (!inner || inner === hit) break;
-      hit = inner;
-    }
-    return hit;
-  };
-
-  const reasonFor = (element: Element): string | null => {
-    if (!element.isConnected) return 'it is no longer in the page';
-    if (!element.checkVisibility({ checkVisibilityCSS: true }))
-      return 'it is not laid out, or is visibility: hidden';
-    let opacity = 1;
-    let dimmedBy: Element | null = null;
-    for (let at: Element | null = element; at; at = flatParent(at)) {
-      const own = Number.parseFloat(getComputedStyle(at).opacity);
-      if (own < 1 && !dimmedBy) dimmedBy = at;
-      opacity *= own;
-    }
-    if (opacity < 0.5)
-      return `its effective opacity is ${opacity.toFixed(2)}${dimmedBy ? ` (from ${describe(dimmedBy)})` : ''}`;
-
-    const inView = (box: DOMRect) =>
-      box.left + box.width / 2 >= 0 &&
-      box.left + box.width / 2 <= window.innerWidth &&
-      box.top + box.height / 2 >= 0 &&
-      box.top + box.height / 2 <= window.innerHeight;
-    const takesPointer = getComputedStyle(element).pointerEvents !== 'none';
-    const coveredBy = (box: DOMRect): Element | null => {
-      if (!takesPointer) return null;
-      const hit = hitAt(box.left + box.width / 2, box.top + box.height / 2);
-      if (hit && (isFlatAncestor(element, hit) || isFlatAncestor(hit, element))) return null;
+  // Helpers are methods of one object: a bundler that keeps function names (tsx, for the
+  // screens script) wraps named arrow functions in a helper of its own that the page lacks.
+  const check = {
+    flatParent(node: Element): Element | null {
+      if (node.assignedSlot) return node.assignedSlot;
+      if (node.parentElement) return node.parentElement;
+      const root = node.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    },
+    isFlatAncestor(ancestor: Element, node: Element): boolean {
+      for (let at: Element | null = node; at; at = check.flatParent(at)) if (at === ancestor) return true;
+      return false;
+    },
+    describe(node: Element): string {
+      const id = node.id ? `#${node.id}` : '';
+      const classes =
+        typeof node.className === 'string' && node.className
+          ? `.${node.className.trim().split(/\s+/).join('.')}`
+          : '';
+      const text = (node.textContent ?? '').trim().slice(0, 40);
+      return `<${node.tagName.toLowerCase()}${id}${classes}>${text ? ` "${text}"` : ''}`;
+    },
+    hitAt(x: number, y: number): Element | null {
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      return hit;
+    },
+    inView(box: DOMRect): boolean {
+      return (
+        box.left + box.width / 2 >= 0 &&
+        box.left + box.width / 2 <= window.innerWidth &&
+        box.top + box.height / 2 >= 0 &&
+        box.top + box.height / 2 <= window.innerHeight
+      );
+    },
+    coveredBy(element: Element, box: DOMRect): Element | null {
+      if (getComputedStyle(element).pointerEvents === 'none') return null;
+      const hit = check.hitAt(box.left + box.width / 2, box.top + box.height / 2);
+      if (hit && (check.isFlatAncestor(element, hit) || check.isFlatAncestor(hit, element))) return null;
       return hit ?? document.documentElement;
-    };
+    },
+    reasonFor(element: Element): string | null {
+      if (!element.isConnected) return 'it is no longer in the page';
+      if (!element.checkVisibility({ checkVisibilityCSS: true }))
+        return 'it is not laid out, or is visibility: hidden';
+      let opacity = 1;
+      let dimmedBy: Element | null = null;
+      for (let at: Element | null = element; at; at = check.flatParent(at)) {
+        const own = Number.parseFloat(getComputedStyle(at).opacity);
+        if (own < 1 && !dimmedBy) dimmedBy = at;
+        opacity *= own;
+      }
+      if (opacity < 0.5)
+        return `its effective opacity is ${opacity.toFixed(2)}${dimmedBy ? ` (from ${check.describe(dimmedBy)})` : ''}`;
 
-    let box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return 'it has no size';
-    // A person scrolls to what is off screen or under a bar; only then does it count as hidden.
-    if (!inView(box) || coveredBy(box)) {
-      element.scrollIntoView({ block: 'center', inline: 'center' });
-      box = element.getBoundingClientRect();
-    }
-    if (!inView(box))
-      return `it lies outside the viewport (centre at ${Math.round(box.left + box.width / 2)}, ${Math.round(box.top + box.height / 2)})`;
-    const cover = coveredBy(box);
-    return cover ? `it is covered by ${describe(cover)}` : null;
+      let box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return 'it has no size';
+      // A person scrolls to what is off screen or under a bar; only then does it count as hidden.
+      if (!check.inView(box) || check.coveredBy(element, box)) {
+        element.scrollIntoView({ block: 'center', inline: 'center' });
+        box = element.getBoundingClientRect();
+      }
+      if (!check.inView(box))
+        return `it lies outside the viewport (centre at ${Math.round(box.left + box.width / 2)}, ${Math.round(box.top + box.height / 2)})`;
+      const cover = check.coveredBy(element, box);
+      return cover ? `it is covered by ${check.describe(cover)}` : null;
+    },
   };
 
-  return elements.map(reasonFor);
+  return elements.map((element) => check.reasonFor(element));
 }
 
 /**
