@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../models/json';
+import { JsonTypeError } from '../models/jsonReader';
 import { ApiException, CONNECTION_TEXT_LONG } from './api/apiException';
 import { TimeoutError, TransportError } from './api/httpClient';
 import { AuthConnectionException, AuthException } from './authService';
