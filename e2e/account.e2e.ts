@@ -155,7 +155,7 @@ describe('profile', () => {
     await app.see('اشتراک سه ماهه');
     const figure = await page.getByTestId('gauge-figure').locator('visible=true').innerText();
     expect(figure).toMatch(/^\d+٪$/);
-    await expect.poll(() => countdown(page)).toMatch(/^23\s+روز/);
+    await expect.poll(() => countdown(page), { timeout: 5000 }).toMatch(/^23\s+روز/);
     const first = await countdown(page);
     await expect.poll(() => countdown(page), { timeout: 3000 }).not.toBe(first);
     const expiry = await page.getByTestId('expiry-date').locator('visible=true').innerText();

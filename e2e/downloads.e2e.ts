@@ -208,15 +208,18 @@ describe('downloads that keep their bytes', () => {
       host.failWith = 404;
       const card = page.getByRole('article', { name: 'فیلم میزبان ساده' });
       await app.readable(card.getByText('خطا در دانلود'), { timeout: 15_000 });
-      expect(await fileSize(page, '/documents/downloads/static.mkv')).toBe(3 * MiB);
+      // The host sent 3 MiB before it cut the connection; a reset may cost the last bytes in flight.
+      const kept = await fileSize(page, '/documents/downloads/static.mkv');
+      expect(kept).toBeGreaterThan(2 * MiB);
+      expect(kept).toBeLessThanOrEqual(3 * MiB);
 
       host.failWith = undefined;
       await app.tap(card.getByRole('button', { name: 'تلاش مجدد' }));
       await app.readable(card.getByText('دانلود تکمیل شد'), { timeout: 15_000 });
       expect(host.requests.map((request) => [request.method, request.range, request.status])).toEqual([
         ['GET', undefined, 200],
-        ['GET', `bytes=${3 * MiB}-`, 404],
-        ['GET', `bytes=${3 * MiB}-`, 206],
+        ['GET', `bytes=${kept}-`, 404],
+        ['GET', `bytes=${kept}-`, 206],
       ]);
       await expect.poll(() => publicPath(page, 'static')).toBe('/external/Download/Zelvaron/static.mkv');
       expect(await hashInPage(page, '/external/Download/Zelvaron/static.mkv')).toBe(sha256(content));

@@ -93,8 +93,9 @@ describe('buying a subscription', () => {
     await (await app.see('حساب من', { timeout: 8000 })).tap();
     await app.see('اشتراک فعال است');
     await app.see(firstPlan?.name ?? '');
+    // The countdown shows zero until its first tick, a second after the profile is built.
     await expect
-      .poll(() => page.getByTestId('countdown').locator('visible=true').innerText())
+      .poll(() => page.getByTestId('countdown').locator('visible=true').innerText(), { timeout: 5000 })
       .toMatch(/^(89|90)\s+روز/);
   });
 

@@ -161,8 +161,9 @@ describe('SearchPage', () => {
     type('ا');
     await waitFor(() => expect(cards()).toHaveLength(20));
     backend.current.setFault({ path: '/search', status: 502, times: 1 });
+    // Scroll on until page 2 is asked for, and no further: a slow answer must not be asked twice.
     await waitFor(async () => {
-      await scrollStep();
+      if (!searches().some((query) => query.get('page') === '2')) await scrollStep();
       expect(await screen.findByText('جستجو با مشکل مواجه شد', {}, { timeout: 200 })).toBeInTheDocument();
     });
     expect(cards()).toHaveLength(0);
