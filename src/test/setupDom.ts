@@ -1,10 +1,14 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { appNavigator } from '../app/navigator';
 import { followAppSnackBars } from '../app/testing/snackBars';
 import { toastSurface } from '../app/toastOverlay';
+
+// A loaded machine (a full run beside browser tests) can take longer than the default second to
+// show what a test waits for; waiting longer changes no result, only when a failure is called.
+configure({ asyncUtilTimeout: 3000 });
 
 // Each test starts from an empty document.
 afterEach(() => cleanup());
