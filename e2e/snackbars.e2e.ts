@@ -82,7 +82,11 @@ describe('snack bars over a pushed page', () => {
       await app.page.getByTestId('gesture-layer').click({ position: { x: 420, y: 120 } });
     await quality.click();
     await app.page.getByRole('dialog', { name: 'کیفیت پخش' }).getByRole('button', { name: 'خراب' }).click();
-    await app.see('خطا در باز کردن ویدیو');
+    const message = await app.see('خطا در باز کردن ویدیو');
+    // It sits above the controls' bottom rows, leaving the seek bar and play buttons free.
+    const controlsTop = (await app.page.getByRole('slider').first().boundingBox())?.y ?? 0;
+    const box = await message.boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(controlsTop);
   });
 });
 

@@ -226,8 +226,13 @@ function BottomControls({ page, landscape, onReach }: BottomControlsProps) {
   const container = useRef<HTMLDivElement>(null);
   const timeRow = useRef<HTMLDivElement>(null);
   useReach(container, timeRow, onReach);
+  // A snack bar shown while the controls are up sits above them, not over the play button.
   return (
-    <div ref={container} className={`${styles.bottom} ${landscape ? '' : styles.bottomPortrait}`}>
+    <div
+      ref={container}
+      className={`${styles.bottom} ${landscape ? '' : styles.bottomPortrait}`}
+      data-toast-anchor
+    >
       <TimeRow page={page} landscape={landscape} rowRef={timeRow} />
       {landscape ? (
         <div className={styles.row}>
