@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_MEDIA } from '../demo-backend/routes/media';
 import type { PlayerSourceFields } from '../src/models/playerSource';
 import { phoneApp } from './harness';
+import { sampleSources } from './support/sampleSources';
 
 const app = phoneApp();
 
@@ -15,17 +16,7 @@ const media = (file: string) => `${app.backend.origin}/media/${file}`;
 const [q480, q360, q240] = SAMPLE_MEDIA.qualities;
 
 /** The three qualities of the sample title, the first with the SRT file. */
-const threeQualities = (): PlayerSourceFields[] => [
-  {
-    url: media(q480.file),
-    quality: q480.quality,
-    resolution: q480.resolution,
-    subtitleUrl: media(SAMPLE_MEDIA.subtitles.srt),
-    hasSubtitle: true,
-  },
-  { url: media(q360.file), quality: q360.quality, isDubbed: true },
-  { url: media(q240.file), quality: q240.quality },
-];
+const threeQualities = () => sampleSources(app.backend.origin);
 
 const video = () => app.page.locator('[data-testid="video-surface"] video');
 const videoState = () =>

@@ -2,6 +2,7 @@ import type { DemoAccountRole } from '../../demo-backend/data/accounts';
 import type { Catalogue, Film, Series } from '../../demo-backend/data/catalogue';
 import { SAMPLE_MEDIA } from '../../demo-backend/routes/media';
 import { setUpdateOffer } from '../../demo-backend/routes/update';
+import { sampleSources } from '../../e2e/support/sampleSources';
 import { readsAs, type Stage } from './stage';
 
 /**
@@ -80,23 +81,6 @@ async function openComments(stage: Stage): Promise<void> {
   await box.scrollIntoViewIfNeeded().catch(() => {});
   await stage.tap(box.getByRole('button', { name: /مشاهده نظرات|ارسال دیدگاه/ }), 'the comments button');
   await stage.waitFor(stage.dialog('نظرات کاربران'), 'the comments sheet');
-}
-
-/** The player's sample title in three qualities, the first with an SRT subtitle. */
-function sampleSources(stage: Stage) {
-  const media = (file: string) => `${stage.backend.origin}/media/${file}`;
-  const [q480, q360, q240] = SAMPLE_MEDIA.qualities;
-  return [
-    {
-      url: media(q480.file),
-      quality: q480.quality,
-      resolution: q480.resolution,
-      subtitleUrl: media(SAMPLE_MEDIA.subtitles.srt),
-      hasSubtitle: true,
-    },
-    { url: media(q360.file), quality: q360.quality, isDubbed: true },
-    { url: media(q240.file), quality: q240.quality },
-  ];
 }
 
 /** Opens the player in landscape, as a title page does, and waits until it plays. */
@@ -523,7 +507,7 @@ export const SCENES: readonly Scene[] = [
   {
     name: 'player',
     play: async (stage) => {
-      await openPlayer(stage, sampleSources(stage));
+      await openPlayer(stage, sampleSources(stage.backend.origin));
       await stage.pause(1500);
       await stage.shot('player-landscape-controls');
       await playerControl(stage, 'توقف');
@@ -549,7 +533,7 @@ export const SCENES: readonly Scene[] = [
   {
     name: 'player-portrait',
     play: async (stage) => {
-      await openPlayer(stage, sampleSources(stage), { landscape: false });
+      await openPlayer(stage, sampleSources(stage.backend.origin), { landscape: false });
       await stage.pause(1500);
       await stage.shot('player-portrait-controls');
     },
@@ -557,7 +541,7 @@ export const SCENES: readonly Scene[] = [
   {
     name: 'player-error',
     play: async (stage) => {
-      const [first, ...rest] = sampleSources(stage);
+      const [first, ...rest] = sampleSources(stage.backend.origin);
       if (!first) return;
       await openPlayer(stage, [{ ...first, url: `${stage.backend.origin}/media/missing.mp4` }, ...rest]);
       await stage.waitFor('خطا در باز کردن ویدیو');

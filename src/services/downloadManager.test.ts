@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DownloadStatus, DownloadTask } from '../models/downloadTask';
 import type { TaskStatus } from '../platform/downloadService/types';
+import { seededRandom } from '../test/seededRandom';
 import { DownloadManager } from './downloadManager';
 import { FakeDownloadService, FaultyFiles } from './downloadManagerFakes';
 
@@ -24,17 +25,6 @@ function makeTask(
     downloadUrl: `http://127.0.0.1:9/media/${id}.mkv`,
     ...values,
   });
-}
-
-/** A small deterministic random source, so that a failing round can be run again. */
-function seededRandom(seed: number): (below: number) => number {
-  let state = seed >>> 0 || 1;
-  return (below) => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) % below;
-  };
 }
 
 const taskFile = (...tasks: DownloadTask[]) => JSON.stringify(tasks.map((t) => t.toJson()));

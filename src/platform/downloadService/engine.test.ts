@@ -7,6 +7,7 @@ import { largeFileBytes } from '../../../demo-backend/routes/largeFile';
 import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
 import { FaultyFiles } from '../../services/downloadManagerFakes';
 import { type FileHost, type FileHostOptions, startFileHost } from '../../test/fileHost';
+import { seededRandom } from '../../test/seededRandom';
 import { NodeFiles } from '../files/node';
 import type { InPlaceSink } from '../files/types';
 import { QUEUE_FILE, TransferEngine, type TransferEngineOptions, type TransferFiles } from './engine';
@@ -416,17 +417,6 @@ describe('TransferEngine: a file replaced on the server between pause and resume
     expect(sha256(await files.readBytes('/documents/downloads/same.mkv'))).toBe(sha256(content));
   });
 });
-
-/** A small deterministic random source, so that a failing round can be run again. */
-function seededRandom(seed: number): (below: number) => number {
-  let state = seed >>> 0 || 1;
-  return (below) => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) % below;
-  };
-}
 
 /** The engine's files over files in memory that can stop at any changing step. */
 function crashableFiles(files: FaultyFiles): TransferFiles {
