@@ -12,9 +12,9 @@ import type {} from '../src/app/devSeams';
 import { DownloadTask } from '../src/models/downloadTask';
 import { TransferEngine } from '../src/platform/downloadService/engine';
 import type { DownloadRequest, DownloadUpdate } from '../src/platform/downloadService/types';
-import { NodeFiles } from '../src/platform/files/node';
+import { NodeFiles } from '../src/platform/files/node.testkit';
 import { DownloadManager } from '../src/services/downloadManager';
-import { FakeDownloadService, FaultyFiles } from '../src/services/downloadManagerFakes';
+import { FakeDownloadService, FaultyFiles } from '../src/services/downloadManager.testkit';
 import type { BenchFigure, Benchmark } from './types';
 
 /**

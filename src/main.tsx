@@ -1,12 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { AuthProvider, AuthProviderHost } from './app/AuthProvider';
 import { removeBootSplash } from './app/bootSplash';
 import { FilmApp } from './app/FilmApp';
 import { debugLog } from './platform/debugLog';
 import { downloadService } from './platform/downloadService';
 import { initMediaEngine } from './platform/mediaEngine';
 import { errorLine } from './services/errorLine';
-import { AuthProvider, AuthProviderHost } from './state/AuthProvider';
 
 /**
  * The start sequence, each step awaited before the next: the background download service

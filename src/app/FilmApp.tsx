@@ -9,7 +9,7 @@ import { IonApp, IonRouterOutlet, mdTransitionAnimation } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
 import { deepLinks } from '../platform/deepLinks';
-import { useAuthProvider } from '../state/AuthProvider';
+import { useAuthProvider } from './AuthProvider';
 import styles from './FilmApp.module.css';
 import { useNavigationBinding, useSnackBarSurface } from './navigationBinding';
 import { handleDeepLink } from './paymentLinks';

@@ -1,8 +1,8 @@
+import { openPlayer } from '../features/player/openPlayer';
 import { DownloadTask } from '../models/downloadTask';
-import { openPlayer } from '../pages/player/openPlayer';
 import { files } from '../platform/files';
 import { DownloadManager } from '../services/downloadManager';
-import type { AuthProvider } from '../state/AuthProvider';
+import type { AuthProvider } from './AuthProvider';
 import { appNavigator } from './navigator';
 
 /**

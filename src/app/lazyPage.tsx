@@ -83,7 +83,7 @@ export function LazyPage({ screen: Screen }: { screen: ComponentType }) {
 /**
  * A route's screen that loads lazily (see `lazyScreen`):
  *
- *   const MovieRoute = lazyPage(() => import('../pages/movie/MovieDetailsPage').then((m) => m.MovieRoute));
+ *   const MovieRoute = lazyPage(() => import('../features/title/movie/MovieDetailsPage').then((m) => m.MovieRoute));
  *   <Route path="/movie/:id" element={<MovieRoute />} />
  */
 export function lazyPage(load: () => Promise<ComponentType>): ComponentType {

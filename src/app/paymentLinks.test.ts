@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../platform/debugLog';
+import { recordedSnackBars } from '../test/snackBars.testkit';
 import { appNavigator, type NavigationBinding } from './navigator';
 import {
   handleDeepLink,
@@ -7,7 +8,6 @@ import {
   PAYMENT_SIGNED_OUT_TEXT,
   PAYMENT_SUCCESS_TEXT,
 } from './paymentLinks';
-import { recordedSnackBars } from './testing/snackBars';
 
 const binding: NavigationBinding = {
   push: () => {},

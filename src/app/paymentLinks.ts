@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/debugLog';
-import type { AuthProvider } from '../state/AuthProvider';
+import type { AuthProvider } from './AuthProvider';
 import { appNavigator } from './navigator';
 
 export const PAYMENT_SUCCESS_TEXT = 'اشتراک با موفقیت فعال شد ';

@@ -1,42 +1,46 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { Route } from 'react-router-dom';
-import { MainNavigation } from '../screens/main/MainNavigation';
-import { SplashScreen } from '../screens/splash/SplashScreen';
+import { MainNavigation } from '../features/main/MainNavigation';
+import { SplashScreen } from '../features/splash/SplashScreen';
 import { lazyPage } from './lazyPage';
 import { appNavigator } from './navigator';
 import { useStartupFeed } from './startupFeed';
 
 const DownloadsRoute = lazyPage(() =>
-  import('../pages/downloads/DownloadsPage').then((m) => m.DownloadsRoute),
+  import('../features/downloads/DownloadsPage').then((m) => m.DownloadsRoute),
 );
-const SearchRoute = lazyPage(() => import('../pages/search/SearchPage').then((m) => m.SearchRoute));
-const ArchiveRoute = lazyPage(() => import('../pages/archive/ArchivePage').then((m) => m.ArchiveRoute));
+const SearchRoute = lazyPage(() => import('../features/search/SearchPage').then((m) => m.SearchRoute));
+const ArchiveRoute = lazyPage(() => import('../features/archive/ArchivePage').then((m) => m.ArchiveRoute));
 const NotificationsRoute = lazyPage(() =>
-  import('../pages/notifications/NotificationsPage').then((m) => m.NotificationsRoute),
+  import('../features/notifications/NotificationsPage').then((m) => m.NotificationsRoute),
 );
 const WatchlistRoute = lazyPage(() =>
-  import('../pages/watchlist/WatchlistPage').then((m) => m.WatchlistRoute),
+  import('../features/watchlist/WatchlistPage').then((m) => m.WatchlistRoute),
 );
-const PlayerRoute = lazyPage(() => import('../pages/player/PlayerRoute').then((m) => m.PlayerRoute));
-const MovieRoute = lazyPage(() => import('../pages/movie/MovieDetailsPage').then((m) => m.MovieDetailsRoute));
+const PlayerRoute = lazyPage(() => import('../features/player/PlayerRoute').then((m) => m.PlayerRoute));
+const MovieRoute = lazyPage(() =>
+  import('../features/title/movie/MovieDetailsPage').then((m) => m.MovieDetailsRoute),
+);
 const SeriesRoute = lazyPage(() =>
-  import('../pages/series/SeriesDetailsPage').then((m) => m.SeriesDetailsRoute),
+  import('../features/title/series/SeriesDetailsPage').then((m) => m.SeriesDetailsRoute),
 );
-const LoginRoute = lazyPage(() => import('../screens/auth/LoginScreen').then((m) => m.LoginScreen));
-const ProfileRoute = lazyPage(() => import('../screens/profile/ProfileScreen').then((m) => m.ProfilePage));
+const LoginRoute = lazyPage(() => import('../features/account/login/LoginScreen').then((m) => m.LoginScreen));
+const ProfileRoute = lazyPage(() =>
+  import('../features/account/profile/ProfileScreen').then((m) => m.ProfilePage),
+);
 const PlansRoute = lazyPage(() =>
-  import('../screens/subscription/SubscriptionPlansScreen').then((m) => m.SubscriptionPlansScreen),
+  import('../features/subscription/plans/SubscriptionPlansScreen').then((m) => m.SubscriptionPlansScreen),
 );
 const CheckoutRoute = lazyPage(() =>
-  import('../pages/checkout/SubscriptionCheckoutPage').then((m) => m.CheckoutRoute),
+  import('../features/subscription/checkout/SubscriptionCheckoutPage').then((m) => m.CheckoutRoute),
 );
-const TicketsRoute = lazyPage(() => import('../pages/tickets/TicketsPage').then((m) => m.TicketsPage));
+const TicketsRoute = lazyPage(() => import('../features/tickets/TicketsPage').then((m) => m.TicketsPage));
 const CreateTicketRoute = lazyPage(() =>
-  import('../pages/tickets/CreateTicketPage').then((m) => m.CreateTicketPage),
+  import('../features/tickets/CreateTicketPage').then((m) => m.CreateTicketPage),
 );
 const TicketDetailsRoute = lazyPage(() =>
-  import('../pages/tickets/TicketDetailsPage').then((m) => m.TicketDetailsRoute),
+  import('../features/tickets/TicketDetailsPage').then((m) => m.TicketDetailsRoute),
 );
 
 /** The main screen is built with the feed of the start; without one (a reload) the app starts over. */

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../demo-backend/data/accounts';
 import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
+import { AuthProvider } from '../app/AuthProvider';
 import { DEVICE_LABEL, overrideSettings } from '../config';
 import { captureDebugLog } from '../platform/debugLog';
 import { SECURE_KEYS, secureStorage } from '../platform/secureStorage';
-import { AuthProvider } from '../state/AuthProvider';
 import { CONNECTION_TEXT_LONG } from './api/apiException';
 import { AuthConnectionException, AuthException, AuthService } from './authService';
 

@@ -3,7 +3,7 @@ import { DownloadStatus, DownloadTask } from '../models/downloadTask';
 import type { TaskStatus } from '../platform/downloadService/types';
 import { seededRandom } from '../test/seededRandom';
 import { DownloadManager } from './downloadManager';
-import { FakeDownloadService, FaultyFiles } from './downloadManagerFakes';
+import { FakeDownloadService, FaultyFiles } from './downloadManager.testkit';
 
 const TASKS = '/documents/download_tasks.json';
 const TEMP = '/documents/download_tasks.json.tmp';

@@ -8,7 +8,7 @@ import { INSTALLER_PATH, installerChunk, setUpdateOffer } from '../../demo-backe
 import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
 import { overrideSettings } from '../config';
 import { captureDebugLog } from '../platform/debugLog';
-import { NodeFiles } from '../platform/files/node';
+import { NodeFiles } from '../platform/files/node.testkit';
 import { packageInfo } from '../platform/packageInfo';
 import { UpdateService } from './updateService';
 

@@ -3,8 +3,8 @@ import { afterEach } from 'vitest';
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { appNavigator } from '../app/navigator';
-import { followAppSnackBars } from '../app/testing/snackBars';
 import { toastSurface } from '../app/toastOverlay';
+import { followAppSnackBars } from './snackBars.testkit';
 
 // A loaded machine (a full run beside browser tests) can take longer than the default second to
 // show what a test waits for; waiting longer changes no result, only when a failure is called.

@@ -2,10 +2,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../app/navigator';
-import { pressBackButton } from '../../app/testing/backButton';
 import { AppUpdate } from '../../models/appUpdate';
 import { fileOpener } from '../../platform/fileOpener';
 import { UpdateService } from '../../services/updateService';
+import { pressBackButton } from '../../test/backButton.testkit';
 import { AppUpdateDialog } from './AppUpdateDialog';
 
 function anUpdate(fields: Partial<ConstructorParameters<typeof AppUpdate>[0]> = {}): AppUpdate {

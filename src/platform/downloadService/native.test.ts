@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DownloadStatus, DownloadTask } from '../../models/downloadTask';
 import { DownloadManager } from '../../services/downloadManager';
-import { NodeFiles } from '../files/node';
+import { NodeFiles } from '../files/node.testkit';
 import { QUEUE_FILE } from './engine';
 import {
   type BackgroundDownloadsPlugin,

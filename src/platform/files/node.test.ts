@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeFiles } from './node';
+import { NodeFiles } from './node.testkit';
 import { FileNotFoundError } from './types';
 
 const bytes = (text: string) => new TextEncoder().encode(text);

@@ -3,10 +3,10 @@ import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend
 import { overrideSettings } from '../../config';
 import { captureDebugLog } from '../../platform/debugLog';
 import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
+import { apiFailure, failure } from './api.testkit';
 import { ApiException, CONNECTION_TEXT_LONG, CONNECTION_TEXT_SHORT } from './apiException';
 import { ApiService } from './apiService';
 import { TimeoutError } from './httpClient';
-import { apiFailure, failure } from './testSupport';
 
 let backend: RunningDemoBackend;
 let log: ReturnType<typeof captureDebugLog>;

@@ -5,9 +5,9 @@ import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend
 import { overrideSettings } from '../../config';
 import { captureDebugLog } from '../../platform/debugLog';
 import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
+import { apiFailure, failure } from './api.testkit';
 import { ApiException, CONNECTION_TEXT_LONG } from './apiException';
 import { ApiService } from './apiService';
-import { apiFailure, failure } from './testSupport';
 
 // The search, archive, watchlist and notification operations, against the demo backend.
 

@@ -5,9 +5,9 @@ import { overrideSettings } from '../../config';
 import { captureDebugLog } from '../../platform/debugLog';
 import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
 import { AuthService } from '../authService';
+import { apiFailure } from './api.testkit';
 import { ApiException } from './apiException';
 import { ApiService } from './apiService';
-import { apiFailure } from './testSupport';
 
 let backend: RunningDemoBackend;
 let log: ReturnType<typeof captureDebugLog>;

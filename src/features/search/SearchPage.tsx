@@ -1,0 +1,179 @@
+import { IonContent, useIonRouter } from '@ionic/react';
+import { ArrowRight, CloseCircle, SearchNormal1, Setting4 } from 'iconsax-react';
+import { useRef, useState } from 'react';
+import { COLOURS, whiteAt } from '../../app/colours';
+import { FreshPage } from '../../app/freshPage';
+import { PosterCard } from '../../components/catalogue/PosterCard';
+import { PosterGrid } from '../../components/catalogue/PosterGrid';
+import { useIonScrollElement, useNearEnd } from '../../components/catalogue/scrolling';
+import { Spinner } from '../../components/NetworkImage';
+import { StateView } from '../../components/StateView/StateView';
+import { useSnackBar } from '../../components/snackBar/useSnackBar';
+import { ZelvaronLoader } from '../../components/ZelvaronLoader/ZelvaronLoader';
+import type { SearchResult } from '../../models';
+import { SearchOffIcon } from './SearchOffIcon';
+import styles from './SearchPage.module.css';
+import { SEARCH_PAGING_DISTANCE, useSearch } from './useSearch';
+
+/** Searches films and series by name as the user types. */
+export function SearchPage() {
+  const router = useIonRouter();
+  const showSnackBar = useSnackBar();
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const [contentRef, scroller] = useIonScrollElement();
+  const { state, _onSearchChanged, _performSearch, _clearSearch, _onNearEnd } = useSearch();
+
+  const endRef = useNearEnd(scroller, SEARCH_PAGING_DISTANCE, _onNearEnd);
+
+  const close = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push('/main', 'back', 'replace');
+  };
+
+  const clear = () => {
+    setText('');
+    field.current?.blur();
+    _clearSearch();
+  };
+
+  const _openResult = (hit: SearchResult) => {
+    if (hit.isMovie) router.push(`/movie/${hit.id}`);
+    else if (hit.isSeries) router.push(`/series/${hit.id}`);
+  };
+
+  const _buildSearchHeader = () => (
+    <header className={styles.header}>
+      <div className={styles.titleBar}>
+        <button type="button" className={styles.backButton} onClick={close} aria-label="بازگشت">
+          <ArrowRight size={22} color={COLOURS.white} aria-hidden />
+        </button>
+        <h1 className={styles.title}>جستجو</h1>
+      </div>
+      <div className={styles.searchRow}>
+        <label className={styles.searchBox}>
+          <SearchNormal1 size={20} color={whiteAt(60)} aria-hidden />
+          <input
+            ref={field}
+            className={styles.field}
+            type="text"
+            inputMode="search"
+            enterKeyHint="search"
+            dir="rtl"
+            autoComplete="off"
+            spellCheck={false}
+            // biome-ignore lint/a11y/noAutofocus: the page exists to type a query
+            autoFocus
+            placeholder="نام فیلم یا سریال مورد نظر را وارد کنید..."
+            aria-label="جستجو"
+            value={text}
+            onChange={(event) => {
+              setText(event.target.value);
+              _onSearchChanged(event.target.value);
+            }}
+            // Moving the cursor or the selection counts as a change of the field too.
+            onSelect={(event) => _onSearchChanged(event.currentTarget.value)}
+          />
+          {text !== '' && (
+            <button type="button" className={styles.clearButton} onClick={clear} aria-label="پاک کردن">
+              <CloseCircle size={20} color={whiteAt(70)} aria-hidden />
+            </button>
+          )}
+        </label>
+        <button
+          type="button"
+          className={styles.filterButton}
+          aria-label="فیلتر"
+          onClick={() =>
+            showSnackBar('فیلتر سرچ در نسخه بعدی اضافه خواهد شد.', { durationMs: 2000, look: 'floating' })
+          }
+        >
+          <Setting4 size={22} color={COLOURS.white} aria-hidden />
+        </button>
+      </div>
+    </header>
+  );
+
+  const _buildBody = () => {
+    if (state.isLoading) {
+      return (
+        <div className={styles.fill}>
+          <ZelvaronLoader message="در حال جستجو" />
+        </div>
+      );
+    }
+    if (state.error !== undefined) {
+      return (
+        <StateView
+          icon={<SearchOffIcon size={50} color={whiteAt(20)} />}
+          title="جستجو با مشکل مواجه شد"
+          text="لطفاً اتصال اینترنت خود را بررسی کنید."
+          action={{
+            label: 'تلاش مجدد',
+            onPress: () => {
+              if (state.currentQuery !== '') void _performSearch(state.currentQuery);
+            },
+          }}
+        />
+      );
+    }
+    if (text.trim() === '' || state.results.length > 0) {
+      if (state.results.length === 0) {
+        return (
+          <StateView
+            icon={<SearchNormal1 size={55} color={COLOURS.amber} aria-hidden />}
+            title="جستجوی فیلم و سریال"
+            text="نام فیلم یا سریال مورد نظر را وارد کنید"
+          />
+        );
+      }
+      return (
+        <>
+          <PosterGrid
+            items={state.results}
+            itemKey={(hit, index) => `${index}:${hit.type}:${hit.id}`}
+            scroller={scroller}
+            renderItem={(hit) => (
+              <PosterCard
+                title={hit.title}
+                poster={hit.poster}
+                rating={hit.rating}
+                onOpen={() => _openResult(hit)}
+              />
+            )}
+          />
+          {state.isLoadingMore && (
+            <div className={styles.loadingMore}>
+              <Spinner size={25} stroke={2.5} color={COLOURS.amber} />
+            </div>
+          )}
+          {!state.hasMore && !state.isLoadingMore && <p className={styles.end}>همه نتایج نمایش داده شدند</p>}
+          <div className={styles.endGap} />
+        </>
+      );
+    }
+    return (
+      <StateView
+        icon={<SearchOffIcon size={50} color={whiteAt(20)} />}
+        title="نتیجه‌ای پیدا نشد"
+        text={`برای «${state.currentQuery}» نتیجه‌ای وجود ندارد`}
+      />
+    );
+  };
+
+  return (
+    <div className={styles.screen} dir="rtl">
+      <IonContent ref={contentRef} className={styles.content}>
+        <div className={styles.column}>
+          {_buildSearchHeader()}
+          {_buildBody()}
+          <div ref={endRef} className={styles.contentEnd} />
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+export function SearchRoute() {
+  return <FreshPage path="/search" content={SearchPage} />;
+}
