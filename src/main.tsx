@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AuthProvider, AuthProviderHost } from './app/AuthProvider';
 import { removeBootSplash } from './app/bootSplash';
 import { FilmApp } from './app/FilmApp';
+import { createAppServices, ServicesProvider } from './app/services';
 import { debugLog } from './platform/debugLog';
 import { downloadService } from './platform/downloadService';
 import { initMediaEngine } from './platform/mediaEngine';
@@ -29,9 +30,11 @@ async function main(root: HTMLElement): Promise<void> {
   // address of another screen shows that screen at once.
   if (!['/', '/main'].includes(window.location.pathname)) removeBootSplash();
   createRoot(root).render(
-    <AuthProviderHost provider={auth}>
-      <FilmApp />
-    </AuthProviderHost>,
+    <ServicesProvider services={createAppServices()}>
+      <AuthProviderHost provider={auth}>
+        <FilmApp />
+      </AuthProviderHost>
+    </ServicesProvider>,
   );
   // Transfers cut off when the page last closed are taken up again without waiting for the
   // downloads page; the manager's code stays out of the start bundle.

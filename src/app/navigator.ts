@@ -18,7 +18,7 @@ export interface NavigationBinding {
   top(): string;
 }
 
-class AppNavigator {
+export class AppNavigator {
   private navigation?: NavigationBinding;
   private readonly snackBarService = new SnackBarService();
 

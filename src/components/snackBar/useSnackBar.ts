@@ -1,30 +1,28 @@
 import { useCallback } from 'react';
 import { useSnackBars } from '../../app/snackBars';
-import styles from './useSnackBar.module.css';
+import type { SnackBar } from '../../services/snackBarService';
+import styles from './snackBar.module.css';
 
-export interface SnackBarOptions {
-  /** How long it stays; 4 seconds unless a screen says otherwise. */
-  durationMs?: number;
-  /**
-   * "floating": the dark rounded bar 20 points from the edges with bold text that announces
-   * features still to come; "plain": the app's ordinary snack bar.
-   */
-  look?: 'floating' | 'plain';
-  /** Takes down the snack bar on screen instead of waiting behind it. */
-  replacesCurrent?: boolean;
+/**
+ * - `plain`: the app's ordinary bar;
+ * - `floating`: the raised rounded bar 20 points from the edges, bold, that announces what is still to come;
+ * - `card`: the rounded bar 16 points from the edges (title pages, comments);
+ * - `edge`: the bar across the whole bottom edge.
+ */
+export type SnackBarLook = 'plain' | 'floating' | 'card' | 'edge';
+
+export interface SnackBarOptions extends Omit<SnackBar, 'message'> {
+  look?: SnackBarLook;
 }
 
-/** Shows a snack bar through the app's snack-bar queue. */
+/** Shows a snack bar through the app's one snack-bar queue, in one of the app's looks or a screen's own class. */
 export function useSnackBar(): (message: string, options?: SnackBarOptions) => void {
   const snackBars = useSnackBars();
   return useCallback(
-    (message: string, { durationMs, look = 'plain', replacesCurrent }: SnackBarOptions = {}) =>
-      snackBars.show({
-        message,
-        durationMs,
-        className: look === 'floating' ? styles.floating : undefined,
-        replacesCurrent,
-      }),
+    (message: string, { look = 'plain', className, ...rest }: SnackBarOptions = {}) => {
+      const classes = [look === 'plain' ? undefined : styles[look], className].filter(Boolean).join(' ');
+      snackBars.show({ message, ...rest, className: classes || undefined });
+    },
     [snackBars],
   );
 }
