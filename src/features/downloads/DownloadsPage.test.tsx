@@ -6,7 +6,7 @@ import { DownloadStatus, DownloadTask } from '../../models/downloadTask';
 import type { FileOpener } from '../../platform/fileOpener';
 import { DownloadManager } from '../../services/downloadManager';
 import { FakeDownloadService, FaultyFiles } from '../../services/downloadManager.testkit';
-import { readPlayerRouteState } from '../player/openPlayer';
+import { readPlayerRouteState } from '../player';
 import { DownloadsPage } from './DownloadsPage';
 
 afterEach(() => {

@@ -6,7 +6,7 @@ import { useSnackBars } from '../../app/snackBars';
 import { DownloadStatus, type DownloadTask } from '../../models/downloadTask';
 import { type FileOpener, fileOpener } from '../../platform/fileOpener';
 import { DownloadManager } from '../../services/downloadManager';
-import { openPlayer } from '../player/openPlayer';
+import { openPlayer } from '../player';
 import { _DownloadCard, STATUS_COLOURS } from './components/DownloadCard';
 import { DownloadMenu } from './components/DownloadMenu';
 import { type FileLocation, FileLocationDialog } from './components/FileLocationDialog';

@@ -56,7 +56,7 @@ describe('decodeSubtitleBytes', () => {
 describe('singleByteCodePage', () => {
   const in1256 = (text: string) => encode(text.replaceAll('ی', 'ي'), 'windows-1256');
   const in1252 = (text: string) => encode(text, 'windows-1252');
-  it.each([
+  it.for([
     ['one short Persian word', in1256('بله'), 'windows-1256'],
     ['Persian with a Latin word and punctuation', in1256('فیلم Titanic را دیدی؟ – آره…'), 'windows-1256'],
     ['Persian with a no-break space and a non-joiner', in1256('می‌روم\u00A0خانه'), 'windows-1256'],
@@ -69,7 +69,7 @@ describe('singleByteCodePage', () => {
       'windows-1252',
     ],
     ['nothing but a lone "à", which both code pages have', in1252('Il est à Paris'), 'windows-1256'],
-  ])('takes %s for what it is', (_name, bytes, expected) => {
+  ] as const)('takes %s for what it is', ([, bytes, expected]) => {
     expect(singleByteCodePage(bytes)).toBe(expected);
   });
 });

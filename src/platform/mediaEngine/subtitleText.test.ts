@@ -19,11 +19,11 @@ describe('srtToVtt', () => {
     );
   });
 
-  it.each([
+  it.for([
     ['short fields', '0:0:1,5 --> 0:0:2,25', '00:00:01.500 --> 00:00:02.250'],
     ['a dot before the milliseconds', '00:00:01.000 --> 00:00:02.000', '00:00:01.000 --> 00:00:02.000'],
     ['hours beyond 99', '100:00:00,000 --> 100:00:01,000', '100:00:00.000 --> 100:00:01.000'],
-  ])('writes timings with %s', (_name, timing, expected) => {
+  ] as const)('writes timings with %s', ([, timing, expected]) => {
     expect(srtToVtt(`${timing}\nمتن\n`)).toBe(`WEBVTT\n\n${expected}\nمتن\n`);
   });
 
@@ -33,7 +33,7 @@ describe('srtToVtt', () => {
     );
   });
 
-  it.each([
+  it.for([
     ['"&", "<" and ">" as text', 'Tom & Jerry: 2<3 and 5>4', 'Tom &amp; Jerry: 2&lt;3 and 5&gt;4'],
     ['a "<" that looks like a tag', 'x <c.red>y</c> <br>', 'x &lt;c.red&gt;y&lt;/c&gt; &lt;br&gt;'],
     [
@@ -52,7 +52,7 @@ describe('srtToVtt', () => {
       '&amp; &lt; &gt; &nbsp; &rlm; &amp;copy; AT&amp;T;',
     ],
     ['a hard space', 'A\\hB', 'A\u00A0B'],
-  ])('escapes cue text: %s', (_name, line, expected) => {
+  ] as const)('escapes cue text: %s', ([, line, expected]) => {
     expect(srtToVtt(`00:00:01,000 --> 00:00:02,000\n${line}\n`)).toBe(
       `WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n${expected}\n`,
     );

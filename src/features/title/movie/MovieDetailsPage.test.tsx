@@ -10,7 +10,7 @@ import { opener } from '../../../platform/opener';
 import { share } from '../../../platform/share';
 import { ApiException } from '../../../services/api/apiException';
 import { ApiService } from '../../../services/api/apiService';
-import { PLAYER_PATH } from '../../player/openPlayer';
+import { PLAYER_PATH } from '../../player';
 import {
   endTitlePage,
   openAlert,

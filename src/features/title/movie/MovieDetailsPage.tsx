@@ -8,7 +8,7 @@ import { ApiException } from '../../../services/api/apiException';
 import { ApiService } from '../../../services/api/apiService';
 import { DownloadManager } from '../../../services/downloadManager';
 import { PlayerService } from '../../../services/playerService';
-import { openPlayer } from '../../player/openPlayer';
+import { openPlayer } from '../../player';
 import { CommentsSection } from '../comments/CommentsSection';
 import { CastSection } from '../components/CastStrip';
 import { DownloadMethodSheet } from '../components/DownloadMethodSheet';

@@ -6,7 +6,7 @@ import { clipboard } from '../../../platform/clipboard';
 import { opener } from '../../../platform/opener';
 import { ApiException } from '../../../services/api/apiException';
 import { ApiService } from '../../../services/api/apiService';
-import { PLAYER_PATH } from '../../player/openPlayer';
+import { PLAYER_PATH } from '../../player';
 import {
   endTitlePage,
   openAlert,

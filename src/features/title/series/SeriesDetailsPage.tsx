@@ -5,7 +5,7 @@ import { appNavigator } from '../../../app/navigator';
 import type { Episode, Quality, Season, Series, SeriesDownload } from '../../../models';
 import { ApiService } from '../../../services/api/apiService';
 import { DownloadManager } from '../../../services/downloadManager';
-import { openPlayer } from '../../player/openPlayer';
+import { openPlayer } from '../../player';
 import { CastSection } from '../components/CastStrip';
 import { DownloadMethodSheet } from '../components/DownloadMethodSheet';
 import { TitleErrorScreen } from '../components/TitleErrorScreen';
