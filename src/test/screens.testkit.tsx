@@ -1,3 +1,4 @@
+import type { AnimationBuilder } from '@ionic/react';
 import type { RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
@@ -8,7 +9,7 @@ import { askedSnackBars } from './snackBars.testkit';
 
 export type NavigatorCall =
   | { op: 'push'; path: string; state?: unknown }
-  | { op: 'replace'; path: string; state?: unknown }
+  | { op: 'replace'; path: string; state?: unknown; animation?: AnimationBuilder }
   | { op: 'pop' }
   | { op: 'popToRoot' };
 
@@ -18,7 +19,8 @@ export function recordingNavigator(): { navigator: AppNavigator; calls: Navigato
   const navigator = new AppNavigator();
   navigator.bindNavigation({
     push: (path, state) => calls.push({ op: 'push', path, state }),
-    replace: (path, options) => calls.push({ op: 'replace', path, state: options?.state }),
+    replace: (path, options) =>
+      calls.push({ op: 'replace', path, state: options?.state, animation: options?.animation }),
     pop: () => calls.push({ op: 'pop' }),
     popToRoot: () => calls.push({ op: 'popToRoot' }),
     top: () => '',
