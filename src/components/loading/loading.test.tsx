@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { type ListPage, usePagedList } from './usePagedList';
 import { useResource } from './useResource';
+import { useScreenSignal } from './useScreenSignal';
 
 /** Requests that answer when the test says, each with the signal it was given. */
 function requests<T>() {
@@ -115,5 +116,17 @@ describe('usePagedList', () => {
     await act(async () => asked[2]?.answer(page([7], false)));
     expect(asked[2]?.args).toEqual(['b', 1]);
     expect(result.current.state).toMatchObject({ items: [7], hasMore: false });
+  });
+});
+
+describe('useScreenSignal', () => {
+  it('gives one signal while the component is shown, aborted once it is removed', () => {
+    const { result, rerender, unmount } = renderHook(() => useScreenSignal());
+    const signal = result.current();
+    rerender();
+    expect(result.current()).toBe(signal);
+    expect(signal.aborted).toBe(false);
+    unmount();
+    expect(signal.aborted).toBe(true);
   });
 });

@@ -4,10 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
 import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
 import { overrideSettings } from '../../config';
-import { ApiService } from '../../services/api/apiService';
 import { AuthService } from '../../services/authService';
+import { clearSnacks, renderAt, snackTexts } from '../../test/screens.testkit';
 import { CreateTicketPage } from './CreateTicketPage';
-import { clearSnacks, renderAt, snackTexts } from './tickets.testkit';
 
 afterEach(cleanup);
 
@@ -64,13 +63,13 @@ describe('CreateTicketPage', () => {
   });
 
   it('sends the trimmed texts with the default category, reports success and closes half a second later', async () => {
-    const { navigation } = renderForm();
+    const { navigation, services } = renderForm();
     await fill('  صدا ندارد  ', '  فیلم صدا ندارد  ');
     await send();
     await waitFor(() => expect(snackTexts()).toEqual(['تیکت شما با موفقیت ثبت شد']));
     expect(navigation).toEqual([]);
     await waitFor(() => expect(navigation).toEqual([{ op: 'pop' }]), { timeout: 1500 });
-    const [created] = (await ApiService.getTickets()).tickets;
+    const [created] = (await services.api.getTickets()).tickets;
     expect(created).toMatchObject({
       subject: 'صدا ندارد',
       message: 'فیلم صدا ندارد',
@@ -79,12 +78,12 @@ describe('CreateTicketPage', () => {
   });
 
   it('sends the chosen category', async () => {
-    renderForm();
+    const { services } = renderForm();
     await userEvent.selectOptions(screen.getByLabelText('دسته‌بندی'), 'پرداخت');
     await fill('پرداخت', 'پول کم شد');
     await send();
     await waitFor(() => expect(snackTexts()).toEqual(['تیکت شما با موفقیت ثبت شد']));
-    expect((await ApiService.getTickets()).tickets[0]?.categoryLabel).toBe('پرداخت');
+    expect((await services.api.getTickets()).tickets[0]?.categoryLabel).toBe('پرداخت');
   });
 
   it('is disabled and says so while sending', async () => {

@@ -5,8 +5,8 @@ import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
 import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
 import { overrideSettings } from '../../config';
 import { AuthService } from '../../services/authService';
+import { renderAt } from '../../test/screens.testkit';
 import { TicketDetailsRoute } from './TicketDetailsPage';
-import { renderAt } from './tickets.testkit';
 
 afterEach(cleanup);
 

@@ -6,8 +6,8 @@ import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend
 import { overrideSettings } from '../../config';
 import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
 import { AuthService } from '../../services/authService';
+import { renderAt } from '../../test/screens.testkit';
 import { TicketsPage } from './TicketsPage';
-import { renderAt } from './tickets.testkit';
 
 afterEach(cleanup);
 

@@ -7,7 +7,7 @@ import { AuthProvider, AuthProviderHost } from '../../../app/AuthProvider';
 import { overrideSettings } from '../../../config';
 import { CONNECTION_TEXT_LONG } from '../../../services/api/apiException';
 import { AuthService } from '../../../services/authService';
-import { clearSnacks, renderAt, snackTexts } from '../../tickets/tickets.testkit';
+import { clearSnacks, renderAt, snackTexts } from '../../../test/screens.testkit';
 import { LoginScreen } from './LoginScreen';
 
 afterEach(cleanup);

@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpdateOffer } from '../../../../demo-backend/routes/update';
@@ -7,7 +7,7 @@ import { overrideSettings } from '../../../config';
 import { fileOpener } from '../../../platform/fileOpener';
 import { packageInfo } from '../../../platform/packageInfo';
 import { UpdateService } from '../../../services/updateService';
-import { clearSnacks, snackTexts } from '../../tickets/tickets.testkit';
+import { clearSnacks, fakeService, renderScreen, snackTexts } from '../../../test/screens.testkit';
 import { AppVersionDialog } from './AppVersionDialog';
 
 afterEach(cleanup);
@@ -29,9 +29,11 @@ beforeEach(() => {
   });
 });
 
-function renderDialog() {
+/** The dialog, with the installer download stood in for when `downloadApk` is given. */
+function renderDialog(downloadApk?: typeof UpdateService.downloadApk) {
   const onClose = vi.fn();
-  render(<AppVersionDialog onClose={onClose} />);
+  const updates = downloadApk ? fakeService(UpdateService, { downloadApk }) : UpdateService;
+  renderScreen(<AppVersionDialog onClose={onClose} />, { updates });
   return onClose;
 }
 
@@ -94,11 +96,11 @@ describe('AppVersionDialog', () => {
   it('disables both buttons while downloading, hands the file over, and still closes on a tap outside', async () => {
     offer([]);
     let finish: (path: string) => void = () => {};
-    const download = vi
-      .spyOn(UpdateService, 'downloadApk')
-      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const download = vi.fn<typeof UpdateService.downloadApk>(
+      () => new Promise((resolve) => (finish = resolve)),
+    );
     const open = vi.spyOn(fileOpener, 'openFile').mockResolvedValue({ opened: true });
-    const onClose = renderDialog();
+    const onClose = renderDialog(download);
     await userEvent.click(await screen.findByRole('button', { name: 'دانلود و بروزرسانی' }));
     expect(screen.getByRole('button', { name: 'دانلود و بروزرسانی' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'بستن' })).toBeDisabled();
@@ -120,9 +122,8 @@ describe('AppVersionDialog', () => {
     ['the system cannot open the file', '/x.apk', { opened: false }, 'امکان باز کردن فایل نصب وجود ندارد.'],
   ])('reports when %s and lets the user try again', async (_name, path, opened, message) => {
     offer([]);
-    vi.spyOn(UpdateService, 'downloadApk').mockResolvedValue(path);
     vi.spyOn(fileOpener, 'openFile').mockResolvedValue(opened);
-    renderDialog();
+    renderDialog(async () => path);
     await userEvent.click(await screen.findByRole('button', { name: 'دانلود و بروزرسانی' }));
     await waitFor(() => expect(snackTexts()).toEqual([message]));
     expect(screen.getByRole('button', { name: 'دانلود و بروزرسانی' })).toBeEnabled();

@@ -9,7 +9,7 @@ import { overrideSettings } from '../../../config';
 import { captureDebugLog } from '../../../platform/debugLog';
 import { opener } from '../../../platform/opener';
 import { AuthService } from '../../../services/authService';
-import { clearSnacks, renderAt, snackTexts } from '../../tickets/tickets.testkit';
+import { clearSnacks, renderAt, snackTexts } from '../../../test/screens.testkit';
 import { CheckoutRoute } from './SubscriptionCheckoutPage';
 
 afterEach(cleanup);
@@ -49,7 +49,7 @@ function renderCheckout(state: unknown = planJson(plan as NonNullable<typeof pla
         </AuthProviderHost>,
       ],
     ],
-    state,
+    { state },
   );
 }
 

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DEMO_PLANS } from '../../../../demo-backend/routes/subscription';
 import { type RunningDemoBackend, startDemoBackend } from '../../../../demo-backend/testing';
 import { overrideSettings } from '../../../config';
-import { renderAt } from '../../tickets/tickets.testkit';
+import { renderAt } from '../../../test/screens.testkit';
 import { SubscriptionPlansScreen } from './SubscriptionPlansScreen';
 
 afterEach(cleanup);
