@@ -163,7 +163,7 @@ describe('usePagedList', () => {
     expect(asked[2]?.args).toEqual(['b', 1]);
     expect(result.current.state).toMatchObject({ items: [7], hasMore: false });
   });
-  it('follows the page numbers the service gives, and reloads one first page at a time', async () => {
+  it('follows the page numbers the service gives, and asks one first page at a time', async () => {
     const { asked, call } = requests<ListPage<number>>();
     const { result } = renderHook(() => usePagedList((n, signal) => call(signal, n)));
     await act(async () => asked[0]?.answer({ items: [1], hasMore: true, page: 1 }));
@@ -185,6 +185,13 @@ describe('usePagedList', () => {
     await act(async () => asked[3]?.answer(page([9])));
     await waitFor(() => expect(pulls).toEqual(['second', 'first']));
     expect(result.current.state).toMatchObject({ status: 'content', items: [9] });
+
+    // Beside a refresh's first page, no later page is asked for.
+    act(() => {
+      void result.current.refresh();
+      void result.current.loadMore();
+    });
+    expect(asked.map((a) => a.args[0])).toEqual([1, 2, 2, 1, 1]);
   });
 
   it('can show a failed later page as the error view, whose retry starts from the first page', async () => {

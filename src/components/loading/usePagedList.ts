@@ -21,7 +21,7 @@ export type PagedListState<T> =
 
 export interface PagedList<T> {
   readonly state: PagedListState<T>;
-  /** Asks for the next page; ignored while one is on its way or when there is none. */
+  /** Asks for the next page; ignored while a page is on its way or when there is none. */
   loadMore(): Promise<void>;
   /** Reads the first page again behind the loader (the error view's retry). */
   retry(): void;
@@ -132,7 +132,8 @@ export function usePagedList<T>(
   const loadMore = useCallback(async () => {
     const current = progress.current;
     const own = controller.current;
-    if (!current || !own || current.loadingMore || !current.hasMore) return;
+    // One page request at a time: not beside another page, nor beside a refresh's first page.
+    if (!current || !own || current.loadingMore || !current.hasMore || firstPageLoading.current) return;
     show({ ...current, loadingMore: true });
     try {
       const page = await latest.current.loadPage(current.nextPage, own.signal);
