@@ -6,7 +6,9 @@ import { Route, useLocation, useParams } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
 import { AuthProvider, AuthProviderHost } from '../app/AuthProvider';
+import { type AppServices, ServicesProvider } from '../app/services';
 import { overrideSettings } from '../config';
+import { testServices } from './services.testkit';
 import { recordedSnackBars } from './snackBars.testkit';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -40,43 +42,52 @@ export function part<T extends Element>(selector: string): T {
 
 /**
  * Renders a screen as the first page of a navigation stack, with stand-ins for the
- * screens it opens ("opened movie 12", "opened archive?mode=series").
+ * screens it opens ("opened movie 12", "opened archive?mode=series"), under the app's
+ * services (some stood in for when `services` says so; the API client asks the file's
+ * demo backend).
  */
 export async function renderScreen(
   screenElement: ReactElement,
-  { path = '/screen', auth = new AuthProvider() }: { path?: string; auth?: AuthProvider } = {},
-): Promise<RenderResult> {
+  {
+    path = '/screen',
+    auth = new AuthProvider(),
+    services = {},
+  }: { path?: string; auth?: AuthProvider; services?: Partial<AppServices> } = {},
+): Promise<RenderResult & { services: AppServices }> {
+  const handedDown = testServices(services);
   const result = render(
-    <AuthProviderHost provider={auth}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={[path]}>
-          <IonRouterOutlet>
-            <Route
-              path={path.split('?')[0]}
-              element={
-                <IonPage>
-                  <div data-screen>{screenElement}</div>
-                </IonPage>
-              }
-            />
-            {DESTINATIONS.filter((destination) => destination !== path).map((destination) => (
+    <ServicesProvider services={handedDown}>
+      <AuthProviderHost provider={auth}>
+        <IonApp>
+          <IonReactMemoryRouter initialEntries={[path]}>
+            <IonRouterOutlet>
               <Route
-                key={destination}
-                path={destination}
-                element={<Destination name={destination.split('/')[1] ?? ''} />}
+                path={path.split('?')[0]}
+                element={
+                  <IonPage>
+                    <div data-screen>{screenElement}</div>
+                  </IonPage>
+                }
               />
-            ))}
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </AuthProviderHost>,
+              {DESTINATIONS.filter((destination) => destination !== path).map((destination) => (
+                <Route
+                  key={destination}
+                  path={destination}
+                  element={<Destination name={destination.split('/')[1] ?? ''} />}
+                />
+              ))}
+            </IonRouterOutlet>
+          </IonReactMemoryRouter>
+        </IonApp>
+      </AuthProviderHost>
+    </ServicesProvider>,
   );
   shown = result.container;
   // The outlet mounts its first page a moment later.
   await waitFor(() => {
     if (!result.container.querySelector('[data-screen]')) throw new Error('the screen is not shown yet');
   });
-  return result;
+  return { ...result, services: handedDown };
 }
 
 /** A demo backend for the file, reset before every test; the app's settings point at it. */

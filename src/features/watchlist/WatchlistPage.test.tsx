@@ -174,6 +174,23 @@ describe('WatchlistPage', () => {
     expect(requestsTo(backend.current, '/watchlist')).toHaveLength(2);
   });
 
+  it('shows a failed pull as the error view, the header still counting the titles last listed', async () => {
+    listed({
+      items: [
+        { id: 1, type: 'movie', title: 'یک' },
+        { id: 2, type: 'series', title: 'دو' },
+      ],
+    });
+    await renderScreen(<WatchlistPage />, { auth: await member() });
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    backend.current.setFault({ method: 'GET', path: '/watchlist', status: 500, times: 1 });
+    const pull = pullToRefresh();
+    expect(await screen.findByText(/خطا در دریافت لیست تماشا\./)).toBeInTheDocument();
+    expect(pull.completed()).toBe(true);
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText('2 عنوان در لیست تماشا')).toBeInTheDocument();
+  });
+
   it('has a back button only when it can close', async () => {
     const onClose = vi.fn();
     const { unmount } = await renderScreen(<WatchlistPage />);
