@@ -22,7 +22,9 @@ import { overrideSettings } from '../config';
  *
  * Converting a file that imports the demo backend, old → new. Every operation is a request
  * now, so every call is awaited, and a test or callback that was not async becomes async
- * (`waitFor(() => expect(x))` → `waitFor(async () => expect(await x))`):
+ * (`waitFor(() => expect(x))` → `waitFor(async () => expect(await x))`); so does a helper of
+ * the file that reads the requests, and its callers await it (`helper().filter(…)` →
+ * `(await helper()).filter(…)`). Imports left unused go (`npx biome check` names them):
  *
  *   import { type RunningDemoBackend, startDemoBackend } from '…/demo-backend/testing'
  *                                      → import { demoBackendForFile } from '…/test/demoBackend.testkit'
