@@ -101,6 +101,13 @@ describe('the fixtures', () => {
 });
 
 /**
+ * The guard that nothing under src imports the demo backend. It joins the run once the last
+ * importer is converted, as
+ *
+ *   it('leaves the demo backend out of every import under src', async () => {
+ *     expect(await demoBackendImporters(resolve(import.meta.dirname, '../..'))).toEqual([]);
+ *   });
+ *
  * Files under `root`/src whose import specifiers lead into `root`/demo-backend: static and
  * dynamic imports, re-exports and module mocks. Reading a file there by its path (a text check
  * over the repository) is not an import.
