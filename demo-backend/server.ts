@@ -44,7 +44,7 @@ export interface RecordedRequest {
   path: string;
   query: string;
   headers: Record<string, string | string[] | undefined>;
-  /** The request's body as sent, once a route reads it; absent for none (or a faulty answer). */
+  /** The body as sent; absent for none, or when a fault answered before the body was read. */
   body?: string;
 }
 

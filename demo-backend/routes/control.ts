@@ -5,9 +5,9 @@ import type { DemoContext } from '../server';
 
 /**
  * Test controls over HTTP, for tests that do not hold the backend in their own process (the
- * unit suite under src, through src/test/demoBackend.testkit.ts, and the browser suite): set
- * and clear fault switches, reset the seeded state, read and clear the recorded API requests,
- * read a pending one-time code.
+ * unit suite under src, through src/test/demoBackend.testkit.ts) and for trying things by
+ * hand: set and clear fault switches, reset the seeded state, read and clear the recorded API
+ * requests, read a pending one-time code.
  */
 export function registerControlRoutes(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/__control/faults', async (request, reply) => {
