@@ -1,14 +1,17 @@
-import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { demoBackendForFile } from '../../test/demoBackend.testkit';
 import { decodeSubtitleBytes, singleByteCodePage } from './subtitleEncoding';
 
-const world = (name: string) =>
-  new Uint8Array(
-    readFileSync(new URL(`../../../demo-backend/media/subtitles/world/${name}`, import.meta.url)),
-  );
+const backend = demoBackendForFile({ keepState: true });
+
+/** A file of `demo-backend/media/subtitles/world/`, as the backend serves it. */
+const world = (name: string) => backend.bytes(`/media/subtitles/world/${name}`);
 
 /** The Persian text of the `fa.*` files, read from the UTF-8 one without its byte order mark. */
-const persian = new TextDecoder().decode(world('fa.utf-8-bom.srt'));
+let persian = '';
+beforeAll(async () => {
+  persian = new TextDecoder().decode(await world('fa.utf-8-bom.srt'));
+});
 
 /** Text in a single-byte code page; every character must be in it. */
 function encode(text: string, codePage: string): Uint8Array {
@@ -29,20 +32,20 @@ const APOSTROPHE_1252 = 0x92;
 describe('decodeSubtitleBytes', () => {
   it.each(['fa.utf-8-bom.srt', 'fa.utf-16le.srt', 'fa.utf-16be.srt', 'fa.utf-32le.srt', 'fa.utf-32be.srt'])(
     'reads %s by its byte order mark',
-    (file) => {
-      expect(decodeSubtitleBytes(world(file))).toBe(persian);
+    async (file) => {
+      expect(decodeSubtitleBytes(await world(file))).toBe(persian);
     },
   );
 
-  it('reads plain UTF-8, and a Persian file saved in Windows-1256', () => {
+  it('reads plain UTF-8, and a Persian file saved in Windows-1256', async () => {
     expect(decodeSubtitleBytes(new TextEncoder().encode(persian))).toBe(persian);
-    const text = decodeSubtitleBytes(world('fa.windows-1256.srt'));
+    const text = decodeSubtitleBytes(await world('fa.windows-1256.srt'));
     expect(text).toBe(persian.replaceAll('ی', 'ي'));
     expect(text).toContain('«چرا ژاکت کوچک را پوشيدي؟»');
   });
 
-  it('reads a French file saved in Windows-1252 as French', () => {
-    const text = decodeSubtitleBytes(world('fr.windows-1252.srt'));
+  it('reads a French file saved in Windows-1252 as French', async () => {
+    const text = decodeSubtitleBytes(await world('fr.windows-1252.srt'));
     expect(text).toContain('Ça commence à l');
     expect(text).toContain('ÉTÉ 1998 : « Où est passé François ? »');
   });
