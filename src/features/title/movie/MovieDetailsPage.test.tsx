@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import snackLooks from '../../../components/snackBar/snackBar.module.css';
 import { overrideSettings, settings } from '../../../config';
 import { DownloadItem, Movie } from '../../../models';
 import { clipboard } from '../../../platform/clipboard';
@@ -9,15 +10,15 @@ import { captureDebugLog } from '../../../platform/debugLog';
 import { opener } from '../../../platform/opener';
 import { share } from '../../../platform/share';
 import { ApiException } from '../../../services/api/apiException';
-import { ApiService } from '../../../services/api/apiService';
 import { PLAYER_PATH } from '../../player/openPlayer';
 import {
+  askedSnack,
   endTitlePage,
   openAlert,
   quickTitlePages,
   renderTitlePage,
   snackTexts,
-  stubSideCalls,
+  titleApi,
   type Viewer,
 } from '../title.testkit';
 import { stableHash } from '../titleRules';
@@ -81,12 +82,13 @@ async function openFilm(
   who: Viewer = 'guest',
   watchlist: Array<{ id: number; type: string }> = [],
 ) {
-  const getMovie = vi.spyOn(ApiService, 'getMovie').mockResolvedValue(movie);
-  const side = stubSideCalls(watchlist);
-  const startDownload = vi.fn(async () => {});
-  const view = renderTitlePage(<MovieDetailsPage movieId={42} downloads={{ startDownload }} />, who);
+  const api = titleApi({ watchlist });
+  api.getMovie.mockResolvedValue(movie);
+  const view = renderTitlePage(<MovieDetailsPage movieId={42} />, { who, api });
   await screen.findByRole('heading', { level: 1, name: movie.title });
-  return { ...view, getMovie, startDownload, ...side };
+  // The page has arrived once it has faded in, with the bookmark as the service has it.
+  await waitFor(() => expect(screen.getByTestId('movie-content').className).toMatch(/visible/));
+  return view;
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -100,11 +102,11 @@ describe('MovieDetailsPage: loading', () => {
     async (answerMs, shownMs) => {
       restoreTiming();
       vi.useFakeTimers();
-      vi.spyOn(ApiService, 'getMovie').mockImplementation(
+      const api = titleApi();
+      api.getMovie.mockImplementation(
         () => new Promise((resolve) => setTimeout(() => resolve(film()), answerMs)),
       );
-      stubSideCalls();
-      renderTitlePage(<MovieDetailsPage movieId={42} />);
+      renderTitlePage(<MovieDetailsPage movieId={42} />, { api });
       expect(screen.getByRole('status', { name: 'در حال بارگذاری' })).toBeInTheDocument();
       await act(() => vi.advanceTimersByTimeAsync(shownMs - 1));
       expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
@@ -117,14 +119,13 @@ describe('MovieDetailsPage: loading', () => {
   );
 
   it('shows the error screen when the film cannot be loaded, and its retry loads again, all in one page element', async () => {
-    const getMovie = vi.spyOn(ApiService, 'getMovie').mockRejectedValueOnce(new ApiException('x', 500));
-    stubSideCalls();
+    const api = titleApi();
+    const getMovie = api.getMovie.mockRejectedValueOnce(new ApiException('x', 500));
     const { container } = renderTitlePage(
       <Routes>
         <Route path="/movie/:id" element={<MovieDetailsRoute />} />
       </Routes>,
-      'guest',
-      '/movie/42',
+      { path: '/movie/42', api },
     );
     // The stack reveals the page element it saw enter: every state must draw inside that one.
     const page = container.querySelector('.ion-page');
@@ -149,11 +150,9 @@ describe('MovieDetailsPage: loading', () => {
   });
 
   it('shows the error screen for a path that names no film, without a request', async () => {
-    const getMovie = vi.spyOn(ApiService, 'getMovie');
-    stubSideCalls();
-    renderTitlePage(<MovieDetailsPage movieId={undefined} />);
+    const { api } = renderTitlePage(<MovieDetailsPage movieId={undefined} />);
     await screen.findByText('دریافت اطلاعات فیلم با مشکل مواجه شد.');
-    expect(getMovie).not.toHaveBeenCalled();
+    expect(api.getMovie).not.toHaveBeenCalled();
   });
 });
 
@@ -267,11 +266,9 @@ describe('MovieDetailsPage: watchlist and sharing', () => {
   });
 
   it('sends one request for two quick taps and fills the bookmark once the service confirms', async () => {
-    await openFilm(film(), 'subscriber');
+    const { api } = await openFilm(film(), 'subscriber');
     let confirm: (done: boolean) => void = () => {};
-    const add = vi
-      .spyOn(ApiService, 'addToWatchlist')
-      .mockImplementation(() => new Promise((resolve) => (confirm = resolve)));
+    const add = api.addToWatchlist.mockImplementation(() => new Promise((resolve) => (confirm = resolve)));
     const bookmark = button('افزودن به لیست تماشا');
     await userEvent.click(bookmark);
     await userEvent.click(bookmark);
@@ -286,11 +283,12 @@ describe('MovieDetailsPage: watchlist and sharing', () => {
 
   it('keeps the bookmark and says so when a change fails; logs a status that cannot be read', async () => {
     const log = captureDebugLog();
-    vi.spyOn(ApiService, 'getMovie').mockResolvedValue(film());
-    stubSideCalls().watchlist.mockRejectedValue(new ApiException('offline'));
-    renderTitlePage(<MovieDetailsPage movieId={42} />, 'subscriber');
+    const api = titleApi();
+    api.getMovie.mockResolvedValue(film());
+    api.getWatchlist.mockRejectedValue(new ApiException('offline'));
+    api.addToWatchlist.mockRejectedValue(new ApiException('down', 500));
+    renderTitlePage(<MovieDetailsPage movieId={42} />, { who: 'subscriber', api });
     await screen.findByRole('heading', { level: 1 });
-    vi.spyOn(ApiService, 'addToWatchlist').mockRejectedValue(new ApiException('down', 500));
     await userEvent.click(button('افزودن به لیست تماشا'));
     await waitFor(() => expect(snackTexts()).toContain('خطا در تغییر لیست تماشا'));
     expect(button('افزودن به لیست تماشا')).toHaveAttribute('aria-pressed', 'false');
@@ -339,23 +337,22 @@ describe('MovieDetailsPage: watchlist and sharing', () => {
 
 describe('MovieDetailsPage: online play', () => {
   it.each(['guest', 'free'] as const)('shows the no-access dialog to a %s without a request', async (who) => {
-    const getDownloads = vi.spyOn(ApiService, 'getDownloads');
-    await openFilm(film(), who);
+    const { api } = await openFilm(film(), who);
     await userEvent.click(button('پخش آنلاین'));
     const alert = await waitFor(openAlert);
     expect((alert as unknown as { header: string }).header).toBe('دسترسی پخش آنلاین');
     expect((alert as unknown as { message: string }).message).toBe(
       'برای پخش آنلاین فیلم‌ها نیاز به اشتراک فعال دارید.',
     );
-    expect(getDownloads).not.toHaveBeenCalled();
+    expect(api.getDownloads).not.toHaveBeenCalled();
   });
 
   it('fetches the links behind the loader, then plays from the start index; a second tap reuses them', async () => {
     let answer: (items: DownloadItem[]) => void = () => {};
-    const getDownloads = vi
-      .spyOn(ApiService, 'getDownloads')
-      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const { navigation } = await openFilm(film(), 'subscriber');
+    const { api, navigation } = await openFilm(film(), 'subscriber');
+    const getDownloads = api.getDownloads.mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     await userEvent.click(button('پخش آنلاین'));
     expect(screen.getByRole('status', { name: 'در حال آماده‌سازی پخش آنلاین' })).toBeInTheDocument();
     await act(async () => answer(fetched));
@@ -390,8 +387,8 @@ describe('MovieDetailsPage: online play', () => {
       'لینک پخش آنلاین موجود نیست',
     ],
   ])('says so when there are %s', async (_name, links, message) => {
-    vi.spyOn(ApiService, 'getDownloads').mockResolvedValue(links.map((json) => DownloadItem.fromJson(json)));
-    const { navigation } = await openFilm(film(), 'subscriber');
+    const { api, navigation } = await openFilm(film(), 'subscriber');
+    api.getDownloads.mockResolvedValue(links.map((json) => DownloadItem.fromJson(json)));
     await userEvent.click(button('پخش آنلاین'));
     await waitFor(() => expect(snackTexts()).toContain(message));
     expect(navigation.pushes).toEqual([]);
@@ -403,8 +400,8 @@ describe('MovieDetailsPage: online play', () => {
     ['another refusal', new ApiException('سرور در دسترس نیست', 500), 'سرور در دسترس نیست'],
     ['a time-out', new Error('timeout'), 'خطا در دریافت لینک پخش آنلاین.'],
   ])('after %s closes the loader and tells the user', async (_name, error, message) => {
-    vi.spyOn(ApiService, 'getDownloads').mockRejectedValue(error);
-    await openFilm(film(), 'subscriber');
+    const { api } = await openFilm(film(), 'subscriber');
+    api.getDownloads.mockRejectedValue(error);
     await userEvent.click(button('پخش آنلاین'));
     if (message) await waitFor(() => expect(snackTexts()).toContain(message));
     else await waitFor(openAlert);
@@ -419,14 +416,13 @@ describe('MovieDetailsPage: download links', () => {
   };
 
   it('shows a guest the record’s own links, each behind a subscription, without a request', async () => {
-    const getDownloads = vi.spyOn(ApiService, 'getDownloads');
-    const { navigation } = await openFilm(film(), 'guest');
+    const { api, navigation } = await openFilm(film(), 'guest');
     await userEvent.click(button('دانلود'));
     await openGroup('زیرنویس فارسی چسبیده');
     await openGroup('دوبله فارسی');
     const body = await sheet();
     expect(within(body).getAllByRole('button', { name: 'خرید اشتراک' })).toHaveLength(2);
-    expect(getDownloads).not.toHaveBeenCalled();
+    expect(api.getDownloads).not.toHaveBeenCalled();
     await userEvent.click(within(body).getAllByRole('button', { name: 'خرید اشتراک' })[0] as HTMLElement);
     await waitFor(() => expect(navigation.pushes).toEqual([{ path: '/plans', state: undefined }]));
   });
@@ -437,8 +433,8 @@ describe('MovieDetailsPage: download links', () => {
       link('720p', 'Dubbed', 'http://cdn/720d.mp4', { encoder: '', notes: 'دوبله قدیمی' }),
       link('480p', 'original', 'http://cdn/480.mp4'),
     ];
-    vi.spyOn(ApiService, 'getDownloads').mockResolvedValue(links.map((json) => DownloadItem.fromJson(json)));
-    await openFilm(film(), 'subscriber');
+    const { api } = await openFilm(film(), 'subscriber');
+    api.getDownloads.mockResolvedValue(links.map((json) => DownloadItem.fromJson(json)));
     await userEvent.click(button('دانلود'));
     await openGroup('زیرنویس فارسی چسبیده');
     await openGroup('دوبله فارسی');
@@ -456,19 +452,18 @@ describe('MovieDetailsPage: download links', () => {
     ['a refusal', async () => Promise.reject(new ApiException('اشتراک ندارید', 403)), 'اشتراک ندارید'],
     ['another failure', async () => Promise.reject(new Error('timeout')), 'خطا در دریافت لینک‌های دانلود.'],
   ])('shows %s in the sheet', async (_name, answer, text) => {
-    vi.spyOn(ApiService, 'getDownloads').mockImplementation(answer);
-    await openFilm(film(), 'subscriber');
+    const { api } = await openFilm(film(), 'subscriber');
+    api.getDownloads.mockImplementation(answer);
     await userEvent.click(button('دانلود'));
     expect(await within(await sheet()).findByText(text)).toBeInTheDocument();
   });
 
   it('drops links that arrive after the sheet closed', async () => {
     let answer: (items: DownloadItem[]) => void = () => {};
-    const getDownloads = vi
-      .spyOn(ApiService, 'getDownloads')
+    const { api, navigation } = await openFilm(film(), 'subscriber');
+    const getDownloads = api.getDownloads
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
       .mockResolvedValue(fetched);
-    const { navigation } = await openFilm(film(), 'subscriber');
     await userEvent.click(button('دانلود'));
     expect(await within(await sheet()).findByText('در حال دریافت لینک‌های دانلود')).toBeInTheDocument();
     const modal = (await sheet()).closest('ion-modal') as HTMLIonModalElement;
@@ -481,8 +476,8 @@ describe('MovieDetailsPage: download links', () => {
   });
 
   async function methodSheet(item = link('720p', 'subtitle', ' http://cdn/720.mp4 ')) {
-    vi.spyOn(ApiService, 'getDownloads').mockResolvedValue([DownloadItem.fromJson(item)]);
     const view = await openFilm(film(), 'subscriber');
+    view.api.getDownloads.mockResolvedValue([DownloadItem.fromJson(item)]);
     await userEvent.click(button('دانلود'));
     await openGroup('زیرنویس فارسی چسبیده');
     await userEvent.click(within(await sheet()).getByRole('button', { name: /^دانلود 720p/ }));
@@ -496,12 +491,12 @@ describe('MovieDetailsPage: download links', () => {
   });
 
   it('starts an in-app download and opens the downloads page', async () => {
-    const { startDownload, navigation } = await methodSheet();
+    const { downloads, navigation } = await methodSheet();
     const methods = await screen.findByRole('dialog', { name: 'روش دانلود' });
     await userEvent.click(within(methods).getByRole('button', { name: /دانلود توسط Zelvaron/ }));
-    await waitFor(() => expect(startDownload).toHaveBeenCalledTimes(1));
-    const [task] = startDownload.mock.calls[0] as unknown as [{ toJson: () => unknown }];
-    expect(task.toJson()).toMatchObject({
+    await waitFor(() => expect(downloads.startDownload).toHaveBeenCalledTimes(1));
+    const [task] = downloads.startDownload.mock.calls[0] ?? [];
+    expect(task?.toJson()).toMatchObject({
       id: `42_${stableHash('http://cdn/720.mp4')}`,
       movieId: 42,
       title: 'اینترستلار',
@@ -523,9 +518,10 @@ describe('MovieDetailsPage: download links', () => {
     );
     await waitFor(() => expect(openExternal).toHaveBeenCalledWith('http://cdn/720.mp4'));
     await waitFor(() => expect(snackTexts()).toContain('امکان باز کردن لینک وجود ندارد.'));
+    expect(askedSnack('امکان باز کردن لینک وجود ندارد.')).toMatchObject({ className: snackLooks.edge });
   });
 
-  it('copies the link and confirms it', async () => {
+  it('copies the link and confirms it for two seconds in a floating card', async () => {
     const writeText = vi.spyOn(clipboard, 'writeText').mockResolvedValue();
     await methodSheet();
     await userEvent.click(
@@ -535,5 +531,6 @@ describe('MovieDetailsPage: download links', () => {
     );
     await waitFor(() => expect(writeText).toHaveBeenCalledWith('http://cdn/720.mp4'));
     await waitFor(() => expect(snackTexts()).toContain('لینک دانلود کپی شد.'));
+    expect(askedSnack('لینک دانلود کپی شد.')).toMatchObject({ className: snackLooks.card, durationMs: 2000 });
   });
 });

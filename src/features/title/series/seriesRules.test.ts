@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Episode, Quality, Season, Series, SeriesDownload } from '../../../models';
 import { stableHash } from '../titleRules';
 import {
-  _findSeriesDownload,
-  _seasonStatus,
   episodeBadges,
   episodePlayerSource,
   episodeTitle,
+  findSeriesDownload,
   qualitySummary,
+  seasonStatus,
   seriesDownloadTask,
   seriesInformationEntries,
   shownSeason,
@@ -41,7 +41,7 @@ describe('seriesInformationEntries', () => {
   });
 });
 
-describe('_seasonStatus', () => {
+describe('seasonStatus', () => {
   it.each([
     ['completed', 'تکمیل شده', true],
     ['COMPLETED', 'تکمیل شده', true],
@@ -50,7 +50,7 @@ describe('_seasonStatus', () => {
     ['upcoming', 'به‌زودی', false],
     ['در انتظار', 'در انتظار', false],
   ])('%j reads %j', (status, label, completed) => {
-    expect(_seasonStatus(status)).toEqual({ label, completed });
+    expect(seasonStatus(status)).toEqual({ label, completed });
   });
 });
 
@@ -64,7 +64,7 @@ describe('shownSeason', () => {
   });
 });
 
-describe('_findSeriesDownload', () => {
+describe('findSeriesDownload', () => {
   const list = [
     link({ season: 1, episode: 5, quality: '1080p', download_url: 'http://x/s1' }),
     link({ season: '02', episode: 5, quality: ' 1080p ', download_url: 'http://x/first' }),
@@ -85,7 +85,7 @@ describe('_findSeriesDownload', () => {
     ['no link for a season that is not an integer', 2, 6, '1080p', undefined],
     ['no link for an episode that has none', 3, 1, '1080p', undefined],
   ])('finds %s', (_name, seasonNumber, episodeNumber, name, url) => {
-    const found = _findSeriesDownload(
+    const found = findSeriesDownload(
       list,
       episode({ episode: episodeNumber }),
       quality({ name }),
