@@ -35,12 +35,13 @@ function commentJson(n: number, extra: Record<string, unknown> = {}) {
 function servePost(total: number): TitleApi {
   const all = Array.from({ length: total }, (_, i) => commentJson(total - i));
   const api = titleApi();
-  api.getComments.mockImplementation(async (_id, page, perPage) =>
-    CommentsResponse.fromJson({
+  api.getComments.mockImplementation(async (postId, page, perPage) => {
+    if (postId !== POST) throw new ApiException('no such post', 404);
+    return CommentsResponse.fromJson({
       comments: all.slice((page - 1) * perPage, page * perPage),
       pagination: { total, total_pages: Math.ceil(total / perPage) },
-    } as never),
-  );
+    } as never);
+  });
   return api;
 }
 
@@ -225,25 +226,32 @@ describe('the comments sheet', () => {
     expect(screen.getByTestId('comments-total').textContent).toBe('4');
   });
 
-  it.each([
-    ['blank text', '   ', undefined, 'لطفاً متن دیدگاه را وارد کنید.'],
-    ['a refusal', 'نظر', new ApiException('تکراری است', 200), 'تکراری است'],
-    ['another failure', 'نظر', new SyntaxError('bad json'), 'ثبت دیدگاه با مشکل مواجه شد.'],
-  ])('keeps the text and says why after %s', async (_name, typed, error, message) => {
-    const api = servePost(1);
-    api.postComment.mockRejectedValue(error);
-    renderSection(api);
-    const body = await openSheet();
-    const field = within(body).getByRole('textbox', { name: 'متن دیدگاه' });
-    await userEvent.type(field, typed);
-    await userEvent.click(within(body).getByRole('button', { name: 'اسپویل' }));
-    await userEvent.click(within(body).getByRole('button', { name: 'ثبت دیدگاه' }));
-    await waitFor(() => expect(snackTexts()).toContain(message));
-    expect(api.postComment).toHaveBeenCalledTimes(error ? 1 : 0);
-    expect(field).toHaveValue(typed);
-    expect(within(body).getByRole('button', { name: 'اسپویل' })).toHaveAttribute('aria-pressed', 'true');
-    expect(within(body).getByRole('button', { name: 'ثبت دیدگاه' })).toHaveAttribute('aria-busy', 'false');
-  });
+  for (const { label, typed, error, message } of [
+    { label: 'blank text', typed: '   ', error: undefined, message: 'لطفاً متن دیدگاه را وارد کنید.' },
+    { label: 'a refusal', typed: 'نظر', error: new ApiException('تکراری است', 200), message: 'تکراری است' },
+    {
+      label: 'another failure',
+      typed: 'نظر',
+      error: new SyntaxError('bad json'),
+      message: 'ثبت دیدگاه با مشکل مواجه شد.',
+    },
+  ]) {
+    it(`keeps the text and says why after ${label}`, async () => {
+      const api = servePost(1);
+      api.postComment.mockRejectedValue(error);
+      renderSection(api);
+      const body = await openSheet();
+      const field = within(body).getByRole('textbox', { name: 'متن دیدگاه' });
+      await userEvent.type(field, typed);
+      await userEvent.click(within(body).getByRole('button', { name: 'اسپویل' }));
+      await userEvent.click(within(body).getByRole('button', { name: 'ثبت دیدگاه' }));
+      await waitFor(() => expect(snackTexts()).toContain(message));
+      expect(api.postComment).toHaveBeenCalledTimes(error ? 1 : 0);
+      expect(field).toHaveValue(typed);
+      expect(within(body).getByRole('button', { name: 'اسپویل' })).toHaveAttribute('aria-pressed', 'true');
+      expect(within(body).getByRole('button', { name: 'ثبت دیدگاه' })).toHaveAttribute('aria-busy', 'false');
+    });
+  }
 
   it('starts again from the first page when it is opened again', async () => {
     const api = servePost(15);

@@ -173,37 +173,55 @@ describe('MovieDetailsPage: the film', () => {
     ).toBeInTheDocument();
   });
 
-  it.each([
-    [
-      'no original title, duration without a year',
-      { original_title: '', years: [] },
-      ['169 دقیقه'],
-      ['Interstellar', '-'],
-    ],
-    ['a year without a duration', { duration: '' }, ['2014'], ['-', '169 دقیقه']],
-    ['no rating but votes', { rating: '' }, [], ['(2,100,000 رای)']],
-    ['no satisfaction numbers', { positive_percent: null, total_votes: null }, ['0%', 'بر اساس 0 رأی'], []],
-    [
-      'no story, cast or similar films',
-      { synopsis: '  ', cast: [], similar_movies: [] },
-      [],
-      ['خلاصه داستان', 'بازیگران', 'فیلم‌های مشابه'],
-    ],
-  ])('with %s', async (_name, json, present, absent) => {
-    await openFilm(film(json));
-    for (const text of present) expect(screen.getByText(text)).toBeInTheDocument();
-    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
-    if ('rating' in json) expect(screen.queryByTestId('imdb-rating')).toBeNull();
-  });
+  for (const { label, json, present, absent } of [
+    {
+      label: 'no original title, duration without a year',
+      json: { original_title: '', years: [] },
+      present: ['169 دقیقه'],
+      absent: ['Interstellar', '-'],
+    },
+    {
+      label: 'a year without a duration',
+      json: { duration: '' },
+      present: ['2014'],
+      absent: ['-', '169 دقیقه'],
+    },
+    { label: 'no rating but votes', json: { rating: '' }, present: [], absent: ['(2,100,000 رای)'] },
+    {
+      label: 'no satisfaction numbers',
+      json: { positive_percent: null, total_votes: null },
+      present: ['0%', 'بر اساس 0 رأی'],
+      absent: [],
+    },
+    {
+      label: 'no story, cast or similar films',
+      json: { synopsis: '  ', cast: [], similar_movies: [] },
+      present: [],
+      absent: ['خلاصه داستان', 'بازیگران', 'فیلم‌های مشابه'],
+    },
+  ]) {
+    it(`with ${label}`, async () => {
+      await openFilm(film(json));
+      for (const text of present) expect(screen.getByText(text)).toBeInTheDocument();
+      for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+      if ('rating' in json) expect(screen.queryByTestId('imdb-rating')).toBeNull();
+    });
+  }
 
-  it.each([
-    ['the backdrop', {}, 'http://img/backdrop.svg'],
-    ['the poster when there is no backdrop', { backdrop: '' }, 'http://img/poster.svg'],
-  ])('shows %s behind the hero', async (_name, json, expected) => {
-    const { container } = await openFilm(film(json));
-    const pictures = [...container.querySelectorAll('header img')].map((img) => img.getAttribute('src'));
-    expect(pictures[0]).toBe(expected);
-  });
+  for (const { label, json, expected } of [
+    { label: 'the backdrop', json: {}, expected: 'http://img/backdrop.svg' },
+    {
+      label: 'the poster when there is no backdrop',
+      json: { backdrop: '' },
+      expected: 'http://img/poster.svg',
+    },
+  ]) {
+    it(`shows ${label} behind the hero`, async () => {
+      const { container } = await openFilm(film(json));
+      const pictures = [...container.querySelectorAll('header img')].map((img) => img.getAttribute('src'));
+      expect(pictures[0]).toBe(expected);
+    });
+  }
 
   it('shows the missing-picture box when the film has neither backdrop nor poster', async () => {
     await openFilm(film({ backdrop: '', poster: '' }));
@@ -223,17 +241,24 @@ describe('MovieDetailsPage: the film', () => {
     quality: 'BluRay',
     rated: 'PG-13',
   };
-  it.each([
-    ['three entries', { genres: [], language: 'انگلیسی', quality: 'BluRay', rated: 'PG-13' }, 3, false],
-    ['four entries', four, 3, true],
-    ['only awards', { genres: [], awards: 'اسکار' }, 1, false],
-  ])('shows %s in the information card', async (_name, json, rows, more) => {
-    await openFilm(film(json));
-    const card = screen.getByRole('region', { name: 'اطلاعات' });
-    expect(within(card).getAllByRole('term')).toHaveLength(rows);
-    expect(within(card).queryByRole('button', { name: 'مشاهده بیشتر' }) !== null).toBe(more);
-    if (rows === 1) expect(within(card).getByRole('term').textContent).toBe('جوایز:');
-  });
+  for (const { label, json, rows, more } of [
+    {
+      label: 'three entries',
+      json: { genres: [], language: 'انگلیسی', quality: 'BluRay', rated: 'PG-13' },
+      rows: 3,
+      more: false,
+    },
+    { label: 'four entries', json: four, rows: 3, more: true },
+    { label: 'only awards', json: { genres: [], awards: 'اسکار' }, rows: 1, more: false },
+  ]) {
+    it(`shows ${label} in the information card`, async () => {
+      await openFilm(film(json));
+      const card = screen.getByRole('region', { name: 'اطلاعات' });
+      expect(within(card).getAllByRole('term')).toHaveLength(rows);
+      expect(within(card).queryByRole('button', { name: 'مشاهده بیشتر' }) !== null).toBe(more);
+      if (rows === 1) expect(within(card).getByRole('term').textContent).toBe('جوایز:');
+    });
+  }
 
   it('lists every entry in the information sheet', async () => {
     await openFilm(film(four));
@@ -254,16 +279,18 @@ describe('MovieDetailsPage: the film', () => {
 });
 
 describe('MovieDetailsPage: watchlist and sharing', () => {
-  it.each([
-    ['saved as a film', [{ id: 42, type: 'movie' }], true],
-    ['saved only as a series with the same id', [{ id: 42, type: 'series' }], false],
-  ])('shows the bookmark filled when %s', async (_name, list, filled) => {
-    await openFilm(film(), 'subscriber', list);
-    const bookmark = screen.getByRole('button', {
-      name: filled ? 'حذف از لیست تماشا' : 'افزودن به لیست تماشا',
+  for (const { label, list, filled } of [
+    { label: 'saved as a film', list: [{ id: 42, type: 'movie' }], filled: true },
+    { label: 'saved only as a series with the same id', list: [{ id: 42, type: 'series' }], filled: false },
+  ]) {
+    it(`shows the bookmark filled when ${label}`, async () => {
+      await openFilm(film(), 'subscriber', list);
+      const bookmark = screen.getByRole('button', {
+        name: filled ? 'حذف از لیست تماشا' : 'افزودن به لیست تماشا',
+      });
+      expect(bookmark).toHaveAttribute('aria-pressed', String(filled));
     });
-    expect(bookmark).toHaveAttribute('aria-pressed', String(filled));
-  });
+  }
 
   it('sends one request for two quick taps and fills the bookmark once the service confirms', async () => {
     const { api } = await openFilm(film(), 'subscriber');
@@ -318,21 +345,23 @@ describe('MovieDetailsPage: watchlist and sharing', () => {
     }
   });
 
-  it.each([
-    ['an empty permalink does nothing', '  ', undefined],
-    [
-      'a permalink that does not parse says sharing is not possible',
-      '/movies/x/',
-      'امکان اشتراک‌گذاری لینک وجود ندارد.',
-    ],
-  ])('%s', async (_name, permalink, message) => {
-    const shareLink = vi.spyOn(share, 'shareLink');
-    await openFilm(film({ permalink }));
-    await userEvent.click(button('اشتراک‌گذاری'));
-    if (message) await waitFor(() => expect(snackTexts()).toContain(message));
-    else expect(snackTexts()).toEqual([]);
-    expect(shareLink).not.toHaveBeenCalled();
-  });
+  for (const { label, permalink, message } of [
+    { label: 'an empty permalink does nothing', permalink: '  ', message: undefined },
+    {
+      label: 'a permalink that does not parse says sharing is not possible',
+      permalink: '/movies/x/',
+      message: 'امکان اشتراک‌گذاری لینک وجود ندارد.',
+    },
+  ]) {
+    it(`${label}`, async () => {
+      const shareLink = vi.spyOn(share, 'shareLink');
+      await openFilm(film({ permalink }));
+      await userEvent.click(button('اشتراک‌گذاری'));
+      if (message) await waitFor(() => expect(snackTexts()).toContain(message));
+      else expect(snackTexts()).toEqual([]);
+      expect(shareLink).not.toHaveBeenCalled();
+    });
+  }
 });
 
 describe('MovieDetailsPage: online play', () => {
@@ -378,35 +407,47 @@ describe('MovieDetailsPage: online play', () => {
     expect(navigation.pushes).toHaveLength(2);
   });
 
-  it.each([
-    ['no links', [], 'لینک پخش آنلاین موجود نیست'],
-    ['links without addresses', [link('1080p', 'subtitle', '  ')], 'لینک پخش آنلاین موجود نیست'],
-    [
-      'only links that are not web addresses',
-      [link('1080p', 'subtitle', 'javascript:alert(1)')],
-      'لینک پخش آنلاین موجود نیست',
-    ],
-  ])('says so when there are %s', async (_name, links, message) => {
-    const { api, navigation } = await openFilm(film(), 'subscriber');
-    api.getDownloads.mockResolvedValue(links.map((json) => DownloadItem.fromJson(json)));
-    await userEvent.click(button('پخش آنلاین'));
-    await waitFor(() => expect(snackTexts()).toContain(message));
-    expect(navigation.pushes).toEqual([]);
-  });
+  for (const { label, links, message } of [
+    { label: 'no links', links: [], message: 'لینک پخش آنلاین موجود نیست' },
+    {
+      label: 'links without addresses',
+      links: [link('1080p', 'subtitle', '  ')],
+      message: 'لینک پخش آنلاین موجود نیست',
+    },
+    {
+      label: 'only links that are not web addresses',
+      links: [link('1080p', 'subtitle', 'javascript:alert(1)')],
+      message: 'لینک پخش آنلاین موجود نیست',
+    },
+  ]) {
+    it(`says so when there are ${label}`, async () => {
+      const { api, navigation } = await openFilm(film(), 'subscriber');
+      api.getDownloads.mockResolvedValue(links.map((json) => DownloadItem.fromJson(json)));
+      await userEvent.click(button('پخش آنلاین'));
+      await waitFor(() => expect(snackTexts()).toContain(message));
+      expect(navigation.pushes).toEqual([]);
+    });
+  }
 
-  it.each([
-    ['a 401', new ApiException('x', 401), undefined],
-    ['a 403', new ApiException('x', 403), undefined],
-    ['another refusal', new ApiException('سرور در دسترس نیست', 500), 'سرور در دسترس نیست'],
-    ['a time-out', new Error('timeout'), 'خطا در دریافت لینک پخش آنلاین.'],
-  ])('after %s closes the loader and tells the user', async (_name, error, message) => {
-    const { api } = await openFilm(film(), 'subscriber');
-    api.getDownloads.mockRejectedValue(error);
-    await userEvent.click(button('پخش آنلاین'));
-    if (message) await waitFor(() => expect(snackTexts()).toContain(message));
-    else await waitFor(openAlert);
-    expect(screen.queryByRole('status', { name: 'در حال آماده‌سازی پخش آنلاین' })).toBeNull();
-  });
+  for (const { label, error, message } of [
+    { label: 'a 401', error: new ApiException('x', 401), message: undefined },
+    { label: 'a 403', error: new ApiException('x', 403), message: undefined },
+    {
+      label: 'another refusal',
+      error: new ApiException('سرور در دسترس نیست', 500),
+      message: 'سرور در دسترس نیست',
+    },
+    { label: 'a time-out', error: new Error('timeout'), message: 'خطا در دریافت لینک پخش آنلاین.' },
+  ]) {
+    it(`after ${label} closes the loader and tells the user`, async () => {
+      const { api } = await openFilm(film(), 'subscriber');
+      api.getDownloads.mockRejectedValue(error);
+      await userEvent.click(button('پخش آنلاین'));
+      if (message) await waitFor(() => expect(snackTexts()).toContain(message));
+      else await waitFor(openAlert);
+      expect(screen.queryByRole('status', { name: 'در حال آماده‌سازی پخش آنلاین' })).toBeNull();
+    });
+  }
 });
 
 describe('MovieDetailsPage: download links', () => {
@@ -447,16 +488,26 @@ describe('MovieDetailsPage: download links', () => {
     expect(within(body).queryByRole('button', { name: 'خرید اشتراک' })).toBeNull();
   });
 
-  it.each([
-    ['an empty list', async () => [], 'فایل دانلودی برای این فیلم موجود نیست.'],
-    ['a refusal', async () => Promise.reject(new ApiException('اشتراک ندارید', 403)), 'اشتراک ندارید'],
-    ['another failure', async () => Promise.reject(new Error('timeout')), 'خطا در دریافت لینک‌های دانلود.'],
-  ])('shows %s in the sheet', async (_name, answer, text) => {
-    const { api } = await openFilm(film(), 'subscriber');
-    api.getDownloads.mockImplementation(answer);
-    await userEvent.click(button('دانلود'));
-    expect(await within(await sheet()).findByText(text)).toBeInTheDocument();
-  });
+  for (const { label, answer, text } of [
+    { label: 'an empty list', answer: async () => [], text: 'فایل دانلودی برای این فیلم موجود نیست.' },
+    {
+      label: 'a refusal',
+      answer: async () => Promise.reject(new ApiException('اشتراک ندارید', 403)),
+      text: 'اشتراک ندارید',
+    },
+    {
+      label: 'another failure',
+      answer: async () => Promise.reject(new Error('timeout')),
+      text: 'خطا در دریافت لینک‌های دانلود.',
+    },
+  ]) {
+    it(`shows ${label} in the sheet`, async () => {
+      const { api } = await openFilm(film(), 'subscriber');
+      api.getDownloads.mockImplementation(answer);
+      await userEvent.click(button('دانلود'));
+      expect(await within(await sheet()).findByText(text)).toBeInTheDocument();
+    });
+  }
 
   it('drops links that arrive after the sheet closed', async () => {
     let answer: (items: DownloadItem[]) => void = () => {};

@@ -211,17 +211,19 @@ describe('SeriesDetailsPage', () => {
     expect(getLinks).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    ['a 403', new ApiException('x', 403)],
-    ['a 401', new ApiException('x', 401)],
-  ])('says the link could not be fetched after %s', async (_name, error) => {
-    const { api } = await openSeries();
-    api.getSeriesDownloads.mockRejectedValue(error);
-    await openQuality(/1080p/);
-    await userEvent.click(button('دانلود قسمت 1'));
-    await waitFor(() => expect(snackTexts()).toContain('دریافت لینک قسمت با مشکل مواجه شد.'));
-    expect(screen.queryByRole('dialog', { name: 'قسمت 1' })).toBeNull();
-  });
+  for (const { label, error } of [
+    { label: 'a 403', error: new ApiException('x', 403) },
+    { label: 'a 401', error: new ApiException('x', 401) },
+  ]) {
+    it(`says the link could not be fetched after ${label}`, async () => {
+      const { api } = await openSeries();
+      api.getSeriesDownloads.mockRejectedValue(error);
+      await openQuality(/1080p/);
+      await userEvent.click(button('دانلود قسمت 1'));
+      await waitFor(() => expect(snackTexts()).toContain('دریافت لینک قسمت با مشکل مواجه شد.'));
+      expect(screen.queryByRole('dialog', { name: 'قسمت 1' })).toBeNull();
+    });
+  }
 
   it.each(['guest', 'free'] as const)(
     'keeps a %s from playing and downloading, without a request',
