@@ -15,6 +15,10 @@ export const titlePageTiming = { minimumLoaderMs: 1000, fadeDelayMs: 50 };
 /** Waits `ms`, or less once `signal` aborts. */
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
+    if (signal.aborted) {
+      resolve();
+      return;
+    }
     const done = () => {
       clearTimeout(timer);
       signal.removeEventListener('abort', done);

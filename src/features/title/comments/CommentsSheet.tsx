@@ -84,6 +84,7 @@ function CommentsBottomSheet({
   onSignIn,
 }: CommentsSheetProps & { onSignIn: () => void }) {
   const pages = useCommentPages(postId);
+  const gone = useUnmountSignal();
   /** The comments posted while the sheet is open, newest first, above those of the service. */
   const [posted, setPosted] = useState<readonly Comment[]>([]);
   const onPosted = (comment: Comment) => setPosted((now) => [comment, ...now]);
@@ -141,7 +142,7 @@ function CommentsBottomSheet({
         </button>
       </div>
       <div className={styles.divider} aria-hidden="true" />
-      <CommentArea postId={postId} onPosted={onPosted} onSignIn={onSignIn} />
+      <CommentArea postId={postId} onPosted={onPosted} onSignIn={onSignIn} sheetGone={gone} />
       <div className={styles.divider} aria-hidden="true" />
       <IonContent className={styles.scroll}>{list}</IonContent>
     </div>
@@ -153,11 +154,13 @@ function CommentArea({
   postId,
   onPosted,
   onSignIn,
+  sheetGone,
 }: {
   postId: number;
   onPosted: (comment: Comment) => void;
   /** Closes the sheet, then opens the login screen. */
   onSignIn: () => void;
+  sheetGone: AbortSignal;
 }) {
   const auth = useAuth();
   if (!auth.isLoggedIn) {
@@ -174,13 +177,24 @@ function CommentArea({
       </div>
     );
   }
-  return <CommentForm postId={postId} onPosted={onPosted} />;
+  return <CommentForm postId={postId} onPosted={onPosted} sheetGone={sheetGone} />;
 }
 
-function CommentForm({ postId, onPosted }: { postId: number; onPosted: (comment: Comment) => void }) {
+function CommentForm({
+  postId,
+  onPosted,
+  sheetGone,
+}: {
+  postId: number;
+  onPosted: (comment: Comment) => void;
+  /**
+   * Aborts when the sheet goes away: the answer to a comment is dropped then, but not when
+   * the form gives way to the sign-in link (the comment was still sent).
+   */
+  sheetGone: AbortSignal;
+}) {
   const { api } = useServices();
   const auth = useAuthProvider();
-  const gone = useUnmountSignal();
   const showSnackBar = useSnackBar();
   // Floating cards, so that they show above the sheet.
   const showSnack = (message: string) => showSnackBar(message, { look: 'card' });
@@ -205,7 +219,7 @@ function CommentForm({ postId, onPosted }: { postId: number; onPosted: (comment:
     setSending(true);
     try {
       const comment = await api.postComment(content, isSpoiler, postId);
-      if (gone.aborted) return;
+      if (sheetGone.aborted) return;
       onPosted(comment);
       setText('');
       setSpoiler(false);
@@ -213,7 +227,7 @@ function CommentForm({ postId, onPosted }: { postId: number; onPosted: (comment:
       field.current?.blur();
       showSnack('دیدگاه شما با موفقیت ثبت شد.');
     } catch (error) {
-      if (gone.aborted) return;
+      if (sheetGone.aborted) return;
       setSending(false);
       showSnack(error instanceof ApiException ? error.message : 'ثبت دیدگاه با مشکل مواجه شد.');
     } finally {
