@@ -2,8 +2,8 @@ import { Dislike, Like1, Profile } from 'iconsax-react';
 import { COLOURS } from '../../../app/colours';
 import { NetworkImage } from '../../../components/NetworkImage';
 import type { Comment } from '../../../models';
+import { keyed } from '../keyed';
 import styles from './CommentCard.module.css';
-import { keyed } from './keyed';
 
 function AvatarPlaceholder({ size }: { size: number }) {
   return (

@@ -9,10 +9,10 @@ import { Spinner } from '../../../components/NetworkImage';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { Comment } from '../../../models';
 import { ApiException } from '../../../services/api/apiException';
+import { keyed } from '../keyed';
 import { useUnmountSignal } from '../useUnmountSignal';
 import { CommentCard, commentKey } from './CommentCard';
 import styles from './CommentsSheet.module.css';
-import { keyed } from './keyed';
 
 /** The sheet lists comments this many at a time. */
 export const COMMENTS_PAGE_SIZE = 10;

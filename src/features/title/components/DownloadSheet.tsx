@@ -6,7 +6,7 @@ import { Spinner } from '../../../components/NetworkImage';
 import { SheetHandle } from '../../../components/SheetHandle/SheetHandle';
 import type { DownloadItem } from '../../../models';
 import { ApiException } from '../../../services/api/apiException';
-import { keyed } from '../comments/keyed';
+import { keyed } from '../keyed';
 import { downloadDetails, downloadSecondLineParts } from '../titleRules';
 import styles from './DownloadSheet.module.css';
 

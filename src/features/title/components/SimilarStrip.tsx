@@ -1,5 +1,5 @@
 import type { SimilarMovie } from '../../../models';
-import { keyed } from '../comments/keyed';
+import { keyed } from '../keyed';
 import { cleanSimilarTitle } from '../titleRules';
 import styles from './SimilarStrip.module.css';
 import { TitleImage } from './TitleImage';

@@ -2,8 +2,8 @@ import { ArrowDown2, Crown, DocumentDownload, ImportCurve, Play, VideoPlay } fro
 import { useState } from 'react';
 import { COLOURS } from '../../../../app/colours';
 import type { Episode, Quality, Season } from '../../../../models';
-import { keyed } from '../../comments/keyed';
 import { SectionTitle } from '../../components/SectionTitle';
+import { keyed } from '../../keyed';
 import { episodeBadges, qualitySummary, seasonStatus, shownSeason } from '../seriesRules';
 import styles from './SeasonSection.module.css';
 
