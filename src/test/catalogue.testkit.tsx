@@ -1,13 +1,11 @@
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { cleanup, type RenderResult, render, waitFor } from '@testing-library/react';
+import { type RenderResult, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
 import { AuthProvider, AuthProviderHost } from '../app/AuthProvider';
 import { type AppServices, ServicesProvider } from '../app/services';
-import { overrideSettings } from '../config';
+import type { DemoBackend } from './demoBackend.testkit';
 import { testServices } from './services.testkit';
 import { recordedSnackBars } from './snackBars.testkit';
 
@@ -90,23 +88,6 @@ export async function renderScreen(
   return { ...result, services: handedDown };
 }
 
-/** A demo backend for the file, reset before every test; the app's settings point at it. */
-export function demoBackendForFile(): { current: RunningDemoBackend } {
-  const holder = {} as { current: RunningDemoBackend };
-  beforeAll(async () => {
-    holder.current = await startDemoBackend();
-  });
-  afterAll(() => holder.current.close());
-  beforeEach(() => {
-    overrideSettings({ apiOrigin: holder.current.origin });
-    holder.current.clearFaults();
-    holder.current.ctx.resetAll();
-    holder.current.ctx.requests.length = 0;
-  });
-  afterEach(cleanup);
-  return holder;
-}
-
 /** Collects the snack bars asked for during each test, without showing them. */
 export const collectedToasts = recordedSnackBars;
 
@@ -117,8 +98,8 @@ export function floatingSnackBar(): string | undefined {
 }
 
 /** Requests of one path the backend received, with their queries. */
-export function requestsTo(backend: RunningDemoBackend, path: string): URLSearchParams[] {
-  return backend.ctx.requests
+export async function requestsTo(backend: DemoBackend, path: string): Promise<URLSearchParams[]> {
+  return (await backend.requests())
     .filter((request) => request.path === path)
     .map((request) => new URLSearchParams(request.query));
 }

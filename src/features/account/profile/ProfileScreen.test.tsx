@@ -1,7 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../../../demo-backend/data/accounts';
-import { startDemoBackend } from '../../../../demo-backend/testing';
 import { AuthProvider, AuthProviderHost } from '../../../app/AuthProvider';
 import type { AppServices } from '../../../app/services';
 import { overrideSettings, settings } from '../../../config';
@@ -9,8 +7,11 @@ import { type JsonObject, User } from '../../../models';
 import { packageInfo } from '../../../platform/packageInfo';
 import { AuthService } from '../../../services/authService';
 import { UpdateService } from '../../../services/updateService';
+import { demoFixtures, startDemoBackend } from '../../../test/demoBackend.testkit';
 import { clearSnacks, fakeService, renderScreen, snackTexts } from '../../../test/screens.testkit';
 import { ProfileScreen } from './ProfileScreen';
+
+const { accounts: DEMO_ACCOUNTS } = await demoFixtures();
 
 afterEach(() => {
   cleanup();
