@@ -76,30 +76,55 @@ describe('AuthService sign-in', () => {
   });
 
   it.each([
-    [
-      '200, success false, a text message',
-      200,
-      { json: { success: false, message: 'حساب مسدود است' } },
-      'حساب مسدود است',
-    ],
-    ['200, success false, a numeric message', 200, { json: { success: false, message: 42 } }, '42'],
-    ['500 without a message', 500, { json: { success: false } }, 'ورود ناموفق بود.'],
-    ['200 with an empty body', 200, 'empty' as const, 'پاسخ سرور قابل پردازش نیست. کد: 200'],
-    ['502 with an HTML page', 502, 'html' as const, 'پاسخ سرور قابل پردازش نیست. کد: 502'],
-    ['200 with a JSON list', 200, { json: [1] }, 'پاسخ نامعتبر از سرور دریافت شد.'],
-    [
-      'success without a token',
-      200,
-      { json: { success: true, token: '', user: {} } },
-      'توکن ورود دریافت نشد.',
-    ],
-    [
-      'success with a null token',
-      200,
-      { json: { success: true, token: null, user: {} } },
-      'توکن ورود دریافت نشد.',
-    ],
-  ])('fails a login answered with %s', async (_name, status, body, message) => {
+    {
+      name: '200, success false, a text message',
+      status: 200,
+      body: { json: { success: false, message: 'حساب مسدود است' } },
+      message: 'حساب مسدود است',
+    },
+    {
+      name: '200, success false, a numeric message',
+      status: 200,
+      body: { json: { success: false, message: 42 } },
+      message: '42',
+    },
+    {
+      name: '500 without a message',
+      status: 500,
+      body: { json: { success: false } },
+      message: 'ورود ناموفق بود.',
+    },
+    {
+      name: '200 with an empty body',
+      status: 200,
+      body: 'empty' as const,
+      message: 'پاسخ سرور قابل پردازش نیست. کد: 200',
+    },
+    {
+      name: '502 with an HTML page',
+      status: 502,
+      body: 'html' as const,
+      message: 'پاسخ سرور قابل پردازش نیست. کد: 502',
+    },
+    {
+      name: '200 with a JSON list',
+      status: 200,
+      body: { json: [1] },
+      message: 'پاسخ نامعتبر از سرور دریافت شد.',
+    },
+    {
+      name: 'success without a token',
+      status: 200,
+      body: { json: { success: true, token: '', user: {} } },
+      message: 'توکن ورود دریافت نشد.',
+    },
+    {
+      name: 'success with a null token',
+      status: 200,
+      body: { json: { success: true, token: null, user: {} } },
+      message: 'توکن ورود دریافت نشد.',
+    },
+  ])('fails a login answered with $name', async ({ status, body, message }) => {
     backend.setFault({ path: '/auth/login', status, body });
     const error = await failure(service.login('a', 'b'));
     expect(error.message).toBe(message);
@@ -116,10 +141,10 @@ describe('AuthService sign-in', () => {
   });
 
   it.each([
-    ['lacks "expires_in"', { success: true }, 300],
-    ['has "expires_in" as the string 120', { success: true, expires_in: '120' }, 120],
-    ['has an unreadable "expires_in"', { success: true, expires_in: 'soon' }, 300],
-  ])('sendOtp reads an answer that %s', async (_name, json, seconds) => {
+    { name: 'lacks "expires_in"', json: { success: true }, seconds: 300 },
+    { name: 'has "expires_in" as the string 120', json: { success: true, expires_in: '120' }, seconds: 120 },
+    { name: 'has an unreadable "expires_in"', json: { success: true, expires_in: 'soon' }, seconds: 300 },
+  ])('sendOtp reads an answer that $name', async ({ json, seconds }) => {
     backend.setFault({ path: '/auth/send-otp', status: 200, body: { json } });
     expect(await service.sendOtp('09120000000')).toBe(seconds);
   });
@@ -191,11 +216,11 @@ describe('AuthService session', () => {
   });
 
   it.each([
-    ['not JSON', '{not json'],
-    ['a JSON list', '[1,2]'],
-    ['a user whose subscription is not an object', '{"id":"1","subscription":"gold"}'],
-    ['empty', ''],
-  ])('reads a saved user that is %s as none', async (_name, text) => {
+    { name: 'not JSON', text: '{not json' },
+    { name: 'a JSON list', text: '[1,2]' },
+    { name: 'a user whose subscription is not an object', text: '{"id":"1","subscription":"gold"}' },
+    { name: 'empty', text: '' },
+  ])('reads a saved user that is $name as none', async ({ text }) => {
     await storage.write(SECURE_KEYS.userData, text);
     expect(await service.getSavedUser()).toBeUndefined();
   });
@@ -223,11 +248,23 @@ describe('AuthProvider', () => {
     expect([auth.isLoading, auth.isLoggedIn, auth.user]).toEqual([false, false, undefined]);
   });
 
-  it.each<[string, string, (auth: AuthProvider) => Promise<unknown>]>([
-    ['login', '/auth/login', (auth) => auth.login(subscriber.username, subscriber.password)],
-    ['loginWithOtp', '/auth/verify-otp', (auth) => auth.loginWithOtp(subscriber.phone, '0000')],
-    ['register', '/auth/register', (auth) => auth.register('n', 'e@x.ir', '09120000000', 'secret')],
-  ])('passes on a dropped connection of %s instead of calling it a refusal', async (_name, path, call) => {
+  it.each<{ name: string; path: string; call: (auth: AuthProvider) => Promise<unknown> }>([
+    {
+      name: 'login',
+      path: '/auth/login',
+      call: (auth) => auth.login(subscriber.username, subscriber.password),
+    },
+    {
+      name: 'loginWithOtp',
+      path: '/auth/verify-otp',
+      call: (auth) => auth.loginWithOtp(subscriber.phone, '0000'),
+    },
+    {
+      name: 'register',
+      path: '/auth/register',
+      call: (auth) => auth.register('n', 'e@x.ir', '09120000000', 'secret'),
+    },
+  ])('passes on a dropped connection of $name instead of calling it a refusal', async ({ path, call }) => {
     backend.setFault({ path, reset: true });
     const auth = new AuthProvider(service);
     await expect(call(auth)).rejects.toBeInstanceOf(AuthConnectionException);

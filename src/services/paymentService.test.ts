@@ -52,19 +52,22 @@ describe('PaymentService.createPayment', () => {
   });
 
   it.each([
-    [
-      'a refused status',
-      { status: 500, body: { json: { success: true, payment_url: 'https://pay.example' } } },
-    ],
-    [
-      '"success" not true',
-      { status: 200, body: { json: { success: 'true', payment_url: 'https://pay.example' } } },
-    ],
-    ['no address', { status: 200, body: { json: { success: true } } }],
-    ['an address that is not text', { status: 200, body: { json: { success: true, payment_url: 42 } } }],
-    ['a body that is not JSON', { status: 200, body: 'html' as const }],
-    ['a dropped connection', { reset: true }],
-  ])('resolves to nothing for %s', async (_name, fault) => {
+    {
+      name: 'a refused status',
+      fault: { status: 500, body: { json: { success: true, payment_url: 'https://pay.example' } } },
+    },
+    {
+      name: '"success" not true',
+      fault: { status: 200, body: { json: { success: 'true', payment_url: 'https://pay.example' } } },
+    },
+    { name: 'no address', fault: { status: 200, body: { json: { success: true } } } },
+    {
+      name: 'an address that is not text',
+      fault: { status: 200, body: { json: { success: true, payment_url: 42 } } },
+    },
+    { name: 'a body that is not JSON', fault: { status: 200, body: 'html' as const } },
+    { name: 'a dropped connection', fault: { reset: true } },
+  ])('resolves to nothing for $name', async ({ fault }) => {
     backend.setFault({ method: 'POST', path: '/subscription-checkout', ...fault });
     await expect(paymentsAt(backend.origin).createPayment(1, FREE_USER)).resolves.toBeUndefined();
   });

@@ -42,15 +42,15 @@ async function sentBy(call: () => Promise<unknown>) {
 // A Content-Type on a request without a body is not one of the headers a browser lets
 // through without asking first: every such GET would cost a CORS preflight.
 describe('every request path to the service', () => {
-  it.each<[string, boolean, () => Promise<unknown>]>([
-    ['a public read', false, () => services.api.getHome()],
-    ['a signed-in read, signed out', false, () => services.api.getWatchlist()],
-    ['a signed-in read, signed in', true, () => services.api.getNotifications(5)],
-    ['a read that needs the token', true, () => services.api.getTickets()],
-    ['the plan list', false, () => services.api.getSubscriptionPlans()],
-    ['the user of the session', true, () => services.auth.getCurrentUser()],
-    ['the update check', false, () => services.updates.checkForUpdate()],
-  ])('sends %s as a GET without a Content-Type', async (_name, signedIn, call) => {
+  it.each<{ name: string; signedIn: boolean; call: () => Promise<unknown> }>([
+    { name: 'a public read', signedIn: false, call: () => services.api.getHome() },
+    { name: 'a signed-in read, signed out', signedIn: false, call: () => services.api.getWatchlist() },
+    { name: 'a signed-in read, signed in', signedIn: true, call: () => services.api.getNotifications(5) },
+    { name: 'a read that needs the token', signedIn: true, call: () => services.api.getTickets() },
+    { name: 'the plan list', signedIn: false, call: () => services.api.getSubscriptionPlans() },
+    { name: 'the user of the session', signedIn: true, call: () => services.auth.getCurrentUser() },
+    { name: 'the update check', signedIn: false, call: () => services.updates.checkForUpdate() },
+  ])('sends $name as a GET without a Content-Type', async ({ signedIn, call }) => {
     if (signedIn) await signIn();
     const request = await sentBy(call);
     expect(request.method).toBe('GET');

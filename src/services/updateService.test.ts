@@ -70,9 +70,9 @@ describe('UpdateService.checkForUpdate', () => {
   });
 
   it.each([
-    ['the same build', 10000],
-    ['an older build', 9999],
-  ])('offers nothing for %s', async (_name, versionCode) => {
+    { name: 'the same build', versionCode: 10000 },
+    { name: 'an older build', versionCode: 9999 },
+  ])('offers nothing for $name', async ({ versionCode }) => {
     setUpdateOffer(backend.ctx, { offer: 'forced', versionCode });
     expect(await updatesWith().checkForUpdate()).toBeUndefined();
   });
@@ -91,26 +91,30 @@ describe('UpdateService.checkForUpdate', () => {
   });
 
   it.each([
-    ['a refused status', { status: 503, body: { json: { success: true, update_available: true } } }, false],
-    [
-      'success false',
-      { status: 200, body: { json: { success: false, update_available: true, update: {} } } },
-      false,
-    ],
-    [
-      'update_available "true"',
-      { status: 200, body: { json: { success: true, update_available: 'true', update: {} } } },
-      false,
-    ],
-    ['an HTML page', { status: 200, body: 'html' }, true],
-    ['an empty body', { status: 200, body: 'empty' }, true],
-    [
-      'an update that is not an object',
-      { status: 200, body: { json: { success: true, update_available: true, update: [] } } },
-      true,
-    ],
-    ['a dropped connection', { reset: true }, true],
-  ] as const)('gives no update for %s', async (_name, fault, logged) => {
+    {
+      name: 'a refused status',
+      fault: { status: 503, body: { json: { success: true, update_available: true } } },
+      logged: false,
+    },
+    {
+      name: 'success false',
+      fault: { status: 200, body: { json: { success: false, update_available: true, update: {} } } },
+      logged: false,
+    },
+    {
+      name: 'update_available "true"',
+      fault: { status: 200, body: { json: { success: true, update_available: 'true', update: {} } } },
+      logged: false,
+    },
+    { name: 'an HTML page', fault: { status: 200, body: 'html' }, logged: true },
+    { name: 'an empty body', fault: { status: 200, body: 'empty' }, logged: true },
+    {
+      name: 'an update that is not an object',
+      fault: { status: 200, body: { json: { success: true, update_available: true, update: [] } } },
+      logged: true,
+    },
+    { name: 'a dropped connection', fault: { reset: true }, logged: true },
+  ] as const)('gives no update for $name', async ({ fault, logged }) => {
     backend.setFault({ path: '/update', ...fault });
     expect(await updatesWith().checkForUpdate()).toBeUndefined();
     expect(log.lines.some((line) => line.startsWith('Update Check Error: '))).toBe(logged);
@@ -136,9 +140,9 @@ describe('UpdateService.downloadApk', () => {
   });
 
   it.each([
-    ['a missing file', `${INSTALLER_PATH}.missing`],
-    ['a refused status', INSTALLER_PATH],
-  ])('fails for %s and keeps the earlier file', async (_name, path) => {
+    { name: 'a missing file', path: `${INSTALLER_PATH}.missing` },
+    { name: 'a refused status', path: INSTALLER_PATH },
+  ])('fails for $name and keeps the earlier file', async ({ path }) => {
     backend.setFault({ path: INSTALLER_PATH, status: 500, body: 'html' });
     await disk.writeText('/external/zelvaron-update.apk', 'an older installer');
     expect(await updatesWith().downloadApk(() => {}, `${backend.apiBase}${path}`)).toBeUndefined();

@@ -76,20 +76,20 @@ describe('catalogue reads', () => {
   });
 
   it.each([
-    ['the record itself', { id: 77, title: 'الف' }],
-    ['a "data" member', { data: { id: 77, title: 'الف' } }],
-    ['a null "data" member', { id: 77, title: 'الف', data: null }],
-  ])('accepts a film given as %s', async (_name, json) => {
+    { name: 'the record itself', json: { id: 77, title: 'الف' } },
+    { name: 'a "data" member', json: { data: { id: 77, title: 'الف' } } },
+    { name: 'a null "data" member', json: { id: 77, title: 'الف', data: null } },
+  ])('accepts a film given as $name', async ({ json }) => {
     backend.setFault({ path: '/movie/77', status: 200, body: { json } });
     const movie = await api.getMovie(77);
     expect([movie.id, movie.title]).toEqual([77, 'الف']);
   });
 
   it.each([
-    ['an HTML page', 'html' as const, SyntaxError],
-    ['a list', { json: [1, 2] }, TypeError],
-    ['a record with a string id', { json: { hero: [{ id: '5' }] } }, TypeError],
-  ])('passes on a 200 answer that is %s unchanged, logged', async (_name, body, type) => {
+    { name: 'an HTML page', body: 'html' as const, type: SyntaxError },
+    { name: 'a list', body: { json: [1, 2] }, type: TypeError },
+    { name: 'a record with a string id', body: { json: { hero: [{ id: '5' }] } }, type: TypeError },
+  ])('passes on a 200 answer that is $name unchanged, logged', async ({ body, type }) => {
     backend.setFault({ path: '/home', status: 200, body });
     const error = await failure(api.getHome());
     expect(error).toBeInstanceOf(type);
@@ -135,9 +135,9 @@ describe('signed-in requests', () => {
   const downloadsPath = '/movie/5/downloads';
 
   it.each([
-    ['no stored token', undefined],
-    ['an empty stored token', ''],
-  ])('fails with the sign-in message and sends nothing with %s', async (_name, token) => {
+    { name: 'no stored token', token: undefined },
+    { name: 'an empty stored token', token: '' },
+  ])('fails with the sign-in message and sends nothing with $name', async ({ token }) => {
     if (token !== undefined) await storage.write(SECURE_KEYS.authToken, token);
     const error = await apiFailure(api.getDownloads(5));
     expect([error.statusCode, error.message]).toEqual([
@@ -162,22 +162,32 @@ describe('signed-in requests', () => {
   });
 
   it.each([
-    ['absent', {}],
-    ['not a list', { downloads: { a: 1 } }],
-  ])('reads "downloads" that is %s as an empty list', async (_name, json) => {
+    { name: 'absent', json: {} },
+    { name: 'not a list', json: { downloads: { a: 1 } } },
+  ])('reads "downloads" that is $name as an empty list', async ({ json }) => {
     await storage.write(SECURE_KEYS.authToken, 'tok');
     backend.setFault({ path: downloadsPath, status: 200, body: { json } });
     expect(await api.getDownloads(5)).toEqual([]);
   });
 
   it.each([
-    ['a numeric "message"', 403, { json: { message: 42 } }, '42'],
-    ['a text "message"', 403, { json: { message: 'اشتراک ندارید' } }, 'اشتراک ندارید'],
-    ['no "message"', 500, { json: { error: 'x' } }, 'خطا در دریافت لینک‌های دانلود'],
-    ['an empty body', 502, 'empty' as const, 'پاسخ سرور خالی است'],
-    ['an HTML page', 502, 'html' as const, 'خطا در پردازش پاسخ سرور'],
-    ['an empty success body', 200, 'empty' as const, 'پاسخ سرور خالی است'],
-  ])('fails an answer with %s', async (_name, status, body, message) => {
+    { name: 'a numeric "message"', status: 403, body: { json: { message: 42 } }, message: '42' },
+    {
+      name: 'a text "message"',
+      status: 403,
+      body: { json: { message: 'اشتراک ندارید' } },
+      message: 'اشتراک ندارید',
+    },
+    {
+      name: 'no "message"',
+      status: 500,
+      body: { json: { error: 'x' } },
+      message: 'خطا در دریافت لینک‌های دانلود',
+    },
+    { name: 'an empty body', status: 502, body: 'empty' as const, message: 'پاسخ سرور خالی است' },
+    { name: 'an HTML page', status: 502, body: 'html' as const, message: 'خطا در پردازش پاسخ سرور' },
+    { name: 'an empty success body', status: 200, body: 'empty' as const, message: 'پاسخ سرور خالی است' },
+  ])('fails an answer with $name', async ({ status, body, message }) => {
     await storage.write(SECURE_KEYS.authToken, 'tok');
     backend.setFault({ path: downloadsPath, status, body });
     const error = await apiFailure(api.getDownloads(5));

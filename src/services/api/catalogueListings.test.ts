@@ -88,44 +88,44 @@ describe('search', () => {
 
 describe('archives', () => {
   it.each([
-    [
-      'films',
-      () => api.getMovies(undefined, 2),
-      '/movies',
-      [
+    {
+      name: 'films',
+      call: () => api.getMovies(undefined, 2),
+      path: '/movies',
+      query: [
         ['page', '2'],
         ['per_page', '20'],
       ],
-    ],
-    [
-      'films with category 0',
-      () => api.getMovies(0, 1),
-      '/movies',
-      [
+    },
+    {
+      name: 'films with category 0',
+      call: () => api.getMovies(0, 1),
+      path: '/movies',
+      query: [
         ['page', '1'],
         ['per_page', '20'],
       ],
-    ],
-    [
-      'classic films',
-      () => api.getMovies(2219, 1),
-      '/movies',
-      [
+    },
+    {
+      name: 'classic films',
+      call: () => api.getMovies(2219, 1),
+      path: '/movies',
+      query: [
         ['page', '1'],
         ['per_page', '20'],
         ['category', '2219'],
       ],
-    ],
-    [
-      'series',
-      () => api.getSeriesArchive(1),
-      '/series',
-      [
+    },
+    {
+      name: 'series',
+      call: () => api.getSeriesArchive(1),
+      path: '/series',
+      query: [
         ['page', '1'],
         ['per_page', '20'],
       ],
-    ],
-  ])('asks for the %s archive', async (_name, call, path, query) => {
+    },
+  ])('asks for the $name archive', async ({ call, path, query }) => {
     const response = await call();
     expect(backend.ctx.requests.at(-1)?.path).toBe(path);
     expect([...lastQuery()]).toEqual(query);
@@ -171,9 +171,9 @@ describe('watchlist', () => {
   });
 
   it.each([
-    ['add', () => api.addToWatchlist(5, 'movie')],
-    ['remove', () => api.removeFromWatchlist(5, 'movie')],
-  ])('fails %s at once without a token, sending nothing', async (_name, call) => {
+    { name: 'add', call: () => api.addToWatchlist(5, 'movie') },
+    { name: 'remove', call: () => api.removeFromWatchlist(5, 'movie') },
+  ])('fails $name at once without a token, sending nothing', async ({ call }) => {
     await storage.write(SECURE_KEYS.authToken, '');
     const error = await apiFailure(call());
     expect([error.statusCode, error.message]).toEqual([

@@ -160,10 +160,10 @@ describe('getSubscriptionPlans', () => {
   });
 
   it.each([
-    ['no "plans"', { success: true }],
-    ['"plans" not a list', { plans: { id: 1 } }],
-    ['an element that is not an object', { plans: [{ id: 1 }, 2] }],
-  ])('fails an answer with %s', async (_name, json) => {
+    { name: 'no "plans"', json: { success: true } },
+    { name: '"plans" not a list', json: { plans: { id: 1 } } },
+    { name: 'an element that is not an object', json: { plans: [{ id: 1 }, 2] } },
+  ])('fails an answer with $name', async ({ json }) => {
     backend.setFault({ path: '/subscription-plans', status: 200, body: { json } });
     await expect(api.getSubscriptionPlans()).rejects.toBeInstanceOf(TypeError);
   });

@@ -49,9 +49,19 @@ describe('getComments', () => {
   });
 
   it.each([
-    ['a refusal', { status: 500, body: { json: { message: 'x' } } }, 500, 'خطا در دریافت نظرات'],
-    ['a dropped connection', { reset: true }, undefined, 'خطا در ارتباط با سرور'],
-  ])('maps %s to its message and logs it', async (_name, fault, status, message) => {
+    {
+      name: 'a refusal',
+      fault: { status: 500, body: { json: { message: 'x' } } },
+      status: 500,
+      message: 'خطا در دریافت نظرات',
+    },
+    {
+      name: 'a dropped connection',
+      fault: { reset: true },
+      status: undefined,
+      message: 'خطا در ارتباط با سرور',
+    },
+  ])('maps $name to its message and logs it', async ({ fault, status, message }) => {
     backend.setFault({ path: `/comments/${film().id}`, ...fault });
     const error = await apiFailure(api.getComments(film().id, 1, 1));
     expect([error.statusCode, error.message]).toEqual([status, message]);
@@ -103,11 +113,21 @@ describe('postComment', () => {
   });
 
   it.each([
-    ['200 without success', 200, { success: false, message: 'تکراری است' }, 'تکراری است'],
-    ['201 without success or message', 201, { success: false }, 'ثبت دیدگاه ناموفق بود'],
-    ['a refusal with a message', 422, { message: 'نامعتبر' }, 'نامعتبر'],
-    ['a refusal without one', 500, { error: 1 }, 'خطا در ثبت دیدگاه'],
-  ])('fails on %s', async (_name, status, json, message) => {
+    {
+      name: '200 without success',
+      status: 200,
+      json: { success: false, message: 'تکراری است' },
+      message: 'تکراری است',
+    },
+    {
+      name: '201 without success or message',
+      status: 201,
+      json: { success: false },
+      message: 'ثبت دیدگاه ناموفق بود',
+    },
+    { name: 'a refusal with a message', status: 422, json: { message: 'نامعتبر' }, message: 'نامعتبر' },
+    { name: 'a refusal without one', status: 500, json: { error: 1 }, message: 'خطا در ثبت دیدگاه' },
+  ])('fails on $name', async ({ status, json, message }) => {
     backend.setFault({ method: 'POST', path: '/comments', status, body: { json } });
     const error = await apiFailure(api.postComment('x', false, film().id));
     expect([error.statusCode, error.message]).toEqual([status, message]);
@@ -122,10 +142,10 @@ describe('postComment', () => {
 
   // Not an ApiException, so the sheet says "ثبت دیدگاه با مشکل مواجه شد." rather than a parse error.
   it.each([
-    ['a success answer', 201, 'html' as const],
-    ['a refusal', 502, 'html' as const],
-    ['an empty refusal', 500, 'empty' as const],
-  ])('passes on %s that is not JSON, logged with the raw body', async (_name, status, body) => {
+    { name: 'a success answer', status: 201, body: 'html' as const },
+    { name: 'a refusal', status: 502, body: 'html' as const },
+    { name: 'an empty refusal', status: 500, body: 'empty' as const },
+  ])('passes on $name that is not JSON, logged with the raw body', async ({ status, body }) => {
     backend.setFault({ method: 'POST', path: '/comments', status, body });
     const error = await failure(api.postComment('x', false, film().id));
     expect(error).not.toBeInstanceOf(ApiException);
@@ -157,9 +177,9 @@ describe('getSeriesDownloads', () => {
   });
 
   it.each([
-    ['no "episodes"', { success: true }],
-    ['"episodes" that is not a list', { episodes: { season: 1 } }],
-  ])('reads an answer with %s as no links', async (_name, json) => {
+    { name: 'no "episodes"', json: { success: true } },
+    { name: '"episodes" that is not a list', json: { episodes: { season: 1 } } },
+  ])('reads an answer with $name as no links', async ({ json }) => {
     backend.setFault({ path: `/series/${series().id}/downloads`, status: 200, body: { json } });
     expect(await api.getSeriesDownloads(series().id)).toEqual([]);
   });
