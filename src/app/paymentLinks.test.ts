@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../platform/debugLog';
-import { snackBarRecorder } from '../test/services.testkit';
+import { snackBarRecorder } from '../test/snackBars.testkit';
 import { AppNavigator, type NavigationBinding } from './navigator';
 import {
   handleDeepLink,

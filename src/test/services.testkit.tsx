@@ -3,7 +3,6 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppNavigator } from '../app/navigator';
 import { type AppServices, createAppServices, ServicesProvider } from '../app/services';
 import type { SecureStorage } from '../platform/secureStorage';
-import { type SnackBar, SnackBarService } from '../services/snackBarService';
 
 /*
  * Services for tests, handed down through the provider as the app hands down its own.
@@ -18,8 +17,8 @@ import { type SnackBar, SnackBarService } from '../services/snackBarService';
  *   Build the sign-in state from the same services: `new AuthProvider(services.auth)`.
  * - `testServices({ api: fake })`: the app's services with some stood in for, by fakes or by
  *   clients of their own (`new ApiService({ settings: { apiOrigin: backend.origin } })`).
- * - `snackBarRecorder()`: a snack-bar service that notes what was asked of it; hand its
- *   `snackBars` to either of the above (the navigator's toasts go to it too).
+ * - `snackBarRecorder()` (snackBars.testkit): a snack-bar service that notes what was asked
+ *   of it; hand its `snackBars` to either of the above (the navigator's toasts go to it too).
  */
 
 /** The app's services with some stood in for (the others are the app's, over its settings). */
@@ -74,16 +73,6 @@ export function memoryStorage(): SecureStorage & { entries: Map<string, string> 
       entries.delete(key);
     },
   };
-}
-
-/** A snack-bar service that notes every message asked of it, oldest first, and shows none. */
-export function snackBarRecorder(): { snackBars: SnackBarService; asked: SnackBar[] } {
-  const asked: SnackBar[] = [];
-  const snackBars = new SnackBarService();
-  snackBars.show = (snack) => {
-    asked.push(snack);
-  };
-  return { snackBars, asked };
 }
 
 const SERVICE_NAMES: ReadonlyArray<keyof AppServices> = [
