@@ -15,8 +15,11 @@ import type { SecureStorage } from '../platform/secureStorage';
  *     renderWithServices(<TicketsPage />, services);
  *
  *   Build the sign-in state from the same services: `new AuthProvider(services.auth)`.
- * - `testServices({ api: fake })`: the app's services with some stood in for, by fakes or by
- *   clients of their own (`new ApiService({ settings: { apiOrigin: backend.origin } })`).
+ * - `testServices({ api: … })`: the app's services with some stood in for, by fakes or by
+ *   clients of their own (`new ApiService({ settings: { apiOrigin: backend.origin } })`):
+ *
+ *     renderWithServices(<MovieDetailsPage />, { api: fake(ApiService, { getMovie: async () => film }) });
+ *
  * - `snackBarRecorder()` (snackBars.testkit): a snack-bar service that notes what was asked
  *   of it; hand its `snackBars` to either of the above (the navigator's toasts go to it too).
  */
@@ -58,6 +61,26 @@ export function renderWithServices(
 ): RenderResult & { services: AppServices } {
   const handed = isComplete(services) ? services : testServices(services);
   return { ...render(ui, { ...options, wrapper: servicesWrapper(handed) }), services: handed };
+}
+
+/**
+ * A stand-in for a service of class `kind` with only the operations a test gives; calling any
+ * other operation of the class fails, naming it, so a test cannot lean on one it did not mean.
+ */
+export function fake<T extends object>(
+  kind: abstract new (...args: never[]) => T,
+  operations: Partial<T>,
+): T {
+  return new Proxy(operations, {
+    get(target, key, receiver) {
+      if (key in target) return Reflect.get(target, key, receiver);
+      const operation = typeof key === 'string' ? Reflect.get(kind.prototype, key) : undefined;
+      if (typeof operation !== 'function') return undefined;
+      return () => {
+        throw new Error(`${kind.name}.${String(key)} is not part of this test's fake`);
+      };
+    },
+  }) as T;
 }
 
 /** A secure storage in memory, empty at first. */
