@@ -41,12 +41,13 @@ describe('fake', () => {
   });
 });
 
-describe('renderWithServices', () => {
-  function Shown() {
-    const { navigator, snackBars } = useServices();
-    return <p>{navigator.snackBars === snackBars ? 'one queue' : 'two queues'}</p>;
-  }
+/** Tells whether the services handed down show their snack bars and the navigator's toasts in one queue. */
+function Shown() {
+  const { navigator, snackBars } = useServices();
+  return <p>{navigator.snackBars === snackBars ? 'one queue' : 'two queues'}</p>;
+}
 
+describe('renderWithServices', () => {
   it('hands down the given services, and a stood-in snack-bar service reaches the navigator too', () => {
     const { snackBars, asked } = snackBarRecorder();
     const { services } = renderWithServices(<Shown />, { snackBars });
