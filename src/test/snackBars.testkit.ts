@@ -3,9 +3,24 @@ import { appNavigator } from '../app/navigator';
 import { type SnackBar, SnackBarService } from '../services/snackBarService';
 
 /**
- * For each test of the calling file, stands a fresh snack-bar service in for the app's and
- * records every message asked of it, oldest first, without showing any. The queue's own
- * rules are the service's tests; a screen's tests see what it asked for.
+ * A snack-bar service that notes every message asked of it, oldest first, and shows none;
+ * hand `snackBars` to `testServices` or `servicesFor` (the navigator's toasts go to it too).
+ */
+export function snackBarRecorder(): { snackBars: SnackBarService; asked: SnackBar[] } {
+  const asked: SnackBar[] = [];
+  const snackBars = new SnackBarService();
+  snackBars.show = (snack) => {
+    asked.push(snack);
+  };
+  return { snackBars, asked };
+}
+
+/**
+ * For each test of the calling file, stands a fresh snack-bar service in for the running
+ * app's and records every message asked of it, oldest first, without showing any. The
+ * queue's own rules are the service's tests; a screen's tests see what it asked for. For
+ * screens that still reach the running app's service (`appNavigator`, or `useSnackBars`
+ * without a provider); screens that take it from `useServices()` get a `snackBarRecorder()`.
  */
 export function recordedSnackBars(): SnackBar[] {
   const asked: SnackBar[] = [];
