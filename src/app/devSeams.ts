@@ -1,4 +1,4 @@
-import { openPlayer } from '../features/player/openPlayer';
+import { openPlayer } from '../features/player';
 import { DownloadTask } from '../models/downloadTask';
 import type { PlayerSource, PlayerSourceFields } from '../models/playerSource';
 import { files } from '../platform/files';
@@ -44,7 +44,7 @@ export function installDevSeams(services: AppServices, auth: AuthProvider): void
     },
     auth,
     files,
-    openPlayer: (sources, title, initialIndex) => openPlayer(sources, title, initialIndex),
+    openPlayer: (sources, title, initialIndex) => openPlayer(sources, title, initialIndex, navigator),
     downloads: services.downloads,
     DownloadTask,
   };

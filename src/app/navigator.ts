@@ -79,4 +79,3 @@ export class AppNavigator {
  * only until every screen and controller takes the navigator from `useServices()` or as an
  * argument.
  */
-export const appNavigator = new AppNavigator(new SnackBarService());

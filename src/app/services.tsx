@@ -6,9 +6,9 @@ import { HttpClient } from '../services/api/httpClient';
 import { AuthService } from '../services/authService';
 import { DownloadManager } from '../services/downloadManager';
 import { PaymentService } from '../services/paymentService';
-import type { SnackBarService } from '../services/snackBarService';
+import { SnackBarService } from '../services/snackBarService';
 import { UpdateService } from '../services/updateService';
-import { type AppNavigator, appNavigator } from './navigator';
+import { AppNavigator } from './navigator';
 
 /**
  * The app's services, created once at start and handed down: screens take them from
@@ -36,7 +36,7 @@ export interface AppServicesOptions {
   settings?: Pick<Settings, 'apiOrigin'>;
   /** Where the sign-in token and the saved user are kept; the app's secure storage unless given. */
   storage?: SecureStorage;
-  /** The navigation stack with its snack bars; the running app's unless given. */
+  /** The navigation stack with its snack bars; a new one unless given. */
   navigator?: AppNavigator;
 }
 
@@ -48,7 +48,7 @@ export interface AppServicesOptions {
 export function createAppServices({
   settings = appSettings(),
   storage = secureStorage,
-  navigator = appNavigator,
+  navigator = new AppNavigator(new SnackBarService()),
 }: AppServicesOptions = {}): AppServices {
   const http = new HttpClient();
   return {
@@ -75,12 +75,4 @@ export function useServices(): AppServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices() needs a ServicesProvider above it');
   return services;
-}
-
-/**
- * The services of the nearest provider, or undefined without one. Only for the hooks that
- * screens not yet moved to `useServices()` still reach without a provider (`useSnackBars`).
- */
-export function useProvidedServices(): AppServices | undefined {
-  return useContext(ServicesContext);
 }

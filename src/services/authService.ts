@@ -213,58 +213,6 @@ export class AuthService {
     await this.saveUser(user);
     return new AuthResult(user);
   }
-
-  // ---------------------------------------------------------------------------
-  // Until every screen takes the service from `useServices()`: the static calls of the screens
-  // not yet moved go to one service over the app's settings and storage. They go with the last
-  // of those calls.
-
-  private static screensService?: AuthService;
-
-  private static get forScreens(): AuthService {
-    AuthService.screensService ??= new AuthService();
-    return AuthService.screensService;
-  }
-
-  static sendOtp(...args: Parameters<AuthService['sendOtp']>): ReturnType<AuthService['sendOtp']> {
-    return AuthService.forScreens.sendOtp(...args);
-  }
-
-  static verifyOtp(...args: Parameters<AuthService['verifyOtp']>): ReturnType<AuthService['verifyOtp']> {
-    return AuthService.forScreens.verifyOtp(...args);
-  }
-
-  static login(...args: Parameters<AuthService['login']>): ReturnType<AuthService['login']> {
-    return AuthService.forScreens.login(...args);
-  }
-
-  static register(...args: Parameters<AuthService['register']>): ReturnType<AuthService['register']> {
-    return AuthService.forScreens.register(...args);
-  }
-
-  static getCurrentUser(): ReturnType<AuthService['getCurrentUser']> {
-    return AuthService.forScreens.getCurrentUser();
-  }
-
-  static logout(): ReturnType<AuthService['logout']> {
-    return AuthService.forScreens.logout();
-  }
-
-  static getToken(): ReturnType<AuthService['getToken']> {
-    return AuthService.forScreens.getToken();
-  }
-
-  static hasToken(): ReturnType<AuthService['hasToken']> {
-    return AuthService.forScreens.hasToken();
-  }
-
-  static saveUser(...args: Parameters<AuthService['saveUser']>): ReturnType<AuthService['saveUser']> {
-    return AuthService.forScreens.saveUser(...args);
-  }
-
-  static getSavedUser(): ReturnType<AuthService['getSavedUser']> {
-    return AuthService.forScreens.getSavedUser();
-  }
 }
 
 /** Any answer as a JSON object; never fails. */

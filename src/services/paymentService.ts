@@ -71,17 +71,4 @@ export class PaymentService {
       body,
     });
   }
-
-  // ---------------------------------------------------------------------------
-  // Until the checkout takes the service from `useServices()`: its static call goes to one
-  // service over the app's settings. It goes with that call.
-
-  private static screensService?: PaymentService;
-
-  static createPayment(
-    ...args: Parameters<PaymentService['createPayment']>
-  ): ReturnType<PaymentService['createPayment']> {
-    PaymentService.screensService ??= new PaymentService();
-    return PaymentService.screensService.createPayment(...args);
-  }
 }

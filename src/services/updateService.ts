@@ -161,25 +161,4 @@ export class UpdateService {
       onProgress,
     });
   }
-
-  // ---------------------------------------------------------------------------
-  // Until every screen takes the service from `useServices()`: the static calls of the screens
-  // not yet moved go to one service over the app's settings. They go with the last of them.
-
-  private static screensService?: UpdateService;
-
-  private static get forScreens(): UpdateService {
-    UpdateService.screensService ??= new UpdateService();
-    return UpdateService.screensService;
-  }
-
-  static checkForUpdate(): ReturnType<UpdateService['checkForUpdate']> {
-    return UpdateService.forScreens.checkForUpdate();
-  }
-
-  static downloadApk(
-    ...args: Parameters<UpdateService['downloadApk']>
-  ): ReturnType<UpdateService['downloadApk']> {
-    return UpdateService.forScreens.downloadApk(...args);
-  }
 }

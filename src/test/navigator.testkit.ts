@@ -1,9 +1,11 @@
+import type { AnimationBuilder } from '@ionic/react';
 import { AppNavigator } from '../app/navigator';
+import { testSnackBars } from './snackBars.testkit';
 
 /** One call a screen made of the navigator. */
 export type NavigatorCall =
   | { op: 'push'; path: string; state?: unknown }
-  | { op: 'replace'; path: string; state?: unknown }
+  | { op: 'replace'; path: string; state?: unknown; animation?: AnimationBuilder }
   | { op: 'pop' }
   | { op: 'popToRoot' };
 
@@ -14,11 +16,12 @@ export class RecordingNavigator extends AppNavigator {
   private onTop: string;
 
   constructor(top = '') {
-    super();
+    super(testSnackBars());
     this.onTop = top;
     this.bindNavigation({
       push: (path, state) => this.calls.push({ op: 'push', path, state }),
-      replace: (path, options) => this.calls.push({ op: 'replace', path, state: options?.state }),
+      replace: (path, options) =>
+        this.calls.push({ op: 'replace', path, state: options?.state, animation: options?.animation }),
       pop: () => this.calls.push({ op: 'pop' }),
       popToRoot: () => this.calls.push({ op: 'popToRoot' }),
       top: () => this.onTop,

@@ -1,36 +1,15 @@
-import type { AnimationBuilder } from '@ionic/react';
 import type { RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { AppNavigator } from '../app/navigator';
 import type { AppServices } from '../app/services';
+import { type NavigatorCall, recordingNavigator } from './navigator.testkit';
 import { renderWithServices, testServices } from './services.testkit';
 import { askedSnackBars } from './snackBars.testkit';
 
-export type NavigatorCall =
-  | { op: 'push'; path: string; state?: unknown }
-  | { op: 'replace'; path: string; state?: unknown; animation?: AnimationBuilder }
-  | { op: 'pop' }
-  | { op: 'popToRoot' };
-
-/** A navigator of the test's own, bound to a recorder as the root binds the app's to the real stack. */
-export function recordingNavigator(): { navigator: AppNavigator; calls: NavigatorCall[] } {
-  const calls: NavigatorCall[] = [];
-  const navigator = new AppNavigator();
-  navigator.bindNavigation({
-    push: (path, state) => calls.push({ op: 'push', path, state }),
-    replace: (path, options) =>
-      calls.push({ op: 'replace', path, state: options?.state, animation: options?.animation }),
-    pop: () => calls.push({ op: 'pop' }),
-    popToRoot: () => calls.push({ op: 'popToRoot' }),
-    top: () => '',
-  });
-  return { navigator, calls };
-}
+export type { NavigatorCall } from './navigator.testkit';
 
 /**
  * A service of the app with some operations stood in for; the rest are the real ones.
- * Works for a class of static operations as for an instance.
  */
 export function fakeService<T extends object>(real: T, overrides: Partial<T>): T {
   return Object.assign(Object.create(real) as T, overrides);
@@ -47,8 +26,8 @@ export interface RenderedScreen extends RenderResult {
  * in for others (fakes, clients of the test's demo backend).
  */
 export function renderScreen(ui: ReactElement, services: Partial<AppServices> = {}): RenderedScreen {
-  const { navigator, calls } = recordingNavigator();
-  return { ...renderWithServices(ui, { navigator, ...services }), navigation: calls };
+  const navigator = recordingNavigator();
+  return { ...renderWithServices(ui, { navigator, ...services }), navigation: navigator.calls };
 }
 
 /**

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppNavigator } from '../app/navigator';
 import { type AppServices, createAppServices, ServicesProvider } from '../app/services';
 import type { SecureStorage } from '../platform/secureStorage';
+import { testSnackBars } from './snackBars.testkit';
 
 /*
  * Services for tests, handed down through the provider as the app hands down its own.
@@ -113,9 +114,8 @@ function isComplete(services: Partial<AppServices>): services is AppServices {
 }
 
 /** A navigator of the given snack bars when only those are stood in for, so its toasts reach them too. */
-function navigatorFor(overrides: Partial<AppServices>): AppNavigator | undefined {
-  if (overrides.navigator) return overrides.navigator;
-  return overrides.snackBars ? new AppNavigator(overrides.snackBars) : undefined;
+function navigatorFor(overrides: Partial<AppServices>): AppNavigator {
+  return overrides.navigator ?? new AppNavigator(overrides.snackBars ?? testSnackBars());
 }
 
 function withOverrides(services: AppServices, overrides: Partial<AppServices>): AppServices {

@@ -25,13 +25,13 @@ function anUpdate(fields: Partial<ConstructorParameters<typeof AppUpdate>[0]> = 
 function controlledDownload() {
   let progress: (fraction: number) => void = () => {};
   let finish: (path: string | undefined) => void = () => {};
-  const spy = vi.fn<typeof UpdateService.downloadApk>((onProgress) => {
+  const spy = vi.fn<UpdateService['downloadApk']>((onProgress) => {
     progress = onProgress;
     return new Promise((resolve) => {
       finish = resolve;
     });
   });
-  downloads = fakeService(UpdateService, { downloadApk: spy });
+  downloads = fakeService(new UpdateService(), { downloadApk: spy });
   return {
     spy,
     progress: (fraction: number) => act(() => progress(fraction)),
@@ -39,14 +39,14 @@ function controlledDownload() {
   };
 }
 
-let downloads: typeof UpdateService = UpdateService;
+let downloads = new UpdateService();
 const render = (ui: ReactElement) => renderScreen(ui, { updates: downloads });
 
 describe('AppUpdateDialog', () => {
   let open: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    downloads = UpdateService;
+    downloads = new UpdateService();
     clearSnacks();
     open = vi.spyOn(fileOpener, 'openFile').mockResolvedValue({ opened: true });
   });

@@ -1,14 +1,15 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { MemoryRouter, useNavigate } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type NavigatorCall, recordingNavigator } from '../../test/navigator.testkit';
 import { renderWithServices } from '../../test/services.testkit';
 import { PlayerRoute } from './PlayerRoute';
-import { FakePlayerPlatform, type NavigationCall, recordingNavigator } from './player.testkit';
+import { FakePlayerPlatform } from './player.testkit';
 
 let platform: FakePlayerPlatform;
 let navigate: ReturnType<typeof useNavigate> = () => {};
-let navigation: NavigationCall[];
-const replaced = () => navigation.filter((call) => call.action === 'replace').map((call) => call.path);
+let navigation: NavigatorCall[];
+const replaced = () => navigation.flatMap((call) => (call.op === 'replace' ? [call.path] : []));
 
 function NavigateHook() {
   navigate = useNavigate();
@@ -16,8 +17,8 @@ function NavigateHook() {
 }
 
 function renderRoute(state: unknown) {
-  const { navigator, calls } = recordingNavigator();
-  navigation = calls;
+  const navigator = recordingNavigator('/player');
+  navigation = navigator.calls;
   return renderWithServices(
     <MemoryRouter initialEntries={[{ pathname: '/player', state }]}>
       <NavigateHook />

@@ -2,18 +2,19 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COLOURS } from '../../app/colours';
 import { SnackBarService } from '../../services/snackBarService';
+import { type NavigatorCall, recordingNavigator } from '../../test/navigator.testkit';
 import { renderWithServices } from '../../test/services.testkit';
 import { OPEN_ERROR_MESSAGE } from './controller/playback';
-import { FakePlayerPlatform, type NavigationCall, recordingNavigator, sampleSources } from './player.testkit';
+import { FakePlayerPlatform, sampleSources } from './player.testkit';
 import { VideoPlayerPage } from './VideoPlayerPage';
 
 let platform: FakePlayerPlatform;
-let navigation: NavigationCall[];
+let navigation: NavigatorCall[];
 let snackBars: string[];
 
 function renderPage(initialIndex = 0) {
-  const { navigator, calls } = recordingNavigator();
-  navigation = calls;
+  const navigator = recordingNavigator('/player');
+  navigation = navigator.calls;
   snackBars = [];
   const snackBarService = new SnackBarService({
     present: async (snack) => {
@@ -175,7 +176,7 @@ describe('VideoPlayerPage', () => {
     await click(button('بستن'));
     await flush();
     expect(platform.screenCalls).toEqual(['portrait', 'edgeToEdge']);
-    expect(navigation).toEqual([{ action: 'pop' }]);
+    expect(navigation).toEqual([{ op: 'pop' }]);
   });
 
   it('closes itself on the back button rather than being popped', async () => {
@@ -195,7 +196,7 @@ describe('VideoPlayerPage', () => {
     expect(priority).toBeLessThan(99);
     act(() => handler());
     await flush();
-    expect(navigation).toEqual([{ action: 'pop' }]);
+    expect(navigation).toEqual([{ op: 'pop' }]);
   });
 
   it('releases the player when the page goes away by a route change', async () => {

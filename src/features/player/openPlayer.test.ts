@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../../app/navigator';
+import { describe, expect, it } from 'vitest';
 import { PlayerSource } from '../../models/playerSource';
+import { recordingNavigator } from '../../test/navigator.testkit';
 import { openPlayer, PLAYER_PATH, readPlayerRouteState } from './openPlayer';
-import { recordingBinding, recordingNavigator } from './player.testkit';
-
-afterEach(() => appNavigator.bindNavigation(undefined));
 
 describe('openPlayer', () => {
   it('pushes the player with plain data that reads back into the same sources', () => {
-    const { navigator, calls } = recordingNavigator('/');
+    const navigator = recordingNavigator('/');
+    const { calls } = navigator;
     const film = new PlayerSource({
       url: 'https://cdn/a.mp4',
       quality: '720p',
@@ -17,8 +15,9 @@ describe('openPlayer', () => {
     });
     openPlayer([film, { url: 'https://cdn/b.mp4', quality: '480p', isDubbed: true }], 'فیلم', 1, navigator);
 
-    expect(calls.map((call) => [call.action, call.path])).toEqual([['push', PLAYER_PATH]]);
-    const args = readPlayerRouteState(structuredClone(calls[0]?.state));
+    expect(navigator.pushed).toEqual([PLAYER_PATH]);
+    const first = calls[0];
+    const args = readPlayerRouteState(structuredClone(first?.op === 'push' ? first.state : undefined));
     expect(args?.title).toBe('فیلم');
     expect(args?.initialIndex).toBe(1);
     expect(args?.sources).toEqual([
@@ -27,15 +26,10 @@ describe('openPlayer', () => {
     ]);
   });
 
-  it("pushes on the app's navigator unless given another", () => {
-    const { binding, calls } = recordingBinding('/');
-    appNavigator.bindNavigation(binding);
-    openPlayer([{ url: 'https://cdn/a.mp4', quality: '720p' }], 'فیلم', 0);
-    expect(calls.map((call) => call.path)).toEqual([PLAYER_PATH]);
-  });
-
   it('refuses an empty list', () => {
-    expect(() => openPlayer([], 'فیلم', 0)).toThrow('VideoPlayerPage requires at least one source.');
+    expect(() => openPlayer([], 'فیلم', 0, recordingNavigator())).toThrow(
+      'VideoPlayerPage requires at least one source.',
+    );
   });
 });
 

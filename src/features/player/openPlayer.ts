@@ -1,4 +1,4 @@
-import { type AppNavigator, appNavigator } from '../../app/navigator';
+import type { AppNavigator } from '../../app/navigator';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../models/jsonText';
 import { PlayerSource, type PlayerSourceFields } from '../../models/playerSource';
 import type { PlayerPageArgs } from './controller/types';
@@ -14,13 +14,13 @@ interface PlayerRouteState {
 
 /**
  * Pushes the player with `sources` (at least one), `title` and the source to start with, on
- * `navigator` (a screen hands in its own from `useServices()`; the app's one otherwise).
+ * `navigator` (a screen hands in its own from `useServices()`).
  */
 export function openPlayer(
   sources: ReadonlyArray<PlayerSource | PlayerSourceFields>,
   title: string,
   initialIndex: number,
-  navigator: Pick<AppNavigator, 'push'> = appNavigator,
+  navigator: Pick<AppNavigator, 'push'>,
 ): void {
   if (sources.length === 0) throw new Error('VideoPlayerPage requires at least one source.');
   const state: PlayerRouteState = {

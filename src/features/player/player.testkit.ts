@@ -54,31 +54,3 @@ export function sampleSources(): PlayerSource[] {
     new PlayerSource({ url: 'https://cdn.test/film-480-dub.mp4', quality: '480p', isDubbed: true }),
   ];
 }
-
-/** One request made of a `recordingNavigator`. */
-export interface NavigationCall {
-  action: 'push' | 'replace' | 'pop' | 'popToRoot';
-  path?: string;
-  state?: unknown;
-}
-
-/** A navigation stack that records what it is asked to do instead of moving. */
-export function recordingBinding(top = '/player'): { binding: NavigationBinding; calls: NavigationCall[] } {
-  const calls: NavigationCall[] = [];
-  const binding: NavigationBinding = {
-    push: (path, state) => calls.push({ action: 'push', path, state }),
-    replace: (path, options) => calls.push({ action: 'replace', path, state: options?.state }),
-    pop: () => calls.push({ action: 'pop' }),
-    popToRoot: () => calls.push({ action: 'popToRoot' }),
-    top: () => top,
-  };
-  return { binding, calls };
-}
-
-/** A navigator of its own for a test, over a `recordingBinding`. */
-export function recordingNavigator(top = '/player'): { navigator: AppNavigator; calls: NavigationCall[] } {
-  const { binding, calls } = recordingBinding(top);
-  const navigator = new AppNavigator();
-  navigator.bindNavigation(binding);
-  return { navigator, calls };
-}

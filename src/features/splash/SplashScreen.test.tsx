@@ -12,15 +12,15 @@ import { SplashScreen } from './SplashScreen';
 const feed = new HomeData({ hero: [], latestMovies: [], latestSeries: [], classicMovies: [] });
 
 /** A signed-out start whose feed is `getHome`'s; what the splash asks of the navigator is kept in `navigation`. */
-function showSplash(getHome: typeof ApiService.getHome = async () => feed) {
+function showSplash(getHome: ApiService['getHome'] = async () => feed) {
   const view = renderScreen(
     <StartupFeedProvider>
       <SplashScreen />
     </StartupFeedProvider>,
     {
-      api: fakeService(ApiService, { getHome }),
-      auth: fakeService(AuthService, { hasToken: async () => false }),
-      updates: fakeService(UpdateService, { checkForUpdate: async () => undefined }),
+      api: fakeService(new ApiService(), { getHome }),
+      auth: fakeService(new AuthService(), { hasToken: async () => false }),
+      updates: fakeService(new UpdateService(), { checkForUpdate: async () => undefined }),
     },
   );
   navigation = view.navigation;
@@ -69,7 +69,7 @@ describe('SplashScreen', () => {
 
   it('offers a retry when the feed fails, and moves on once it loads', async () => {
     const getHome = vi
-      .fn<typeof ApiService.getHome>()
+      .fn<ApiService['getHome']>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(feed);
     showSplash(getHome);

@@ -28,12 +28,12 @@ function resolveAfter<T>(ms: number, value: T, error?: unknown): Promise<T> {
 /** The services the splash asks, each answering as a fast, signed-out start would. */
 function fakeServices() {
   return {
-    api: { getHome: vi.fn<typeof ApiService.getHome>().mockResolvedValue(feed) },
+    api: { getHome: vi.fn<ApiService['getHome']>().mockResolvedValue(feed) },
     auth: {
-      hasToken: vi.fn<typeof AuthService.hasToken>().mockResolvedValue(false),
-      getCurrentUser: vi.fn<typeof AuthService.getCurrentUser>().mockRejectedValue(new Error('not called')),
+      hasToken: vi.fn<AuthService['hasToken']>().mockResolvedValue(false),
+      getCurrentUser: vi.fn<AuthService['getCurrentUser']>().mockRejectedValue(new Error('not called')),
     },
-    updates: { checkForUpdate: vi.fn<typeof UpdateService.checkForUpdate>().mockResolvedValue(undefined) },
+    updates: { checkForUpdate: vi.fn<UpdateService['checkForUpdate']>().mockResolvedValue(undefined) },
   } satisfies SplashServices;
 }
 

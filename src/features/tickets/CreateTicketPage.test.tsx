@@ -12,7 +12,7 @@ afterEach(cleanup);
 
 const backend = demoBackendForFile();
 beforeEach(async () => {
-  await AuthService.login(DEMO_ACCOUNTS.free.username, DEMO_ACCOUNTS.free.password);
+  await new AuthService().login(DEMO_ACCOUNTS.free.username, DEMO_ACCOUNTS.free.password);
   // The tests count the form's requests, not the sign-in's.
   await backend.clearRequests();
   clearSnacks();

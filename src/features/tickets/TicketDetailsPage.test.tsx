@@ -12,7 +12,7 @@ afterEach(cleanup);
 
 const backend = demoBackendForFile();
 beforeEach(async () => {
-  await AuthService.login(DEMO_ACCOUNTS.subscriber.username, DEMO_ACCOUNTS.subscriber.password);
+  await new AuthService().login(DEMO_ACCOUNTS.subscriber.username, DEMO_ACCOUNTS.subscriber.password);
 });
 
 function renderTicket(id: string | number) {

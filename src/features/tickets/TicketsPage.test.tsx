@@ -14,7 +14,7 @@ afterEach(cleanup);
 const backend = demoBackendForFile();
 
 async function signInAs(role: keyof typeof DEMO_ACCOUNTS) {
-  await AuthService.login(DEMO_ACCOUNTS[role].username, DEMO_ACCOUNTS[role].password);
+  await new AuthService().login(DEMO_ACCOUNTS[role].username, DEMO_ACCOUNTS[role].password);
 }
 
 function renderList() {

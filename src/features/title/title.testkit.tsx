@@ -3,11 +3,11 @@ import type { ReactElement } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { vi } from 'vitest';
 import { AuthProvider, AuthProviderHost } from '../../app/AuthProvider';
-import { AppNavigator, appNavigator, type NavigationBinding } from '../../app/navigator';
+import { AppNavigator, type NavigationBinding } from '../../app/navigator';
 import type { AppServices } from '../../app/services';
 import { CommentsResponse, User, WatchlistResponse } from '../../models';
 import { servicesWrapper, testServices } from '../../test/services.testkit';
-import { askedSnackBars } from '../../test/snackBars.testkit';
+import { askedSnackBars, testSnackBars } from '../../test/snackBars.testkit';
 import { titlePageTiming } from './useTitlePage';
 
 export type Viewer = 'guest' | 'subscriber' | 'free';
@@ -79,10 +79,8 @@ export function renderTitlePage(
     popToRoot: () => {},
     top: () => '',
   };
-  const navigator = new AppNavigator();
+  const navigator = new AppNavigator(testSnackBars());
   navigator.bindNavigation(recorder);
-  // The player is opened through the app's own navigator.
-  appNavigator.bindNavigation(recorder);
   const downloads = { startDownload: vi.fn<AppServices['downloads']['startDownload']>(async () => {}) };
   const services = testServices({
     // The pages call only these requests and only this of the download manager.

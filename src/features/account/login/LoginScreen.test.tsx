@@ -16,7 +16,7 @@ const backend = demoBackendForFile();
 let auth: AuthProvider;
 
 beforeEach(async () => {
-  await AuthService.logout();
+  await new AuthService().logout();
   clearSnacks();
   auth = new AuthProvider();
 });

@@ -21,9 +21,9 @@ beforeEach(() => {
 });
 
 /** The dialog, with the installer download stood in for when `downloadApk` is given. */
-function renderDialog(downloadApk?: typeof UpdateService.downloadApk) {
+function renderDialog(downloadApk?: UpdateService['downloadApk']) {
   const onClose = vi.fn();
-  const updates = downloadApk ? fakeService(UpdateService, { downloadApk }) : UpdateService;
+  const updates = downloadApk ? fakeService(new UpdateService(), { downloadApk }) : new UpdateService();
   renderScreen(<AppVersionDialog onClose={onClose} />, { updates });
   return onClose;
 }
@@ -87,9 +87,7 @@ describe('AppVersionDialog', () => {
   it('disables both buttons while downloading, hands the file over, and still closes on a tap outside', async () => {
     await offer([]);
     let finish: (path: string) => void = () => {};
-    const download = vi.fn<typeof UpdateService.downloadApk>(
-      () => new Promise((resolve) => (finish = resolve)),
-    );
+    const download = vi.fn<UpdateService['downloadApk']>(() => new Promise((resolve) => (finish = resolve)));
     const open = vi.spyOn(fileOpener, 'openFile').mockResolvedValue({ opened: true });
     const onClose = renderDialog(download);
     await userEvent.click(await screen.findByRole('button', { name: 'دانلود و بروزرسانی' }));

@@ -69,7 +69,7 @@ describe('ProfileScreen states', () => {
     const backend = await startDemoBackend();
     try {
       overrideSettings({ apiOrigin: backend.origin });
-      await AuthService.logout();
+      await new AuthService().logout();
       const auth = signedIn(undefined);
       renderProfile(auth);
       await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
@@ -257,7 +257,7 @@ describe('tiles and cards', () => {
       buildNumber: '10000',
     });
     renderProfile(signedIn(userWith(null)), {
-      updates: fakeService(UpdateService, { checkForUpdate: async () => undefined }),
+      updates: fakeService(new UpdateService(), { checkForUpdate: async () => undefined }),
     });
     fireEvent.click(tile('نسخه و بروزرسانی'));
     expect(await screen.findByText('شما از آخرین نسخه استفاده می‌کنید')).toBeInTheDocument();

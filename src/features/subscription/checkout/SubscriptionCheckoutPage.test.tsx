@@ -23,7 +23,7 @@ if (!plan) throw new Error('no three-month plan');
 beforeEach(async () => {
   clearSnacks();
   auth = new AuthProvider();
-  await AuthService.logout();
+  await new AuthService().logout();
   vi.spyOn(opener, 'linkReturnOrigin').mockReturnValue(undefined);
   log = captureDebugLog();
 });

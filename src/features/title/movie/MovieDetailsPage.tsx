@@ -118,7 +118,7 @@ export function MovieDetailsPage({
         showSnack('لینک پخش آنلاین موجود نیست', { look: 'card' });
         return;
       }
-      openPlayer(sources, movie.title, startIndex(sources));
+      openPlayer(sources, movie.title, startIndex(sources), navigator);
     } catch (error) {
       if (gone().aborted) return;
       if (loaderShown) setPreparingPlay(false);

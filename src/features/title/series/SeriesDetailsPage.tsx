@@ -122,7 +122,7 @@ export function SeriesDetailsPage({
     }
     const link = await getAuthorizedEpisode(episode, quality, season);
     if (!link || gone().aborted) return;
-    openPlayer([episodePlayerSource(link, episode, quality)], episodeTitle(series, episode), 0);
+    openPlayer([episodePlayerSource(link, episode, quality)], episodeTitle(series, episode), 0, navigator);
   };
 
   const showEpisodeDownloadOptions = async (episode: Episode, quality: Quality, season: Season) => {
