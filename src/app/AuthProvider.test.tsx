@@ -1,23 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../demo-backend/data/accounts';
-import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models';
 import type { AuthService } from '../services/authService';
+import { demoBackendForFile, demoFixtures } from '../test/demoBackend.testkit';
 import { servicesFor } from '../test/services.testkit';
 import { AuthProvider, AuthProviderHost, useAuth } from './AuthProvider';
 
+const { accounts: DEMO_ACCOUNTS } = await demoFixtures();
+
 const subscriber = DEMO_ACCOUNTS.subscriber;
-let backend: RunningDemoBackend;
+const backend = demoBackendForFile({ keepState: true });
 let service: AuthService;
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.clearFaults();
-  backend.ctx.requests.length = 0;
   service = servicesFor(backend).auth;
 });
 
@@ -60,11 +55,11 @@ describe('useAuth', () => {
 });
 
 describe('AuthProvider', () => {
-  it('starts from a given state without asking the service', () => {
+  it('starts from a given state without asking the service', async () => {
     const user = User.fromJson({ id: 7, name: 'سارا' });
     const auth = new AuthProvider(service, { user, isLoggedIn: true, isInitialized: true });
     expect(auth.state).toEqual({ user, isLoading: false, isLoggedIn: true, isInitialized: true });
     expect([auth.user?.name, auth.isLoggedIn, auth.isInitialized]).toEqual(['سارا', true, true]);
-    expect(backend.ctx.requests).toHaveLength(0);
+    expect(await backend.requests()).toHaveLength(0);
   });
 });

@@ -1,29 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../demo-backend/data/accounts';
-import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthProvider } from '../app/AuthProvider';
 import { DEVICE_LABEL } from '../config';
 import { captureDebugLog } from '../platform/debugLog';
 import { SECURE_KEYS } from '../platform/secureStorage';
+import { demoBackendForFile, demoFixtures, startDemoBackend } from '../test/demoBackend.testkit';
 import { memoryStorage } from '../test/services.testkit';
 import { CONNECTION_TEXT_LONG } from './api/apiException';
 import { AuthConnectionException, AuthException, AuthService } from './authService';
 
+const { accounts: DEMO_ACCOUNTS } = await demoFixtures();
+
 const subscriber = DEMO_ACCOUNTS.subscriber;
-let backend: RunningDemoBackend;
+const backend = demoBackendForFile({ keepState: true });
 let storage: ReturnType<typeof memoryStorage>;
 let service: AuthService;
 
 /** The service of the test's backend (or of `origin`), keeping the session in the test's storage. */
 const serviceAt = (origin: string) => new AuthService({ settings: { apiOrigin: origin }, storage });
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.clearFaults();
-  backend.ctx.requests.length = 0;
   storage = memoryStorage();
   service = serviceAt(backend.origin);
 });
@@ -50,7 +45,7 @@ describe('AuthService sign-in', () => {
     expect(result.user.subscription.isValid).toBe(true);
     expect(await service.hasToken()).toBe(true);
     expect((await service.getSavedUser())?.id).toBe(result.user.id);
-    const sent = backend.ctx.requests.at(-1);
+    const sent = await backend.lastRequest();
     expect(sent?.headers['user-agent']).not.toBe('Zelvaron/1.0');
     expect(sent?.path).toBe('/auth/login');
     const me = await service.getCurrentUser();
@@ -61,7 +56,7 @@ describe('AuthService sign-in', () => {
   it('signs in with a one-time code read from the backend', async () => {
     const seconds = await service.sendOtp(subscriber.phone);
     expect(seconds).toBeGreaterThan(0);
-    const code = backend.ctx.state.lastOtp(subscriber.phone);
+    const code = await backend.lastOtp(subscriber.phone);
     expect(code).toMatch(/^\d{4}$/);
     const result = await service.verifyOtp(subscriber.phone, code ?? '');
     expect(result.user.phone).toBe(subscriber.phone);
@@ -125,7 +120,7 @@ describe('AuthService sign-in', () => {
       message: 'توکن ورود دریافت نشد.',
     },
   ])('fails a login answered with $name', async ({ status, body, message }) => {
-    backend.setFault({ path: '/auth/login', status, body });
+    await backend.setFault({ path: '/auth/login', status, body });
     const error = await failure(service.login('a', 'b'));
     expect(error.message).toBe(message);
     expect(await stored()).toEqual([undefined, undefined]);
@@ -135,7 +130,7 @@ describe('AuthService sign-in', () => {
     ['/auth/verify-otp', () => service.verifyOtp('09120000000', '1234'), 'توکن ورود دریافت نشد.'],
     ['/auth/register', () => service.register('n', 'e@x.ir', '09120000000', 'p'), 'توکن ثبت‌نام دریافت نشد.'],
   ])('fails %s whose token is empty', async (path, call, message) => {
-    backend.setFault({ path, status: 200, body: { json: { success: true, token: '', user: {} } } });
+    await backend.setFault({ path, status: 200, body: { json: { success: true, token: '', user: {} } } });
     expect((await failure(call())).message).toBe(message);
     expect(await stored()).toEqual([undefined, undefined]);
   });
@@ -145,12 +140,12 @@ describe('AuthService sign-in', () => {
     { name: 'has "expires_in" as the string 120', json: { success: true, expires_in: '120' }, seconds: 120 },
     { name: 'has an unreadable "expires_in"', json: { success: true, expires_in: 'soon' }, seconds: 300 },
   ])('sendOtp reads an answer that $name', async ({ json, seconds }) => {
-    backend.setFault({ path: '/auth/send-otp', status: 200, body: { json } });
+    await backend.setFault({ path: '/auth/send-otp', status: 200, body: { json } });
     expect(await service.sendOtp('09120000000')).toBe(seconds);
   });
 
   it('a stored token is the text form of a numeric token', async () => {
-    backend.setFault({
+    await backend.setFault({
       path: '/auth/login',
       status: 200,
       body: { json: { success: true, token: 12345, user: { id: 3, name: 'x' } } },
@@ -169,7 +164,7 @@ describe('AuthService without a connection', () => {
     ['getCurrentUser', '/auth/me', () => service.getCurrentUser()],
   ])('fails %s with the connection text, logging the client’s own description', async (label, path, call) => {
     if (path === '/auth/me') await service.login(subscriber.username, subscriber.password);
-    backend.setFault({ path, reset: true });
+    await backend.setFault({ path, reset: true });
     const log = captureDebugLog();
     const error = await failure(call());
     log.stop();
@@ -196,12 +191,12 @@ describe('AuthService session', () => {
   it('getCurrentUser without a token fails at once and sends nothing', async () => {
     const error = await failure(service.getCurrentUser());
     expect(error.message).toBe('توکن ورود وجود ندارد.');
-    expect(backend.ctx.requests).toHaveLength(0);
+    expect(await backend.requests()).toHaveLength(0);
   });
 
   it('a 401 from /auth/me ends the session', async () => {
     await service.login(subscriber.username, subscriber.password);
-    backend.setFault({ path: '/auth/me', status: 401, body: { json: { message: 'x' } } });
+    await backend.setFault({ path: '/auth/me', status: 401, body: { json: { message: 'x' } } });
     const error = await failure(service.getCurrentUser());
     expect(error.message).toBe('جلسه ورود منقضی شده است.');
     expect(await stored()).toEqual([undefined, undefined]);
@@ -209,7 +204,7 @@ describe('AuthService session', () => {
 
   it('another failure of /auth/me keeps the session', async () => {
     await service.login(subscriber.username, subscriber.password);
-    backend.setFault({ path: '/auth/me', status: 500, body: 'html' });
+    await backend.setFault({ path: '/auth/me', status: 500, body: 'html' });
     const error = await failure(service.getCurrentUser());
     expect(error.message).toBe('پاسخ سرور قابل پردازش نیست. کد: 500');
     expect(await service.hasToken()).toBe(true);
@@ -243,7 +238,7 @@ describe('AuthProvider', () => {
     const auth = new AuthProvider(service);
     expect(await auth.login(subscriber.username, 'wrong')).toBe(false);
     expect(await auth.loginWithOtp(subscriber.phone, '0000')).toBe(false);
-    backend.setFault({ path: '/auth/register', status: 200, body: 'html' });
+    await backend.setFault({ path: '/auth/register', status: 200, body: 'html' });
     expect(await auth.register('n', 'e@x.ir', '09120000000', 'secret')).toBe(false);
     expect([auth.isLoading, auth.isLoggedIn, auth.user]).toEqual([false, false, undefined]);
   });
@@ -265,7 +260,7 @@ describe('AuthProvider', () => {
       call: (auth) => auth.register('n', 'e@x.ir', '09120000000', 'secret'),
     },
   ])('passes on a dropped connection of $name instead of calling it a refusal', async ({ path, call }) => {
-    backend.setFault({ path, reset: true });
+    await backend.setFault({ path, reset: true });
     const auth = new AuthProvider(service);
     await expect(call(auth)).rejects.toBeInstanceOf(AuthConnectionException);
     expect([auth.isLoading, auth.isLoggedIn, auth.user]).toEqual([false, false, undefined]);
@@ -273,7 +268,7 @@ describe('AuthProvider', () => {
 
   it('initialize restores the saved user when the service is unreachable', async () => {
     await service.login(subscriber.username, subscriber.password);
-    backend.setFault({ path: '/auth/me', reset: true });
+    await backend.setFault({ path: '/auth/me', reset: true });
     const auth = new AuthProvider(service);
     await auth.initialize();
     expect([auth.isInitialized, auth.isLoggedIn, auth.user?.name]).toEqual([true, true, subscriber.name]);
@@ -288,7 +283,7 @@ describe('AuthProvider', () => {
   it('keeps its user when /auth/me answers 401, while the stored session is gone', async () => {
     const auth = new AuthProvider(service);
     await auth.login(subscriber.username, subscriber.password);
-    backend.setFault({ path: '/auth/me', status: 401 });
+    await backend.setFault({ path: '/auth/me', status: 401 });
     const log = captureDebugLog();
     await auth.refreshUser();
     log.stop();

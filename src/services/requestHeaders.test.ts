@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../demo-backend/data/accounts';
-import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '../app/services';
 import { captureDebugLog } from '../platform/debugLog';
+import { demoBackendForFile, demoFixtures } from '../test/demoBackend.testkit';
 import { servicesFor } from '../test/services.testkit';
 import { PaymentService } from './paymentService';
 
-let backend: RunningDemoBackend;
+const { accounts: DEMO_ACCOUNTS } = await demoFixtures();
+
+const backend = demoBackendForFile();
 let services: AppServices;
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.ctx.resetAll();
-  backend.clearFaults();
   // A platform whose links come back without a web address, so the checkout body is the plain one.
   const payments = new PaymentService({
     settings: { apiOrigin: backend.origin },
@@ -28,13 +23,14 @@ const signIn = () => services.auth.login(DEMO_ACCOUNTS.free.username, DEMO_ACCOU
 
 /** The one request that `call` sent, as the backend received it; how it was answered does not matter here. */
 async function sentBy(call: () => Promise<unknown>) {
-  backend.ctx.requests.length = 0;
+  await backend.clearRequests();
   const log = captureDebugLog();
   await call()
     .catch(() => {})
     .finally(() => log.stop());
-  expect(backend.ctx.requests).toHaveLength(1);
-  const [request] = backend.ctx.requests;
+  const requests = await backend.requests();
+  expect(requests).toHaveLength(1);
+  const [request] = requests;
   if (!request) throw new Error('nothing was sent');
   return request;
 }

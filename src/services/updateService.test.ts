@@ -4,14 +4,16 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { INSTALLER_PATH, installerChunk, setUpdateOffer } from '../../demo-backend/routes/update';
-import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
+import { API_BASE_PATH } from '../config';
 import { captureDebugLog } from '../platform/debugLog';
 import { NodeFiles } from '../platform/files/node.testkit';
 import type { PackageInfoSource } from '../platform/packageInfo';
+import { demoBackendForFile, demoFixtures } from '../test/demoBackend.testkit';
 import { UpdateService } from './updateService';
 
-let backend: RunningDemoBackend;
+const { installerPath: INSTALLER_PATH } = await demoFixtures();
+
+const backend = demoBackendForFile();
 let root: string;
 let disk: NodeFiles;
 let log: ReturnType<typeof captureDebugLog>;
@@ -24,14 +26,7 @@ const updatesWith = (options: { files?: NodeFiles; packageInfo?: PackageInfoSour
     packageInfo: options.packageInfo,
   });
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.ctx.resetAll();
-  backend.clearFaults();
-  backend.ctx.requests.length = 0;
   root = await mkdtemp(join(tmpdir(), 'zelvaron-update-'));
   disk = new NodeFiles(root);
   log = captureDebugLog();
@@ -44,7 +39,7 @@ afterEach(async () => {
 /** The installed build of the tests is 1.0.0, build number 10000. */
 describe('UpdateService.checkForUpdate', () => {
   it('returns the offered update when its build number is higher', async () => {
-    setUpdateOffer(backend.ctx, { offer: 'offered', version: '1.1.0', changelog: ['رفع اشکال'] });
+    await backend.setUpdateOffer({ offer: 'offered', version: '1.1.0', changelog: ['رفع اشکال'] });
     const update = await updatesWith().checkForUpdate();
     expect(update).toMatchObject({
       version: '1.1.0',
@@ -55,13 +50,13 @@ describe('UpdateService.checkForUpdate', () => {
       changelog: ['رفع اشکال'],
     });
     expect((await updatesWith().checkForUpdate())?.forceUpdate).toBe(false);
-    setUpdateOffer(backend.ctx, { offer: 'forced' });
+    await backend.setUpdateOffer({ offer: 'forced' });
     expect((await updatesWith().checkForUpdate())?.forceUpdate).toBe(true);
   });
 
   it('sends only the two headers of its own request', async () => {
     await updatesWith().checkForUpdate();
-    const request = backend.ctx.requests.find((r) => r.path === '/update');
+    const request = (await backend.requests()).find((r) => r.path === '/update');
     expect(request?.method).toBe('GET');
     expect(request?.headers.accept).toBe('application/json');
     expect(request?.headers['cache-control']).toBe('no-cache');
@@ -73,7 +68,7 @@ describe('UpdateService.checkForUpdate', () => {
     { name: 'the same build', versionCode: 10000 },
     { name: 'an older build', versionCode: 9999 },
   ])('offers nothing for $name', async ({ versionCode }) => {
-    setUpdateOffer(backend.ctx, { offer: 'forced', versionCode });
+    await backend.setUpdateOffer({ offer: 'forced', versionCode });
     expect(await updatesWith().checkForUpdate()).toBeUndefined();
   });
 
@@ -86,7 +81,7 @@ describe('UpdateService.checkForUpdate', () => {
     const packageInfo: PackageInfoSource = {
       read: async () => ({ appName: 'Zelvaron', versionName: 'dev', buildNumber: '1.0' }),
     };
-    setUpdateOffer(backend.ctx, { offer: 'offered', versionCode: 1 });
+    await backend.setUpdateOffer({ offer: 'offered', versionCode: 1 });
     expect((await updatesWith({ packageInfo }).checkForUpdate())?.versionCode).toBe(1);
   });
 
@@ -115,7 +110,7 @@ describe('UpdateService.checkForUpdate', () => {
     },
     { name: 'a dropped connection', fault: { reset: true }, logged: true },
   ] as const)('gives no update for $name', async ({ fault, logged }) => {
-    backend.setFault({ path: '/update', ...fault });
+    await backend.setFault({ path: '/update', ...fault });
     expect(await updatesWith().checkForUpdate()).toBeUndefined();
     expect(log.lines.some((line) => line.startsWith('Update Check Error: '))).toBe(logged);
   });
@@ -125,7 +120,7 @@ describe('UpdateService.downloadApk', () => {
   const installerUrl = () => `${backend.apiBase}${INSTALLER_PATH}`;
 
   it('streams the installer into the external directory, reporting progress', async () => {
-    setUpdateOffer(backend.ctx, { installerBytes: 300_000 });
+    await backend.setUpdateOffer({ installerBytes: 300_000 });
     await disk.writeText('/external/zelvaron-update.apk', 'an older installer');
     const progress: number[] = [];
 
@@ -133,7 +128,7 @@ describe('UpdateService.downloadApk', () => {
 
     expect(path).toBe('/external/zelvaron-update.apk');
     const written = Buffer.from(await disk.readBytes('/external/zelvaron-update.apk'));
-    expect(written.equals(installerChunk(0, 300_000))).toBe(true);
+    expect(written.equals(await backend.bytes(`${API_BASE_PATH}${INSTALLER_PATH}`))).toBe(true);
     expect(progress.length).toBeGreaterThan(1);
     expect(progress.at(-1)).toBe(1);
     expect([...progress].sort((a, b) => a - b)).toEqual(progress);
@@ -143,7 +138,7 @@ describe('UpdateService.downloadApk', () => {
     { name: 'a missing file', path: `${INSTALLER_PATH}.missing` },
     { name: 'a refused status', path: INSTALLER_PATH },
   ])('fails for $name and keeps the earlier file', async ({ path }) => {
-    backend.setFault({ path: INSTALLER_PATH, status: 500, body: 'html' });
+    await backend.setFault({ path: INSTALLER_PATH, status: 500, body: 'html' });
     await disk.writeText('/external/zelvaron-update.apk', 'an older installer');
     expect(await updatesWith().downloadApk(() => {}, `${backend.apiBase}${path}`)).toBeUndefined();
     expect(await disk.readText('/external/zelvaron-update.apk')).toBe('an older installer');

@@ -101,13 +101,6 @@ describe('the fixtures', () => {
 });
 
 /**
- * The guard that nothing under src imports the demo backend. It joins the run once the last
- * importer is converted, as
- *
- *   it('leaves the demo backend out of every import under src', async () => {
- *     expect(await demoBackendImporters(resolve(import.meta.dirname, '../..'))).toEqual([]);
- *   });
- *
  * Files under `root`/src whose import specifiers lead into `root`/demo-backend: static and
  * dynamic imports, re-exports and module mocks. Reading a file there by its path (a text check
  * over the repository) is not an import.
@@ -132,6 +125,10 @@ async function demoBackendImporters(root: string): Promise<string[]> {
 }
 
 describe('demoBackendImporters', () => {
+  it('leaves the demo backend out of every import under src', async () => {
+    expect(await demoBackendImporters(resolve(import.meta.dirname, '../..'))).toEqual([]);
+  });
+
   it('names the files under src that import from the demo backend, however they import', async () => {
     const root = await mkdtemp(join(tmpdir(), 'importers-'));
     try {

@@ -1,29 +1,25 @@
 import { screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../demo-backend/data/accounts';
-import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
+import { describe, expect, it } from 'vitest';
 import { useServices } from '../app/services';
 import { SECURE_KEYS } from '../platform/secureStorage';
 import { ApiService } from '../services/api/apiService';
+import { demoBackendForFile, demoFixtures } from './demoBackend.testkit';
 import { fake, memoryStorage, renderWithServices, servicesFor, testServices } from './services.testkit';
 import { snackBarRecorder } from './snackBars.testkit';
 
-let backend: RunningDemoBackend;
+const { accounts: DEMO_ACCOUNTS } = await demoFixtures();
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
+const backend = demoBackendForFile({ keepState: true });
 
 describe('servicesFor', () => {
   it('points every service at the backend and keeps the session in its own storage', async () => {
     const storage = memoryStorage();
     const services = servicesFor(backend, { storage });
     await services.auth.login(DEMO_ACCOUNTS.subscriber.username, DEMO_ACCOUNTS.subscriber.password);
-    backend.ctx.requests.length = 0;
+    await backend.clearRequests();
 
     expect((await services.api.getTickets()).tickets.length).toBeGreaterThan(0);
-    expect(backend.ctx.requests.at(-1)?.headers.authorization).toBe(
+    expect((await backend.lastRequest())?.headers.authorization).toBe(
       `Bearer ${storage.entries.get(SECURE_KEYS.authToken)}`,
     );
     // Another set of services starts signed out.

@@ -1,14 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../platform/debugLog';
 import { SECURE_KEYS } from '../../platform/secureStorage';
+import { demoBackendForFile, startDemoBackend } from '../../test/demoBackend.testkit';
 import { memoryStorage } from '../../test/services.testkit';
 import { apiFailure, failure } from './api.testkit';
 import { ApiException, CONNECTION_TEXT_LONG, CONNECTION_TEXT_SHORT } from './apiException';
 import { ApiService } from './apiService';
 import { TimeoutError } from './httpClient';
 
-let backend: RunningDemoBackend;
+const backend = demoBackendForFile({ keepState: true });
 let log: ReturnType<typeof captureDebugLog>;
 let storage: ReturnType<typeof memoryStorage>;
 let api: ApiService;
@@ -19,13 +19,7 @@ function client(options: { origin?: string; requestTimeoutMs?: number } = {}): A
   return new ApiService({ settings: { apiOrigin: origin }, storage, requestTimeoutMs });
 }
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.clearFaults();
-  backend.ctx.requests.length = 0;
   storage = memoryStorage();
   api = client();
   log = captureDebugLog();
@@ -46,7 +40,7 @@ describe('catalogue reads', () => {
     expect(home.hero.length).toBeGreaterThan(0);
     expect(home.latestMovies.length).toBeGreaterThan(0);
     expect(home.latestSeries.length).toBeGreaterThan(0);
-    expect(backend.ctx.requests.at(-1)?.headers['user-agent']).toBe('Zelvaron/1.0');
+    expect((await backend.lastRequest())?.headers['user-agent']).toBe('Zelvaron/1.0');
   });
 
   it('reads a film and a series by id', async () => {
@@ -60,7 +54,7 @@ describe('catalogue reads', () => {
   });
 
   it.each([404, 500])('fails an unknown film with status %i and the not-found text', async (status) => {
-    backend.setFault({ path: '/movie/987654', status, body: { json: { message: 'nope' } } });
+    await backend.setFault({ path: '/movie/987654', status, body: { json: { message: 'nope' } } });
     const error = await apiFailure(api.getMovie(987654));
     expect(error.statusCode).toBe(status);
     expect(error.message).toBe('فیلم با شناسه 987654 پیدا نشد');
@@ -70,7 +64,7 @@ describe('catalogue reads', () => {
   });
 
   it('fails a series with another success code as not found', async () => {
-    backend.setFault({ path: '/series/3', status: 204 });
+    await backend.setFault({ path: '/series/3', status: 204 });
     const error = await apiFailure(api.getSeries(3));
     expect([error.statusCode, error.message]).toEqual([204, 'سریال با شناسه 3 پیدا نشد']);
   });
@@ -80,7 +74,7 @@ describe('catalogue reads', () => {
     { name: 'a "data" member', json: { data: { id: 77, title: 'الف' } } },
     { name: 'a null "data" member', json: { id: 77, title: 'الف', data: null } },
   ])('accepts a film given as $name', async ({ json }) => {
-    backend.setFault({ path: '/movie/77', status: 200, body: { json } });
+    await backend.setFault({ path: '/movie/77', status: 200, body: { json } });
     const movie = await api.getMovie(77);
     expect([movie.id, movie.title]).toEqual([77, 'الف']);
   });
@@ -90,7 +84,7 @@ describe('catalogue reads', () => {
     { name: 'a list', body: { json: [1, 2] }, type: TypeError },
     { name: 'a record with a string id', body: { json: { hero: [{ id: '5' }] } }, type: TypeError },
   ])('passes on a 200 answer that is $name unchanged, logged', async ({ body, type }) => {
-    backend.setFault({ path: '/home', status: 200, body });
+    await backend.setFault({ path: '/home', status: 200, body });
     const error = await failure(api.getHome());
     expect(error).toBeInstanceOf(type);
     expect(error).not.toBeInstanceOf(ApiException);
@@ -98,7 +92,7 @@ describe('catalogue reads', () => {
   });
 
   it('maps a failing feed to its failure text', async () => {
-    backend.setFault({ path: '/home', status: 503, body: 'html' });
+    await backend.setFault({ path: '/home', status: 503, body: 'html' });
     const error = await apiFailure(api.getHome());
     expect([error.statusCode, error.message]).toEqual([503, 'خطا در دریافت اطلاعات صفحه اصلی']);
   });
@@ -118,13 +112,13 @@ describe('transport failures', () => {
   });
 
   it('maps a connection reset by the server', async () => {
-    backend.setFault({ path: '/series/2', reset: true });
+    await backend.setFault({ path: '/series/2', reset: true });
     const error = await apiFailure(api.getSeries(2));
     expect([error.statusCode, error.message]).toEqual([undefined, CONNECTION_TEXT_LONG]);
   });
 
   it('passes a time-out on unchanged instead of mapping it', async () => {
-    backend.setFault({ path: '/home', delayMs: 1000 });
+    await backend.setFault({ path: '/home', delayMs: 1000 });
     const error = await failure(client({ requestTimeoutMs: 150 }).getHome());
     expect(error).toBeInstanceOf(TimeoutError);
     expect(log.lines.some((line) => line.startsWith('Error in getHome: TimeoutException'))).toBe(true);
@@ -144,20 +138,20 @@ describe('signed-in requests', () => {
       401,
       'برای دریافت لینک دانلود ابتدا وارد حساب کاربری شوید.',
     ]);
-    expect(backend.ctx.requests).toHaveLength(0);
+    expect(await backend.requests()).toHaveLength(0);
     expect(log.lines).toHaveLength(0);
   });
 
   it('sends the stored token and decodes the object elements of "downloads"', async () => {
     await storage.write(SECURE_KEYS.authToken, 'secret-token');
-    backend.setFault({
+    await backend.setFault({
       path: downloadsPath,
       status: 200,
       body: { json: { downloads: [{ quality: '1080p', download_url: 'http://x/a.mp4' }, 7, 'x'] } },
     });
     const items = await api.getDownloads(5);
     expect(items.map((item) => item.quality)).toEqual(['1080p']);
-    expect(backend.ctx.requests.at(-1)?.headers.authorization).toBe('Bearer secret-token');
+    expect((await backend.lastRequest())?.headers.authorization).toBe('Bearer secret-token');
     expect(log.lines).toContain('GET DOWNLOADS status: 200');
   });
 
@@ -166,7 +160,7 @@ describe('signed-in requests', () => {
     { name: 'not a list', json: { downloads: { a: 1 } } },
   ])('reads "downloads" that is $name as an empty list', async ({ json }) => {
     await storage.write(SECURE_KEYS.authToken, 'tok');
-    backend.setFault({ path: downloadsPath, status: 200, body: { json } });
+    await backend.setFault({ path: downloadsPath, status: 200, body: { json } });
     expect(await api.getDownloads(5)).toEqual([]);
   });
 
@@ -189,7 +183,7 @@ describe('signed-in requests', () => {
     { name: 'an empty success body', status: 200, body: 'empty' as const, message: 'پاسخ سرور خالی است' },
   ])('fails an answer with $name', async ({ status, body, message }) => {
     await storage.write(SECURE_KEYS.authToken, 'tok');
-    backend.setFault({ path: downloadsPath, status, body });
+    await backend.setFault({ path: downloadsPath, status, body });
     const error = await apiFailure(api.getDownloads(5));
     expect([error.statusCode, error.message]).toEqual([status, message]);
     expect(log.lines).toContain(`GET DOWNLOADS status: ${status}`);
@@ -199,18 +193,18 @@ describe('signed-in requests', () => {
 
   it('logs the decoder description of an HTML answer', async () => {
     await storage.write(SECURE_KEYS.authToken, 'tok');
-    backend.setFault({ path: downloadsPath, status: 500, body: 'html' });
+    await backend.setFault({ path: downloadsPath, status: 500, body: 'html' });
     await apiFailure(api.getDownloads(5));
     expect(log.lines.some((line) => line.startsWith('JSON Parse Error: '))).toBe(true);
   });
 
   it('reads the token again for every request, so signing out takes effect at once', async () => {
     await storage.write(SECURE_KEYS.authToken, 'tok');
-    backend.setFault({ path: downloadsPath, status: 200, body: { json: { downloads: [] } } });
+    await backend.setFault({ path: downloadsPath, status: 200, body: { json: { downloads: [] } } });
     await api.getDownloads(5);
     await storage.delete(SECURE_KEYS.authToken);
     const error = await apiFailure(api.getDownloads(5));
     expect(error.statusCode).toBe(401);
-    expect(backend.ctx.requests).toHaveLength(1);
+    expect(await backend.requests()).toHaveLength(1);
   });
 });

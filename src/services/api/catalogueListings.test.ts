@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
-import { isClassic } from '../../../demo-backend/data/catalogue';
-import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../platform/debugLog';
 import { SECURE_KEYS } from '../../platform/secureStorage';
+import { demoBackendForFile, demoFixtures } from '../../test/demoBackend.testkit';
 import { memoryStorage, servicesFor } from '../../test/services.testkit';
 import { apiFailure, failure } from './api.testkit';
 import { ApiException, CONNECTION_TEXT_LONG } from './apiException';
@@ -11,28 +9,23 @@ import { ApiService } from './apiService';
 
 // The search, archive, watchlist and notification operations, against the demo backend.
 
-let backend: RunningDemoBackend;
+const { accounts: DEMO_ACCOUNTS, films } = await demoFixtures();
+
+const backend = demoBackendForFile();
 let log: ReturnType<typeof captureDebugLog>;
 let storage: ReturnType<typeof memoryStorage>;
 let api: ApiService;
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   storage = memoryStorage();
   ({ api } = servicesFor(backend, { storage }));
-  backend.clearFaults();
-  backend.ctx.resetAll();
-  backend.ctx.requests.length = 0;
   log = captureDebugLog();
 });
 afterEach(() => log.stop());
 
 /** The query of the last request the backend received. */
-function lastQuery(): URLSearchParams {
-  return new URLSearchParams(backend.ctx.requests.at(-1)?.query ?? '');
+async function lastQuery(): Promise<URLSearchParams> {
+  return new URLSearchParams((await backend.lastRequest())?.query ?? '');
 }
 
 async function signIn(): Promise<void> {
@@ -44,26 +37,26 @@ async function signIn(): Promise<void> {
   });
   const { token } = (await response.json()) as { token: string };
   await storage.write(SECURE_KEYS.authToken, token);
-  backend.ctx.requests.length = 0;
+  await backend.clearRequests();
 }
 
 describe('search', () => {
   it('sends the trimmed query with the page and 20 a page, and decodes the hits', async () => {
-    const film = backend.ctx.state.catalogue.films[0];
+    const film = films[0];
     if (!film) throw new Error('empty catalogue');
     const response = await api.search(`  ${film.title} `, 1);
-    expect([...lastQuery()]).toEqual([
+    expect([...(await lastQuery())]).toEqual([
       ['query', film.title],
       ['page', '1'],
       ['per_page', '20'],
     ]);
-    expect(backend.ctx.requests.at(-1)?.headers.authorization).toBeUndefined();
+    expect((await backend.lastRequest())?.headers.authorization).toBeUndefined();
     expect(response.results.some((hit) => hit.id === film.id && hit.isMovie)).toBe(true);
     expect(response.page).toBe(1);
   });
 
   it('fails a refused status with its own text, logging the untrimmed query', async () => {
-    backend.setFault({ path: '/search', status: 500, body: { json: { message: 'x' } } });
+    await backend.setFault({ path: '/search', status: 500, body: { json: { message: 'x' } } });
     const error = await apiFailure(api.search(' ab ', 2));
     expect([error.statusCode, error.message]).toEqual([500, 'خطا در جستجوی فیلم و سریال']);
     expect(log.lines).toContain(
@@ -72,14 +65,14 @@ describe('search', () => {
   });
 
   it('maps a dropped connection to the connection text under the plain label', async () => {
-    backend.setFault({ path: '/search', reset: true });
+    await backend.setFault({ path: '/search', reset: true });
     const error = await apiFailure(api.search('ab', 1));
     expect([error.statusCode, error.message]).toEqual([undefined, CONNECTION_TEXT_LONG]);
     expect(log.lines.some((line) => line.startsWith('ClientException in search: '))).toBe(true);
   });
 
   it('passes on a hit with a mistyped id as a type error', async () => {
-    backend.setFault({ path: '/search', status: 200, body: { json: { data: [{ id: '5' }] } } });
+    await backend.setFault({ path: '/search', status: 200, body: { json: { data: [{ id: '5' }] } } });
     const error = await failure(api.search('ab', 1));
     expect(error).toBeInstanceOf(TypeError);
     expect(log.lines.some((line) => line.startsWith('Error in search(ab): JsonTypeError'))).toBe(true);
@@ -127,14 +120,14 @@ describe('archives', () => {
     },
   ])('asks for the $name archive', async ({ call, path, query }) => {
     const response = await call();
-    expect(backend.ctx.requests.at(-1)?.path).toBe(path);
-    expect([...lastQuery()]).toEqual(query);
+    expect((await backend.lastRequest())?.path).toBe(path);
+    expect([...(await lastQuery())]).toEqual(query);
     expect(response.movies.length).toBeGreaterThan(0);
   });
 
   it('reads the classic films of the demo catalogue', async () => {
     const response = await api.getMovies(2219, 1);
-    const classics = new Set(backend.ctx.state.catalogue.films.filter(isClassic).map((film) => film.id));
+    const classics = new Set(films.filter((film) => film.classic).map((film) => film.id));
     expect(response.movies.every((entry) => classics.has(entry.id))).toBe(true);
   });
 
@@ -144,12 +137,12 @@ describe('archives', () => {
   ])(
     '%s fails a refused status with its text and maps a dropped connection',
     async (label, call, path, text) => {
-      backend.setFault({ path, status: 404, times: 1 });
+      await backend.setFault({ path, status: 404, times: 1 });
       const refused = await apiFailure(call());
       expect([refused.statusCode, refused.message]).toEqual([404, text]);
       expect(log.lines).toContain(`Error in ${label}: ApiException: ${text} (Status: 404)`);
 
-      backend.setFault({ path, reset: true, times: 1 });
+      await backend.setFault({ path, reset: true, times: 1 });
       const dropped = await apiFailure(call());
       expect([dropped.statusCode, dropped.message]).toEqual([undefined, CONNECTION_TEXT_LONG]);
       expect(log.lines.some((line) => line.startsWith(`ClientException in ${label}: `))).toBe(true);
@@ -160,13 +153,13 @@ describe('archives', () => {
 describe('watchlist', () => {
   it('asks a guest’s list without a token, and a member’s with it', async () => {
     const guest = await apiFailure(api.getWatchlist());
-    expect(backend.ctx.requests.at(-1)?.headers.authorization).toBeUndefined();
+    expect((await backend.lastRequest())?.headers.authorization).toBeUndefined();
     expect(guest.statusCode).toBe(401);
     expect(log.lines).toContain('GET WATCHLIST status: 401');
 
     await signIn();
     const { items } = await api.getWatchlist();
-    expect(backend.ctx.requests.at(-1)?.headers.authorization).toMatch(/^Bearer \S+$/);
+    expect((await backend.lastRequest())?.headers.authorization).toMatch(/^Bearer \S+$/);
     expect(items.length).toBeGreaterThan(0);
   });
 
@@ -180,12 +173,12 @@ describe('watchlist', () => {
       undefined,
       'برای استفاده از لیست تماشا باید وارد حساب شوید.',
     ]);
-    expect(backend.ctx.requests).toHaveLength(0);
+    expect(await backend.requests()).toHaveLength(0);
   });
 
   it('adds and removes with {id, type} and reads "success" as the result', async () => {
     await signIn();
-    const film = backend.ctx.state.catalogue.films[0];
+    const film = films[0];
     if (!film) throw new Error('empty catalogue');
     expect(await api.addToWatchlist(film.id, 'movie')).toBe(true);
     expect(log.lines).toContain('ADD WATCHLIST status: 200');
@@ -205,12 +198,12 @@ describe('watchlist', () => {
     ],
   ])('%s fails with the answer’s message, or its own text', async (label, call, path, text) => {
     await signIn();
-    backend.setFault({ path, status: 500, body: { json: { message: 'سرور مشغول است' } }, times: 1 });
+    await backend.setFault({ path, status: 500, body: { json: { message: 'سرور مشغول است' } }, times: 1 });
     expect((await apiFailure(call())).message).toBe('سرور مشغول است');
-    backend.setFault({ path, status: 500, body: { json: {} }, times: 1 });
+    await backend.setFault({ path, status: 500, body: { json: {} }, times: 1 });
     const plain = await apiFailure(call());
     expect([plain.statusCode, plain.message]).toEqual([500, text]);
-    backend.setFault({ path, reset: true, times: 1 });
+    await backend.setFault({ path, reset: true, times: 1 });
     expect((await apiFailure(call())).message).toBe(CONNECTION_TEXT_LONG);
     expect(log.lines.some((line) => line.startsWith(`ClientException in ${label}: `))).toBe(true);
   });
@@ -219,28 +212,28 @@ describe('watchlist', () => {
 describe('notifications', () => {
   it('asks for the given number of notifications, with the token when there is one', async () => {
     const guest = await api.getNotifications(1);
-    expect([...lastQuery()]).toEqual([['limit', '1']]);
-    expect(backend.ctx.requests.at(-1)?.headers.authorization).toBeUndefined();
+    expect([...(await lastQuery())]).toEqual([['limit', '1']]);
+    expect((await backend.lastRequest())?.headers.authorization).toBeUndefined();
     expect(guest.notifications).toHaveLength(1);
     expect(guest.unreadCount).toBe(5);
     expect(log.lines).toContain('GET NOTIFICATIONS status: 200');
 
     await signIn();
     expect((await api.getNotifications(50)).notifications).toHaveLength(50);
-    expect(backend.ctx.requests.at(-1)?.headers.authorization).toMatch(/^Bearer /);
+    expect((await backend.lastRequest())?.headers.authorization).toMatch(/^Bearer /);
   });
 
   it.each([
     [{ json: { message: 'دسترسی ندارید' } }, 'دسترسی ندارید'],
     [{ json: { success: false } }, 'خطا در دریافت اعلانات'],
   ])('fails a refused status with the answer’s message or its own text', async (body, message) => {
-    backend.setFault({ path: '/notifications', status: 403, body });
+    await backend.setFault({ path: '/notifications', status: 403, body });
     const error = await apiFailure(api.getNotifications(50));
     expect([error.statusCode, error.message]).toEqual([403, message]);
   });
 
   it('logs an error that is not the service’s and passes it on', async () => {
-    backend.setFault({ path: '/notifications', delayMs: 1000 });
+    await backend.setFault({ path: '/notifications', delayMs: 1000 });
     const impatient = new ApiService({
       settings: { apiOrigin: backend.origin },
       storage,

@@ -1,31 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
-import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../platform/debugLog';
 import { SECURE_KEYS } from '../../platform/secureStorage';
+import { demoBackendForFile, demoFixtures } from '../../test/demoBackend.testkit';
 import { memoryStorage, servicesFor } from '../../test/services.testkit';
 import type { AuthService } from '../authService';
 import { apiFailure } from './api.testkit';
 import { ApiException } from './apiException';
 import type { ApiService } from './apiService';
 
-let backend: RunningDemoBackend;
+const { accounts: DEMO_ACCOUNTS } = await demoFixtures();
+
+const backend = demoBackendForFile();
 let log: ReturnType<typeof captureDebugLog>;
 let storage: ReturnType<typeof memoryStorage>;
 let api: ApiService;
 let auth: AuthService;
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   storage = memoryStorage();
   ({ api, auth } = servicesFor(backend, { storage }));
-  backend.ctx.resetAll();
-  backend.clearFaults();
   await auth.login(DEMO_ACCOUNTS.subscriber.username, DEMO_ACCOUNTS.subscriber.password);
-  backend.ctx.requests.length = 0;
+  // The tests see the requests of the operation under test, not the sign-in's.
+  await backend.clearRequests();
   log = captureDebugLog();
 });
 afterEach(() => log.stop());
@@ -34,7 +30,7 @@ describe('getTickets', () => {
   it('asks for every status with the bearer token and decodes the list', async () => {
     const response = await api.getTickets();
     expect(response.tickets.length).toBeGreaterThan(1);
-    const request = backend.ctx.requests.at(-1);
+    const request = await backend.lastRequest();
     expect(request?.query).toBe('status=all');
     expect(request?.headers.authorization).toMatch(/^Bearer \S+$/);
     expect(log.lines).toContain('GET TICKETS status: 200');
@@ -46,7 +42,7 @@ describe('getTickets', () => {
     const error = await apiFailure(api.getTickets());
     expect(error.statusCode).toBe(401);
     expect(error.message).toBe('برای مشاهده تیکت‌ها ابتدا وارد حساب کاربری شوید.');
-    expect(backend.ctx.requests).toHaveLength(0);
+    expect(await backend.requests()).toHaveLength(0);
   });
 
   it.each([
@@ -55,14 +51,14 @@ describe('getTickets', () => {
   ] as const)(
     'fails a refused request with the answer’s message or its own text (%#)',
     async (body, message) => {
-      backend.setFault({ path: '/tickets', status: 503, body });
+      await backend.setFault({ path: '/tickets', status: 503, body });
       const error = await apiFailure(api.getTickets());
       expect([error.statusCode, error.message]).toEqual([503, message]);
     },
   );
 
   it('maps a dropped connection to the short connection text and logs it', async () => {
-    backend.setFault({ path: '/tickets', reset: true });
+    await backend.setFault({ path: '/tickets', reset: true });
     const error = await apiFailure(api.getTickets());
     expect([error.statusCode, error.message]).toEqual([undefined, 'خطا در ارتباط با سرور']);
     expect(log.lines.some((line) => line.startsWith('ClientException in getTickets: '))).toBe(true);
@@ -84,14 +80,18 @@ describe('getTicketDetail', () => {
   });
 
   it('fails an answer without a ticket object with a logged decoding error, not an ApiException', async () => {
-    backend.setFault({ path: '/tickets/512', status: 200, body: { json: { success: true, ticket: [] } } });
+    await backend.setFault({
+      path: '/tickets/512',
+      status: 200,
+      body: { json: { success: true, ticket: [] } },
+    });
     const error = await api.getTicketDetail(512).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
     expect(log.lines.some((line) => line.startsWith('Error in getTicketDetail(512): '))).toBe(true);
   });
 
   it('maps a dropped connection without a log line', async () => {
-    backend.setFault({ path: '/tickets/512', reset: true });
+    await backend.setFault({ path: '/tickets/512', reset: true });
     const error = await apiFailure(api.getTicketDetail(512));
     expect(error.message).toBe('خطا در ارتباط با سرور');
     expect(log.lines.filter((line) => line.startsWith('ClientException'))).toEqual([]);
@@ -118,13 +118,18 @@ describe('createTicket', () => {
     [422, { message: 'موضوع کوتاه است' }, 'موضوع کوتاه است'],
     [500, {}, 'خطا در ایجاد تیکت'],
   ])('status %i with %j fails with %s', async (status, json, message) => {
-    backend.setFault({ method: 'POST', path: '/tickets', status, body: { json } });
+    await backend.setFault({ method: 'POST', path: '/tickets', status, body: { json } });
     const error = await apiFailure(api.createTicket('general', 'm', 's'));
     expect([error.statusCode, error.message]).toEqual([status, message]);
   });
 
   it('treats a successful answer without a ticket as a malformed answer', async () => {
-    backend.setFault({ method: 'POST', path: '/tickets', status: 201, body: { json: { success: true } } });
+    await backend.setFault({
+      method: 'POST',
+      path: '/tickets',
+      status: 201,
+      body: { json: { success: true } },
+    });
     const error = await api.createTicket('general', 'm', 's').catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(ApiException);
     expect(error).toBeInstanceOf(TypeError);
@@ -135,7 +140,7 @@ describe('createTicket', () => {
     await storage.delete(SECURE_KEYS.authToken);
     const error = await apiFailure(api.createTicket('general', 'm', 's'));
     expect([error.statusCode, error.message]).toEqual([401, 'برای ایجاد تیکت ابتدا وارد حساب کاربری شوید.']);
-    expect(backend.ctx.requests).toHaveLength(0);
+    expect(await backend.requests()).toHaveLength(0);
   });
 });
 
@@ -145,14 +150,14 @@ describe('getSubscriptionPlans', () => {
     const plans = await api.getSubscriptionPlans();
     expect(plans.length).toBeGreaterThan(0);
     expect(plans.every((plan) => plan.name !== '')).toBe(true);
-    const headers = backend.ctx.requests.at(-1)?.headers ?? {};
+    const headers = (await backend.lastRequest())?.headers ?? {};
     expect(headers.authorization).toBeUndefined();
     expect(headers['user-agent']).not.toBe('Zelvaron/1.0');
     expect(headers['content-type']).toBeUndefined();
   });
 
   it.each([404, 500, 201])('fails status %i with the plain error "Failed loading plans"', async (status) => {
-    backend.setFault({ path: '/subscription-plans', status, body: { json: { plans: [] } } });
+    await backend.setFault({ path: '/subscription-plans', status, body: { json: { plans: [] } } });
     const error = await api.getSubscriptionPlans().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);
@@ -164,12 +169,12 @@ describe('getSubscriptionPlans', () => {
     { name: '"plans" not a list', json: { plans: { id: 1 } } },
     { name: 'an element that is not an object', json: { plans: [{ id: 1 }, 2] } },
   ])('fails an answer with $name', async ({ json }) => {
-    backend.setFault({ path: '/subscription-plans', status: 200, body: { json } });
+    await backend.setFault({ path: '/subscription-plans', status: 200, body: { json } });
     await expect(api.getSubscriptionPlans()).rejects.toBeInstanceOf(TypeError);
   });
 
   it('fails a body that is not JSON', async () => {
-    backend.setFault({ path: '/subscription-plans', status: 200, body: 'html' });
+    await backend.setFault({ path: '/subscription-plans', status: 200, body: 'html' });
     await expect(api.getSubscriptionPlans()).rejects.toBeInstanceOf(SyntaxError);
   });
 });

@@ -1,38 +1,38 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
-import { HTML_ERROR_PAGE } from '../../../demo-backend/faults';
-import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../platform/debugLog';
 import { SECURE_KEYS } from '../../platform/secureStorage';
+import { demoBackendForFile, demoFixtures } from '../../test/demoBackend.testkit';
 import { memoryStorage, servicesFor } from '../../test/services.testkit';
 import type { AuthService } from '../authService';
 import { apiFailure, failure } from './api.testkit';
 import { ApiException } from './apiException';
 import type { ApiService } from './apiService';
 
-let backend: RunningDemoBackend;
+const {
+  accounts: DEMO_ACCOUNTS,
+  htmlErrorPage: HTML_ERROR_PAGE,
+  films,
+  series: seededSeries,
+} = await demoFixtures();
+
+const backend = demoBackendForFile();
 let log: ReturnType<typeof captureDebugLog>;
 let storage: ReturnType<typeof memoryStorage>;
 let api: ApiService;
 let auth: AuthService;
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   storage = memoryStorage();
   ({ api, auth } = servicesFor(backend, { storage }));
-  backend.ctx.resetAll();
-  backend.clearFaults();
   await auth.login(DEMO_ACCOUNTS.subscriber.username, DEMO_ACCOUNTS.subscriber.password);
-  backend.ctx.requests.length = 0;
+  // The tests see the requests of the operation under test, not the sign-in's.
+  await backend.clearRequests();
   log = captureDebugLog();
 });
 afterEach(() => log.stop());
 
 const film = () => {
-  const first = backend.ctx.state.catalogue.films[0];
+  const first = films[0];
   if (!first) throw new Error('empty catalogue');
   return first;
 };
@@ -40,7 +40,7 @@ const film = () => {
 describe('getComments', () => {
   it('asks for one page, newest first, without a token', async () => {
     const response = await api.getComments(film().id, 2, 10);
-    const request = backend.ctx.requests.at(-1);
+    const request = await backend.lastRequest();
     expect(request?.path).toBe(`/comments/${film().id}`);
     expect(request?.query).toBe('page=2&per_page=10&sort=new');
     expect(request?.headers.authorization).toBeUndefined();
@@ -62,7 +62,7 @@ describe('getComments', () => {
       message: 'خطا در ارتباط با سرور',
     },
   ])('maps $name to its message and logs it', async ({ fault, status, message }) => {
-    backend.setFault({ path: `/comments/${film().id}`, ...fault });
+    await backend.setFault({ path: `/comments/${film().id}`, ...fault });
     const error = await apiFailure(api.getComments(film().id, 1, 1));
     expect([error.statusCode, error.message]).toEqual([status, message]);
     const prefix = status === undefined ? 'ClientException' : 'Error';
@@ -70,7 +70,7 @@ describe('getComments', () => {
   });
 
   it('passes on an answer that is not an object', async () => {
-    backend.setFault({ path: `/comments/${film().id}`, status: 200, body: { json: [1, 2] } });
+    await backend.setFault({ path: `/comments/${film().id}`, status: 200, body: { json: [1, 2] } });
     const error = await failure(api.getComments(film().id, 1, 1));
     expect(error).not.toBeInstanceOf(ApiException);
     expect(error).toBeInstanceOf(TypeError);
@@ -85,14 +85,14 @@ describe('postComment', () => {
       isSpoiler: true,
       author: { name: DEMO_ACCOUNTS.subscriber.name },
     });
-    const request = backend.ctx.requests.at(-1);
+    const request = await backend.lastRequest();
     expect(request?.headers.authorization).toMatch(/^Bearer \S+$/);
     expect(log.lines[0]).toBe('POST COMMENT status: 201');
     expect(log.lines[1]?.startsWith('POST COMMENT response: {')).toBe(true);
   });
 
   it('sends the body keys in order', async () => {
-    backend.setFault({
+    await backend.setFault({
       method: 'POST',
       path: '/comments',
       status: 200,
@@ -128,7 +128,7 @@ describe('postComment', () => {
     { name: 'a refusal with a message', status: 422, json: { message: 'نامعتبر' }, message: 'نامعتبر' },
     { name: 'a refusal without one', status: 500, json: { error: 1 }, message: 'خطا در ثبت دیدگاه' },
   ])('fails on $name', async ({ status, json, message }) => {
-    backend.setFault({ method: 'POST', path: '/comments', status, body: { json } });
+    await backend.setFault({ method: 'POST', path: '/comments', status, body: { json } });
     const error = await apiFailure(api.postComment('x', false, film().id));
     expect([error.statusCode, error.message]).toEqual([status, message]);
   });
@@ -137,7 +137,7 @@ describe('postComment', () => {
     await storage.delete(SECURE_KEYS.authToken);
     const error = await apiFailure(api.postComment('x', false, film().id));
     expect([error.statusCode, error.message]).toEqual([401, 'برای ارسال نظر ابتدا وارد حساب کاربری شوید.']);
-    expect(backend.ctx.requests).toHaveLength(0);
+    expect(await backend.requests()).toHaveLength(0);
   });
 
   // Not an ApiException, so the sheet says "ثبت دیدگاه با مشکل مواجه شد." rather than a parse error.
@@ -146,7 +146,7 @@ describe('postComment', () => {
     { name: 'a refusal', status: 502, body: 'html' as const },
     { name: 'an empty refusal', status: 500, body: 'empty' as const },
   ])('passes on $name that is not JSON, logged with the raw body', async ({ status, body }) => {
-    backend.setFault({ method: 'POST', path: '/comments', status, body });
+    await backend.setFault({ method: 'POST', path: '/comments', status, body });
     const error = await failure(api.postComment('x', false, film().id));
     expect(error).not.toBeInstanceOf(ApiException);
     expect(error).toBeInstanceOf(SyntaxError);
@@ -158,9 +158,7 @@ describe('postComment', () => {
 
 describe('getSeriesDownloads', () => {
   const series = () => {
-    const found = backend.ctx.state.catalogue.series.find((s) =>
-      s.seasons.some((season) => season.qualities.length),
-    );
+    const found = seededSeries.find((s) => s.withEpisodes);
     if (!found) throw new Error('no series with episodes');
     return found;
   };
@@ -180,7 +178,7 @@ describe('getSeriesDownloads', () => {
     { name: 'no "episodes"', json: { success: true } },
     { name: '"episodes" that is not a list', json: { episodes: { season: 1 } } },
   ])('reads an answer with $name as no links', async ({ json }) => {
-    backend.setFault({ path: `/series/${series().id}/downloads`, status: 200, body: { json } });
+    await backend.setFault({ path: `/series/${series().id}/downloads`, status: 200, body: { json } });
     expect(await api.getSeriesDownloads(series().id)).toEqual([]);
   });
 
@@ -191,7 +189,7 @@ describe('getSeriesDownloads', () => {
       401,
       'برای دریافت لینک قسمت‌ها ابتدا وارد حساب کاربری شوید.',
     ]);
-    expect(backend.ctx.requests).toHaveLength(0);
+    expect(await backend.requests()).toHaveLength(0);
   });
 
   it('fails for a user without a subscription with the server’s status and message', async () => {
@@ -202,7 +200,7 @@ describe('getSeriesDownloads', () => {
   });
 
   it('uses its own text when a refusal has no message', async () => {
-    backend.setFault({ path: `/series/${series().id}/downloads`, status: 500, body: { json: {} } });
+    await backend.setFault({ path: `/series/${series().id}/downloads`, status: 500, body: { json: {} } });
     const error = await apiFailure(api.getSeriesDownloads(series().id));
     expect([error.statusCode, error.message]).toEqual([500, 'خطا در دریافت لینک قسمت‌ها']);
   });
