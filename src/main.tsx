@@ -25,21 +25,22 @@ async function main(root: HTMLElement): Promise<void> {
   const auth = new AuthProvider();
   await auth.initialize();
 
-  if (import.meta.env.DEV) (await import('./app/devSeams')).installDevSeams(auth);
+  const services = createAppServices();
+  if (import.meta.env.DEV) (await import('./app/devSeams')).installDevSeams(auth, services);
   // Only the splash and the main screen stand where the page's own splash frame is; an
   // address of another screen shows that screen at once.
   if (!['/', '/main'].includes(window.location.pathname)) removeBootSplash();
   createRoot(root).render(
-    <ServicesProvider services={createAppServices()}>
+    <ServicesProvider services={services}>
       <AuthProviderHost provider={auth}>
         <FilmApp />
       </AuthProviderHost>
     </ServicesProvider>,
   );
   // Transfers cut off when the page last closed are taken up again without waiting for the
-  // downloads page; the manager's code stays out of the start bundle.
-  import('./services/downloadManager')
-    .then(({ DownloadManager }) => DownloadManager.instance.initialize())
+  // downloads page.
+  services.downloads
+    .initialize()
     .catch((error: unknown) => debugLog(`Download manager start failed: ${errorLine(error)}`));
 }
 

@@ -1,9 +1,10 @@
 import { openPlayer } from '../features/player/openPlayer';
 import { DownloadTask } from '../models/downloadTask';
 import { files } from '../platform/files';
-import { DownloadManager } from '../services/downloadManager';
+import type { DownloadManager } from '../services/downloadManager';
 import type { AuthProvider } from './AuthProvider';
 import { appNavigator } from './navigator';
+import type { AppServices } from './services';
 
 /**
  * Hooks for the browser tests, in development builds only: `main` loads this module
@@ -29,7 +30,7 @@ declare global {
   }
 }
 
-export function installDevSeams(auth: AuthProvider): void {
+export function installDevSeams(auth: AuthProvider, services: AppServices): void {
   window.__zelvaron = {
     navigate: (path) => {
       if (!appNavigator.isReady) throw new Error('The navigator is not ready yet');
@@ -38,7 +39,7 @@ export function installDevSeams(auth: AuthProvider): void {
     auth,
     files,
     openPlayer,
-    downloads: DownloadManager.instance,
+    downloads: services.downloads,
     DownloadTask,
   };
 }

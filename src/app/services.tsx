@@ -1,4 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { downloadService } from '../platform/downloadService';
+import { files } from '../platform/files';
 import { ApiService } from '../services/api/apiService';
 import { AuthService } from '../services/authService';
 import { DownloadManager } from '../services/downloadManager';
@@ -33,9 +35,7 @@ export function createAppServices(): AppServices {
   return {
     api: ApiService,
     auth: AuthService,
-    get downloads() {
-      return DownloadManager.instance;
-    },
+    downloads: new DownloadManager({ service: downloadService, files }),
     updates: UpdateService,
     payments: PaymentService,
     navigator: appNavigator,

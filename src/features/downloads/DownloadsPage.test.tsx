@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../app/navigator';
@@ -6,6 +6,7 @@ import { DownloadStatus, DownloadTask } from '../../models/downloadTask';
 import type { FileOpener } from '../../platform/fileOpener';
 import { DownloadManager } from '../../services/downloadManager';
 import { FakeDownloadService, FaultyFiles } from '../../services/downloadManager.testkit';
+import { renderWithServices } from '../../test/services.testkit';
 import { readPlayerRouteState } from '../player/openPlayer';
 import { DownloadsPage } from './DownloadsPage';
 
@@ -100,7 +101,9 @@ async function renderPage({ tasks = [], sharedPaths = {}, extraFiles = [], onClo
     popToRoot: () => {},
     top: () => '/downloads',
   });
-  const view = render(<DownloadsPage manager={manager} opener={opener} onClose={onClose} />);
+  const view = renderWithServices(<DownloadsPage opener={opener} onClose={onClose} />, {
+    downloads: manager,
+  });
   await act(() => manager.initialize());
   return { ...view, manager, service, files, opener, pushed, clock };
 }

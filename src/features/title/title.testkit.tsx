@@ -6,6 +6,7 @@ import { AuthProvider, AuthProviderHost } from '../../app/AuthProvider';
 import { appNavigator } from '../../app/navigator';
 import { CommentsResponse, User, WatchlistResponse } from '../../models';
 import { ApiService } from '../../services/api/apiService';
+import { servicesWrapper, testServices } from '../../test/services.testkit';
 import { askedSnackBars } from '../../test/snackBars.testkit';
 import { titlePageTiming } from './useTitlePage';
 
@@ -46,6 +47,7 @@ export function renderTitlePage(page: ReactElement, who: Viewer = 'guest', path 
     <MemoryRouter initialEntries={[path]}>
       <AuthProviderHost provider={auth}>{page}</AuthProviderHost>
     </MemoryRouter>,
+    { wrapper: servicesWrapper(testServices()) },
   );
   return { ...view, navigation, auth };
 }

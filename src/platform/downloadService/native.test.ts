@@ -114,7 +114,7 @@ class FakeTransfers implements BackgroundDownloadsPlugin {
   private copy(id: string): NativeTransfer[] {
     const transfer = this.transfers.get(id);
     if (!transfer) return [];
-    const { path: _path, ...state } = transfer;
+    const { path, ...state } = transfer;
     return [state];
   }
 }

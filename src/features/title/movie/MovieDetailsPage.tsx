@@ -3,10 +3,10 @@ import { useCallback, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAuthProvider } from '../../../app/AuthProvider';
 import { appNavigator } from '../../../app/navigator';
+import { useServices } from '../../../app/services';
 import type { DownloadItem, Movie } from '../../../models';
 import { ApiException } from '../../../services/api/apiException';
 import { ApiService } from '../../../services/api/apiService';
-import { DownloadManager } from '../../../services/downloadManager';
 import { PlayerService } from '../../../services/playerService';
 import { openPlayer } from '../../player/openPlayer';
 import { CommentsSection } from '../comments/CommentsSection';
@@ -57,12 +57,14 @@ interface _DownloadSheetState {
  */
 export function MovieDetailsPage({
   movieId,
-  downloads = DownloadManager.instance,
+  downloads: givenDownloads,
 }: {
   /** Undefined for a path that names no film: the page shows its error screen. */
   movieId: number | undefined;
   downloads?: DownloadStarter;
 }) {
+  const services = useServices();
+  const downloads = givenDownloads ?? services.downloads;
   const auth = useAuthProvider();
   const shown = useShown();
   const showSnack = useTitleSnackBar();

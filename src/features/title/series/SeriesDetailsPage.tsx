@@ -2,9 +2,9 @@ import { useCallback, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAuthProvider } from '../../../app/AuthProvider';
 import { appNavigator } from '../../../app/navigator';
+import { useServices } from '../../../app/services';
 import type { Episode, Quality, Season, Series, SeriesDownload } from '../../../models';
 import { ApiService } from '../../../services/api/apiService';
-import { DownloadManager } from '../../../services/downloadManager';
 import { openPlayer } from '../../player/openPlayer';
 import { CastSection } from '../components/CastStrip';
 import { DownloadMethodSheet } from '../components/DownloadMethodSheet';
@@ -48,12 +48,14 @@ interface _EpisodeChoice {
  */
 export function SeriesDetailsPage({
   seriesId,
-  downloads = DownloadManager.instance,
+  downloads: givenDownloads,
 }: {
   /** Undefined for a path that names no series: the page shows its error screen. */
   seriesId: number | undefined;
   downloads?: DownloadStarter;
 }) {
+  const services = useServices();
+  const downloads = givenDownloads ?? services.downloads;
   const auth = useAuthProvider();
   const shown = useShown();
   const showSnack = useTitleSnackBar();
