@@ -137,6 +137,27 @@ describe('DownloadManager: start-up', () => {
     ]);
   });
 
+  it.each([
+    ['its file', TASKS],
+    ['the backup', BACKUP],
+  ])('tells its listeners of the list read from %s in the step the list can be read', async (_name, path) => {
+    const { manager, lists } = setup({ files: new FaultyFiles([[path, taskFile(makeTask('a'))]]) });
+    // Looks at the manager on every microtask turn of the start.
+    const unheardTurns: number[] = [];
+    let turn = 0;
+    let looking = true;
+    const look = () => {
+      if (manager.tasks.length > 0 && lists.length === 0) unheardTurns.push(turn);
+      turn += 1;
+      if (looking) queueMicrotask(look);
+    };
+    queueMicrotask(look);
+    await manager.initialize();
+    looking = false;
+    expect(lists[0]?.map((task) => task.id)).toEqual(['a']);
+    expect(unheardTurns).toEqual([]);
+  });
+
   it('ignores failures to pick up background work', async () => {
     const { manager, service } = setup();
     service.resumeFromBackgroundResult = new Error('no');
