@@ -83,7 +83,6 @@ export class DownloadManager {
   private readonly log: (line: string) => void;
   private readonly store: DownloadTaskStore;
   private readonly channel = new TaskChannel();
-  private initialized = false;
   private initializing: Promise<void> | undefined;
   private readonly lastSpeedTimes = new Map<string, number>();
   private readonly lastSpeedBytes = new Map<string, number>();
@@ -113,16 +112,8 @@ export class DownloadManager {
 
   /** Prepares the service and loads the saved state; safe to call any number of times. */
   initialize(): Promise<void> {
-    if (!this.initializing) {
-      this.initialized = true;
-      this.initializing = this.startUp();
-    }
+    this.initializing ??= this.startUp();
     return this.initializing;
-  }
-
-  /** Whether `initialize` has been called. */
-  get isInitialized(): boolean {
-    return this.initialized;
   }
 
   private async startUp(): Promise<void> {
