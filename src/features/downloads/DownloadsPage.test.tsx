@@ -10,7 +10,15 @@ import { renderWithServices } from '../../test/services.testkit';
 import { readPlayerRouteState } from '../player/openPlayer';
 import { DownloadsPage } from './DownloadsPage';
 
-afterEach(() => {
+afterEach(async () => {
+  // A sheet still opening when its test ends is put back into the document after it was
+  // removed, where a later test finds it beside its own: each test ends with its sheets open.
+  await waitFor(() => {
+    for (const modal of document.querySelectorAll('ion-modal')) {
+      const sheet = modal as unknown as { isOpen?: boolean; presented?: boolean };
+      if (sheet.isOpen && !sheet.presented) throw new Error('a sheet is still opening');
+    }
+  });
   cleanup();
   appNavigator.bindNavigation(undefined);
   // Ionic keeps its overlays at the end of the document.
