@@ -20,7 +20,8 @@ export default defineConfig({
     },
   },
   test: {
-    globalSetup: ['scripts/printRuntime.ts'],
+    // The launcher gives every test file a demo backend of its own (src/test/demoBackend.testkit.ts).
+    globalSetup: ['scripts/printRuntime.ts', 'demo-backend/testLauncher.ts'],
     restoreMocks: true,
     projects: [
       {

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { FaultTable, installFaults } from './faults';
 import { registerControlRoutes } from './routes/control';
 import { registerTitleMediaRoutes } from './routes/downloads';
+import { registerFixtureRoutes } from './routes/fixtures';
 import { registerImageRoutes } from './routes/images';
 import { registerLargeFileRoutes } from './routes/largeFile';
 import { registerPaymentPage } from './routes/paymentPage';
@@ -43,6 +44,8 @@ export interface RecordedRequest {
   path: string;
   query: string;
   headers: Record<string, string | string[] | undefined>;
+  /** The body as sent; absent for none, or when a fault answered before the body was read. */
+  body?: string;
 }
 
 export interface RecordedLargeFileRequest {
@@ -103,11 +106,18 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
     // Downloads tell a file's versions apart by these: a resumed part must match the first one.
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'ETag', 'Last-Modified'],
   });
+  const recordedOf = new WeakMap<object, RecordedRequest>();
   app.addHook('onRequest', async (request) => {
     const recorded = recordOf(request.method, request.url, request.headers);
     if (!recorded) return;
+    recordedOf.set(request, recorded);
     ctx.requests.push(recorded);
     if (ctx.requests.length > 1000) ctx.requests.shift();
+  });
+  // Bodies are there once parsed (as text, by the parser below), just before the route runs.
+  app.addHook('preHandler', async (request) => {
+    const recorded = recordedOf.get(request);
+    if (recorded && typeof request.body === 'string' && request.body !== '') recorded.body = request.body;
   });
   installFaults(app, faults, API_BASE);
   // Bodies are read by the routes that want them; a non-JSON body must not be refused early.
@@ -115,6 +125,7 @@ export async function createDemoBackend(options: DemoBackendOptions = {}): Promi
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   registerControlRoutes(app, ctx);
+  registerFixtureRoutes(app, ctx);
   registerTitleMediaRoutes(app);
   registerUpdateControlRoutes(app, ctx);
   registerImageRoutes(app, ctx);

@@ -30,22 +30,22 @@ function stripSlash(origin: string): string {
   return origin.replace(/\/+$/, '');
 }
 
-let current: Settings = fromEnv();
+/**
+ * The settings of this run: one object, changed in place by `overrideSettings`, so the services
+ * created with it (they read it at every request) follow an override made after they exist.
+ */
+const current: Settings = fromEnv();
 
 export function settings(): Readonly<Settings> {
   return current;
 }
 
-/** The base address every service path is relative to. */
-export function apiBaseUrl(): string {
-  return current.apiOrigin + API_BASE_PATH;
+/** The base address every service path is relative to, for the given settings. */
+export function apiBaseUrl(from: Pick<Settings, 'apiOrigin'> = current): string {
+  return stripSlash(from.apiOrigin) + API_BASE_PATH;
 }
 
-/** Replaces settings for the rest of the run; used by tests that start their own backend. */
+/** Changes settings for the rest of the run; used by the development override and by tests. */
 export function overrideSettings(patch: Partial<Settings>): void {
-  current = {
-    ...current,
-    ...patch,
-    ...(patch.apiOrigin ? { apiOrigin: stripSlash(patch.apiOrigin) } : {}),
-  };
+  Object.assign(current, patch, patch.apiOrigin ? { apiOrigin: stripSlash(patch.apiOrigin) } : {});
 }

@@ -11,8 +11,9 @@ import { errorLine } from './services/errorLine';
 
 /**
  * The start sequence, each step awaited before the next: the background download service
- * is ready, the media engine is set up, the signed-in user is restored (saved user, then
- * "/auth/me"), and only then the interface starts.
+ * is ready, the media engine is set up, the app's services are created (once, after the
+ * development override of the service's address), the signed-in user is restored (saved
+ * user, then "/auth/me"), and only then the interface starts.
  */
 async function main(root: HTMLElement): Promise<void> {
   if (import.meta.env.DEV) (await import('./app/devApiOverride')).applyDevApiOverride();
@@ -22,11 +23,11 @@ async function main(root: HTMLElement): Promise<void> {
 
   await downloadService.ready();
   await initMediaEngine();
-  const auth = new AuthProvider();
+  const services = createAppServices();
+  const auth = new AuthProvider(services.auth);
   await auth.initialize();
 
-  const services = createAppServices();
-  if (import.meta.env.DEV) (await import('./app/devSeams')).installDevSeams(auth, services);
+  if (import.meta.env.DEV) (await import('./app/devSeams')).installDevSeams(services, auth);
   // Only the splash and the main screen stand where the page's own splash frame is; an
   // address of another screen shows that screen at once.
   if (!['/', '/main'].includes(window.location.pathname)) removeBootSplash();
@@ -39,8 +40,8 @@ async function main(root: HTMLElement): Promise<void> {
   );
   // Transfers cut off when the page last closed are taken up again without waiting for the
   // downloads page.
-  services.downloads
-    .initialize()
+  Promise.resolve()
+    .then(() => services.downloads.initialize())
     .catch((error: unknown) => debugLog(`Download manager start failed: ${errorLine(error)}`));
 }
 

@@ -4,8 +4,10 @@ import type { Fault } from '../faults';
 import type { DemoContext } from '../server';
 
 /**
- * Test controls over HTTP, for tests that run in another process (the browser suite):
- * set and clear fault switches, reset the seeded state.
+ * Test controls over HTTP, for tests that do not hold the backend in their own process (the
+ * unit suite under src, through src/test/demoBackend.testkit.ts) and for trying things by
+ * hand: set and clear fault switches, reset the seeded state, read and clear the recorded API
+ * requests, read a pending one-time code.
  */
 export function registerControlRoutes(app: FastifyInstance, ctx: DemoContext): void {
   app.post('/__control/faults', async (request, reply) => {
@@ -24,6 +26,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DemoContext): v
   /** Back to the seeded state (accounts, no sessions, no pending codes); faults stay as they are. */
   app.post('/__control/reset', async () => {
     ctx.resetAll();
+    return { ok: true };
+  });
+
+  /** The API requests received since the last clearing, oldest first (as `ctx.requests`). */
+  app.get('/__control/requests', async () => ({ requests: ctx.requests }));
+  app.delete('/__control/requests', async () => {
+    ctx.requests.length = 0;
     return { ok: true };
   });
 

@@ -14,9 +14,10 @@ import styles from './FilmApp.module.css';
 import { useNavigationBinding, useSnackBarSurface } from './navigationBinding';
 import { handleDeepLink } from './paymentLinks';
 import { appRoutes } from './routes';
+import { useServices } from './services';
 import { StartupFeedProvider } from './startupFeed';
 
-/** Gives `appNavigator` its router and snack bars; renders nothing. */
+/** Gives the services' navigator its router and its snack bars their surface; renders nothing. */
 function NavigatorKey() {
   useNavigationBinding();
   useSnackBarSurface();
@@ -29,11 +30,12 @@ function NavigatorKey() {
  */
 export function FilmApp() {
   const auth = useAuthProvider();
+  const { navigator } = useServices();
 
   useEffect(() => {
-    // _initDeepLinks: one subscription for as long as the root exists, which is the whole run.
-    return deepLinks.subscribe((link) => handleDeepLink(link, auth));
-  }, [auth]);
+    // One subscription for as long as the root exists, which is the whole run.
+    return deepLinks.subscribe((link) => handleDeepLink(link, { auth, navigator }));
+  }, [auth, navigator]);
 
   return (
     <IonApp className={styles.app}>

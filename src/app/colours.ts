@@ -33,6 +33,11 @@ export const COLOURS = {
   dislike: '#CC7878',
   dislikeBorder: 'rgb(204 120 120 / 45%)',
   imdbYellow: '#F5C518',
+  /** The subtitle colours the player offers besides white. */
+  subtitleYellow: '#FFEB3B',
+  subtitleCyan: '#00BCD4',
+  subtitleGreen: '#69F0AE',
+  subtitleOrange: '#FF9800',
 } as const;
 
 /** White at `percent` opacity, for faint icons. */

@@ -1,9 +1,9 @@
-import { openPlayer } from '../features/player/openPlayer';
+import { openPlayer } from '../features/player';
 import { DownloadTask } from '../models/downloadTask';
+import type { PlayerSource, PlayerSourceFields } from '../models/playerSource';
 import { files } from '../platform/files';
 import type { DownloadManager } from '../services/downloadManager';
 import type { AuthProvider } from './AuthProvider';
-import { appNavigator } from './navigator';
 import type { AppServices } from './services';
 
 /**
@@ -18,7 +18,11 @@ export interface DevSeams {
   /** The app's file storage. */
   files: typeof files;
   /** Pushes the player with plain source objects (`{ url, quality, … }`). */
-  openPlayer: typeof openPlayer;
+  openPlayer(
+    sources: ReadonlyArray<PlayerSource | PlayerSourceFields>,
+    title: string,
+    initialIndex: number,
+  ): void;
   /** The one download manager (`startDownload(new DownloadTask({ … }))`, `tasks`, …). */
   downloads: DownloadManager;
   DownloadTask: typeof DownloadTask;
@@ -30,15 +34,17 @@ declare global {
   }
 }
 
-export function installDevSeams(auth: AuthProvider, services: AppServices): void {
+/** Puts the seams of the running app, built from its services and sign-in state, on `window.__zelvaron`. */
+export function installDevSeams(services: AppServices, auth: AuthProvider): void {
+  const { navigator } = services;
   window.__zelvaron = {
     navigate: (path) => {
-      if (!appNavigator.isReady) throw new Error('The navigator is not ready yet');
-      appNavigator.push(path);
+      if (!navigator.isReady) throw new Error('The navigator is not ready yet');
+      navigator.push(path);
     },
     auth,
     files,
-    openPlayer,
+    openPlayer: (sources, title, initialIndex) => openPlayer(sources, title, initialIndex, navigator),
     downloads: services.downloads,
     DownloadTask,
   };

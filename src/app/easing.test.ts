@@ -15,10 +15,10 @@ function reference(x1: number, y1: number, x2: number, y2: number, x: number): n
 
 describe('easing curves', () => {
   it.each([
-    ['easeOut', easeOut, [0, 0, 0.58, 1]],
-    ['easeInOut', easeInOut, [0.42, 0, 0.58, 1]],
-    ['easeOutBack', easeOutBack, [0.175, 0.885, 0.32, 1.275]],
-  ] as const)('%s follows its control points', (_name, curve, [x1, y1, x2, y2]) => {
+    { name: 'easeOut', curve: easeOut, points: [0, 0, 0.58, 1] },
+    { name: 'easeInOut', curve: easeInOut, points: [0.42, 0, 0.58, 1] },
+    { name: 'easeOutBack', curve: easeOutBack, points: [0.175, 0.885, 0.32, 1.275] },
+  ] as const)('$name follows its control points', ({ curve, points: [x1, y1, x2, y2] }) => {
     for (const t of [0.1, 0.25, 0.5, 0.75, 0.9])
       expect(curve(t)).toBeCloseTo(reference(x1, y1, x2, y2, t), 4);
   });

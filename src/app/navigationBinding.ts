@@ -2,15 +2,16 @@ import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { whenScreensLoaded } from './lazyPage';
-import { appNavigator } from './navigator';
+import { useServices } from './services';
 import { toastSurface } from './toastOverlay';
 
 /**
- * Binds `appNavigator` to the router while the calling component (inside `IonReactRouter`)
- * is mounted. It follows the stack's depth from the history so that it can pop to the
+ * Binds the services' navigator to the router while the calling component (inside
+ * `IonReactRouter`) is mounted. It follows the stack's depth from the history so that it can pop to the
  * first route in one step.
  */
 export function useNavigationBinding(): void {
+  const { navigator } = useServices();
   const router = useIonRouter();
   const navigate = useNavigate();
   const location = useLocation();
@@ -31,7 +32,7 @@ export function useNavigationBinding(): void {
   }, [location.key, navigationType]);
 
   useEffect(() => {
-    appNavigator.bindNavigation({
+    navigator.bindNavigation({
       push: (path, state) => {
         void whenScreensLoaded().then(() => {
           if (state === undefined) latest.current.router.push(path, 'forward', 'push');
@@ -52,14 +53,15 @@ export function useNavigationBinding(): void {
       },
       top: () => latest.current.location.pathname + latest.current.location.search,
     });
-    return () => appNavigator.bindNavigation(undefined);
-  }, []);
+    return () => navigator.bindNavigation(undefined);
+  }, [navigator]);
 }
 
 /** Draws the app's snack bars while the calling component is mounted. */
 export function useSnackBarSurface(): void {
+  const { snackBars } = useServices();
   useEffect(() => {
-    appNavigator.snackBars.attach(toastSurface);
-    return () => appNavigator.snackBars.attach(undefined);
-  }, []);
+    snackBars.attach(toastSurface);
+    return () => snackBars.attach(undefined);
+  }, [snackBars]);
 }

@@ -1,11 +1,6 @@
 import type { AnimationBuilder } from '@ionic/react';
 import { SNACK_BAR_DURATION_MS, type SnackBar, SnackBarService } from '../services/snackBarService';
 
-/**
- * What the navigator key gives code outside the screens: the root navigation stack and
- * the app's one snack-bar service. `FilmApp` binds the stack once its router exists; before
- * that the navigator has no context and navigation calls do nothing (`isReady` tells).
- */
 export type ToastOptions = Pick<SnackBar, 'message' | 'tone' | 'durationMs' | 'replacesCurrent'>;
 
 export interface NavigationBinding {
@@ -18,9 +13,18 @@ export interface NavigationBinding {
   top(): string;
 }
 
+/**
+ * What the navigator key gives code outside the screens: the root navigation stack and
+ * the app's one snack-bar service. `FilmApp` binds the stack once its router exists; before
+ * that the navigator has no context and navigation calls do nothing (`isReady` tells).
+ */
 export class AppNavigator {
   private navigation?: NavigationBinding;
-  private readonly snackBarService = new SnackBarService();
+  private readonly snackBarService: SnackBarService;
+
+  constructor(snackBars: SnackBarService = new SnackBarService()) {
+    this.snackBarService = snackBars;
+  }
 
   /** Whether the navigation stack exists. */
   get isReady(): boolean {
@@ -31,10 +35,7 @@ export class AppNavigator {
     this.navigation = binding;
   }
 
-  /**
-   * The snack bars of the whole app, created once with the navigator; screens reach it
-   * through `useSnackBars`. `FilmApp` attaches what draws them.
-   */
+  /** The snack bars of the whole app, shown over whatever screen is on top; `FilmApp` attaches what draws them. */
   get snackBars(): SnackBarService {
     return this.snackBarService;
   }
@@ -73,5 +74,8 @@ export class AppNavigator {
   }
 }
 
-/** The one navigator of the app. */
-export const appNavigator = new AppNavigator();
+/**
+ * The running app's navigator: the one `createAppServices()` hands out. It stays exported
+ * only until every screen and controller takes the navigator from `useServices()` or as an
+ * argument.
+ */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../platform/debugLog';
-import { recordedSnackBars } from '../test/snackBars.testkit';
-import { appNavigator, type NavigationBinding } from './navigator';
+import { snackBarRecorder } from '../test/snackBars.testkit';
+import { AppNavigator, type NavigationBinding } from './navigator';
 import {
   handleDeepLink,
   PAYMENT_FAILURE_TEXT,
@@ -19,22 +19,24 @@ const binding: NavigationBinding = {
 
 describe('handleDeepLink', () => {
   let log: ReturnType<typeof captureDebugLog>;
-  const toasts = recordedSnackBars();
+  let toasts: ReturnType<typeof snackBarRecorder>['asked'];
+  let navigator: AppNavigator;
   const auth = { refreshUser: vi.fn(async () => {}), isLoggedIn: true };
+  const handle = (link: string) => handleDeepLink(link, { auth, navigator });
 
   beforeEach(() => {
     log = captureDebugLog();
     auth.refreshUser.mockClear();
     auth.isLoggedIn = true;
-    appNavigator.bindNavigation(binding);
+    const recorder = snackBarRecorder();
+    toasts = recorder.asked;
+    navigator = new AppNavigator(recorder.snackBars);
+    navigator.bindNavigation(binding);
   });
-  afterEach(() => {
-    log.stop();
-    appNavigator.bindNavigation(undefined);
-  });
+  afterEach(() => log.stop());
 
   it('refreshes the user and shows the green snack bar for a successful payment', () => {
-    handleDeepLink('zelvaron://payment?status=success&order=12', auth);
+    handle('zelvaron://payment?status=success&order=12');
     expect(auth.refreshUser).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([{ message: PAYMENT_SUCCESS_TEXT, tone: 'success', durationMs: 4000 }]);
     expect(log.lines).toEqual(['Deep link received: zelvaron://payment?status=success&order=12']);
@@ -42,7 +44,7 @@ describe('handleDeepLink', () => {
 
   it('claims no success while nobody is signed in', () => {
     auth.isLoggedIn = false;
-    handleDeepLink('zelvaron://payment?status=success', auth);
+    handle('zelvaron://payment?status=success');
     expect(auth.refreshUser).not.toHaveBeenCalled();
     expect(toasts).toEqual([{ message: PAYMENT_SIGNED_OUT_TEXT, tone: 'default', durationMs: 4000 }]);
   });
@@ -53,7 +55,7 @@ describe('handleDeepLink', () => {
     'zelvaron://payment?status=SUCCESS',
     'zelvaron://payment',
   ])('reports a failed or cancelled payment for %s', (link) => {
-    handleDeepLink(link, auth);
+    handle(link);
     expect(auth.refreshUser).not.toHaveBeenCalled();
     expect(toasts).toEqual([{ message: PAYMENT_FAILURE_TEXT, tone: 'default', durationMs: 4000 }]);
   });
@@ -64,15 +66,15 @@ describe('handleDeepLink', () => {
     'zelvaron:payment?status=success',
     'not a link',
   ])('only logs %s', (link) => {
-    handleDeepLink(link, auth);
+    handle(link);
     expect(toasts).toEqual([]);
     expect(auth.refreshUser).not.toHaveBeenCalled();
     expect(log.lines).toEqual([`Deep link received: ${link}`]);
   });
 
   it('does nothing while the navigator has no context', () => {
-    appNavigator.bindNavigation(undefined);
-    handleDeepLink('zelvaron://payment?status=success', auth);
+    navigator.bindNavigation(undefined);
+    handle('zelvaron://payment?status=success');
     expect(auth.refreshUser).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { Route } from 'react-router-dom';
 import { MainNavigation } from '../features/main/MainNavigation';
 import { SplashScreen } from '../features/splash/SplashScreen';
 import { lazyPage } from './lazyPage';
-import { appNavigator } from './navigator';
+import { useServices } from './services';
 import { useStartupFeed } from './startupFeed';
 
 const DownloadsRoute = lazyPage(() =>
@@ -46,15 +46,16 @@ const TicketDetailsRoute = lazyPage(() =>
 /** The main screen is built with the feed of the start; without one (a reload) the app starts over. */
 function MainRoute() {
   const { homeData } = useStartupFeed();
+  const { navigator } = useServices();
   useEffect(() => {
-    if (!homeData) appNavigator.replace('/');
-  }, [homeData]);
+    if (!homeData) navigator.replace('/');
+  }, [homeData, navigator]);
   return homeData ? <MainNavigation initialData={homeData} /> : <IonPage />;
 }
 
 /**
  * Every screen of the one navigation stack, one line each. Ids travel in the path;
- * records that are not ids travel in router state (`appNavigator.push(path, state)`).
+ * records that are not ids travel in router state (`navigator.push(path, state)`).
  * Pushed screens load their code lazily (`lazyPage` above), so the start stays small.
  * Screens of later versions stand as placeholders until they are built.
  */

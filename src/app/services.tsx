@@ -1,13 +1,16 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { settings as appSettings, type Settings } from '../config';
 import { downloadService } from '../platform/downloadService';
 import { files } from '../platform/files';
+import { type SecureStorage, secureStorage } from '../platform/secureStorage';
 import { ApiService } from '../services/api/apiService';
+import { HttpClient } from '../services/api/httpClient';
 import { AuthService } from '../services/authService';
 import { DownloadManager } from '../services/downloadManager';
 import { PaymentService } from '../services/paymentService';
-import type { SnackBarService } from '../services/snackBarService';
+import { SnackBarService } from '../services/snackBarService';
 import { UpdateService } from '../services/updateService';
-import { type AppNavigator, appNavigator } from './navigator';
+import { AppNavigator } from './navigator';
 
 /**
  * The app's services, created once at start and handed down: screens take them from
@@ -15,31 +18,49 @@ import { type AppNavigator, appNavigator } from './navigator';
  */
 export interface AppServices {
   /** The catalogue, account and support requests. */
-  api: typeof ApiService;
+  api: ApiService;
   /** Sign-in requests and the saved token (the sign-in state itself is `useAuth()`). */
-  auth: typeof AuthService;
+  auth: AuthService;
   /** Offline downloads. */
   downloads: DownloadManager;
   /** The app's update check and installer download. */
-  updates: typeof UpdateService;
+  updates: UpdateService;
   /** The payment page of a plan. */
-  payments: typeof PaymentService;
+  payments: PaymentService;
   /** The one navigation stack. */
   navigator: AppNavigator;
-  /** The one snack-bar queue. */
+  /** The one snack-bar queue (the navigator's). */
   snackBars: SnackBarService;
 }
 
-/** The services of a running app. */
-export function createAppServices(): AppServices {
+export interface AppServicesOptions {
+  /** Where the service is; read at every request. The app's settings unless given. */
+  settings?: Pick<Settings, 'apiOrigin'>;
+  /** Where the sign-in token and the saved user are kept; the app's secure storage unless given. */
+  storage?: SecureStorage;
+  /** The navigation stack with its snack bars; a new one unless given. */
+  navigator?: AppNavigator;
+}
+
+/**
+ * The one place the app's services are made: `main` calls it once at start, tests call it
+ * (through `testServices`) for services of their own. The services share one HTTP client,
+ * so connections are reused for the whole run.
+ */
+export function createAppServices({
+  settings = appSettings(),
+  storage = secureStorage,
+  navigator = new AppNavigator(new SnackBarService()),
+}: AppServicesOptions = {}): AppServices {
+  const http = new HttpClient();
   return {
-    api: ApiService,
-    auth: AuthService,
+    api: new ApiService({ settings, storage, http }),
+    auth: new AuthService({ settings, storage, http }),
     downloads: new DownloadManager({ service: downloadService, files }),
-    updates: UpdateService,
-    payments: PaymentService,
-    navigator: appNavigator,
-    snackBars: appNavigator.snackBars,
+    updates: new UpdateService({ settings, http }),
+    payments: new PaymentService({ settings, http }),
+    navigator,
+    snackBars: navigator.snackBars,
   };
 }
 

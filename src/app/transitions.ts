@@ -1,10 +1,12 @@
 import { type AnimationBuilder, createAnimation } from '@ionic/react';
 import { CSS_EASE_OUT } from './easing';
 
-/** The main screen fades in over the splash in 700 ms, through the ease-out curve. */
+/**
+ * The main screen fades in over the splash in 700 ms, through the ease-out curve. Of the
+ * toolkit's two arguments only the second, with the pages, is needed.
+ */
 export const fadeInOverPrevious: AnimationBuilder = (
-  _baseEl,
-  opts: { enteringEl: Element; leavingEl?: Element },
+  ...[, opts]: [unknown, { enteringEl: Element; leavingEl?: Element }]
 ) => {
   const entering = createAnimation()
     .addElement(opts.enteringEl)

@@ -45,4 +45,25 @@ describe('createEmitter', () => {
     expect(heard).toEqual([]);
     expect(emitter.listenerCount()).toBe(0);
   });
+
+  it('stops an emit at a listener that throws, unless made to keep listeners apart', () => {
+    const heard: string[] = [];
+    const plain = createEmitter<{ tick: number }>();
+    plain.on('tick', () => {
+      throw new Error('first');
+    });
+    plain.on('tick', (value) => heard.push(`plain ${value}`));
+    expect(() => plain.emit('tick', 1)).toThrow('first');
+
+    const errors: unknown[] = [];
+    const apart = createEmitter<{ tick: number }>({ onListenerError: (error) => errors.push(error) });
+    apart.on('tick', () => {
+      throw new Error('first');
+    });
+    apart.on('tick', (value) => heard.push(`apart ${value}`));
+    apart.emit('tick', 2);
+
+    expect(heard).toEqual(['apart 2']);
+    expect(errors).toEqual([new Error('first')]);
+  });
 });

@@ -13,7 +13,8 @@
  * Each emit calls the listeners subscribed when it began, in the order they subscribed: one
  * that subscribes or unsubscribes during an emit takes effect from the next one. A function
  * subscribed twice to one event is called once, and either stop removes it. A listener that
- * throws stops the emit, as a direct call would.
+ * throws stops the emit, as a direct call would, unless the emitter was made with
+ * `onListenerError`: then that gets the error and the emit goes on to the next listener.
  */
 export interface Emitter<Events> {
   /** Calls `listener` with every later value of `event`; returns the function that stops it. */
@@ -25,7 +26,12 @@ export interface Emitter<Events> {
   clear(): void;
 }
 
-export function createEmitter<Events>(): Emitter<Events> {
+export interface EmitterOptions {
+  /** Keeps one listener's failure from the others (and from whoever emits): it gets the error instead. */
+  onListenerError?: (error: unknown) => void;
+}
+
+export function createEmitter<Events>({ onListenerError }: EmitterOptions = {}): Emitter<Events> {
   const listeners = new Map<keyof Events, Set<(value: never) => void>>();
   return {
     on(event, listener) {
@@ -42,7 +48,18 @@ export function createEmitter<Events>(): Emitter<Events> {
     emit(event, ...value) {
       const set = listeners.get(event);
       if (!set) return;
-      for (const listener of [...set]) (listener as (value: unknown) => void)(value[0]);
+      for (const listener of [...set]) {
+        const call = () => (listener as (value: unknown) => void)(value[0]);
+        if (!onListenerError) {
+          call();
+          continue;
+        }
+        try {
+          call();
+        } catch (error) {
+          onListenerError(error);
+        }
+      }
     },
     listenerCount(event) {
       if (event !== undefined) return listeners.get(event)?.size ?? 0;

@@ -1,12 +1,18 @@
-import { apiBaseUrl, DEVICE_LABEL } from '../config';
+import { apiBaseUrl, settings as appSettings, DEVICE_LABEL, type Settings } from '../config';
 import { AuthResult, User } from '../models';
 import { asObject } from '../models/jsonReader';
 import { parseIntText, textForm } from '../models/jsonRules';
 import { isJsonObject, type JsonObject, parseJson } from '../models/jsonText';
 import { debugLog } from '../platform/debugLog';
-import { SECURE_KEYS, secureStorage } from '../platform/secureStorage';
+import { SECURE_KEYS, type SecureStorage, secureStorage } from '../platform/secureStorage';
 import { CONNECTION_TEXT_LONG } from './api/apiException';
-import { HttpClient, type HttpRequest, type HttpResponse, TransportError } from './api/httpClient';
+import {
+  HttpClient,
+  type HttpResponse,
+  type OutgoingRequest,
+  type TokenRule,
+  TransportError,
+} from './api/httpClient';
 
 /** A sign-in failure; its message is a Persian sentence shown to users as is. */
 export class AuthException extends Error {
@@ -27,8 +33,39 @@ export class AuthConnectionException extends AuthException {
   }
 }
 
-interface SignInCall {
+/** An answer of the sign-in endpoints: its status and its body as a JSON object. */
+interface Reply {
+  status: number;
+  body: JsonObject;
+}
+
+/** What a request of the sign-in frame gives. */
+interface SignInEndpointRequest extends OutgoingRequest {
   /** Names the operation in "ClientException in …" lines. */
+  label: string;
+  /** Set for a request that must carry the token. */
+  tokenRequired?: () => Error;
+}
+
+/**
+ * The frame of the sign-in endpoints: each request on its own (no User-Agent of the app, no
+ * time-out), JSON in and out, every answer read as an object; a transport failure becomes
+ * `AuthConnectionException`, every other error passes on as it is.
+ */
+const SIGN_IN_ENDPOINT = {
+  headers: { Accept: 'application/json' },
+  jsonBodyHeaders: { 'Content-Type': 'application/json' },
+  token: (request: SignInEndpointRequest): TokenRule =>
+    request.tokenRequired ? { required: request.tokenRequired } : 'none',
+  read: (response: HttpResponse): Reply => ({ status: response.status, body: decodeResponse(response) }),
+  fail(error: unknown, request: SignInEndpointRequest): Reply {
+    if (!(error instanceof TransportError)) throw error;
+    debugLog(`ClientException in ${request.label}: ${error.message}`);
+    throw new AuthConnectionException();
+  },
+};
+
+interface SignInCall {
   label: string;
   path: string;
   body: Record<string, unknown>;
@@ -38,16 +75,38 @@ interface SignInCall {
 
 const SIGN_IN_MISSING_TOKEN = 'توکن ورود دریافت نشد.';
 
+export interface AuthServiceOptions {
+  /** Where the service is; read at every request. The app's settings unless given. */
+  settings?: Pick<Settings, 'apiOrigin'>;
+  /** Where the token and the saved user are kept; the app's secure storage unless given. */
+  storage?: SecureStorage;
+  /** The shared HTTP client; one of its own unless given. */
+  http?: HttpClient;
+}
+
 /**
  * Requests to the sign-in endpoints, and the two secure-storage entries that hold the
- * session. Each request goes out on its own, without the shared client's headers or time-out.
- * An answer that refuses fails with `AuthException`; no answer at all (the connection
- * failed) with `AuthConnectionException`, so that it is never reported as a refusal.
+ * session. An answer that refuses fails with `AuthException`; no answer at all (the
+ * connection failed) with `AuthConnectionException`, so that it is never reported as a refusal.
  */
 export class AuthService {
+  private readonly settings: Pick<Settings, 'apiOrigin'>;
+  private readonly storage: SecureStorage;
+  private readonly http: HttpClient;
+
+  constructor({
+    settings = appSettings(),
+    storage = secureStorage,
+    http = new HttpClient(),
+  }: AuthServiceOptions = {}) {
+    this.settings = settings;
+    this.storage = storage;
+    this.http = http;
+  }
+
   /** Sends a one-time code by SMS; resolves to the seconds until it expires. */
-  static async sendOtp(phone: string): Promise<number> {
-    const reply = await AuthService._post('sendOtp', '/auth/send-otp', { phone });
+  async sendOtp(phone: string): Promise<number> {
+    const reply = await this.post('sendOtp', '/auth/send-otp', { phone });
     if (!isSuccessful(reply)) throw failure(reply.body, 'ارسال کد تایید ناموفق بود.');
     const expiresIn = reply.body.expires_in;
     return (
@@ -55,8 +114,8 @@ export class AuthService {
     );
   }
 
-  static verifyOtp(phone: string, otp: string): Promise<AuthResult> {
-    return AuthService._signIn({
+  verifyOtp(phone: string, otp: string): Promise<AuthResult> {
+    return this.signIn({
       label: 'verifyOtp',
       path: '/auth/verify-otp',
       body: { phone, otp },
@@ -65,8 +124,8 @@ export class AuthService {
     });
   }
 
-  static login(username: string, password: string): Promise<AuthResult> {
-    return AuthService._signIn({
+  login(username: string, password: string): Promise<AuthResult> {
+    return this.signIn({
       label: 'login',
       path: '/auth/login',
       body: { username, password, remember: true, device: DEVICE_LABEL },
@@ -75,8 +134,8 @@ export class AuthService {
     });
   }
 
-  static register(name: string, email: string, phone: string, password: string): Promise<AuthResult> {
-    return AuthService._signIn({
+  register(name: string, email: string, phone: string, password: string): Promise<AuthResult> {
+    return this.signIn({
       label: 'register',
       path: '/auth/register',
       body: { name, email, phone, password, device: DEVICE_LABEL },
@@ -86,47 +145,46 @@ export class AuthService {
   }
 
   /** Asks the service for the signed-in user; a 401 ends the session. */
-  static async getCurrentUser(): Promise<User> {
-    const token = await AuthService.getToken();
-    if (!token) throw new AuthException('توکن ورود وجود ندارد.');
-    const response = await AuthService._send('getCurrentUser', {
+  async getCurrentUser(): Promise<User> {
+    const reply = await this.http.send(SIGN_IN_ENDPOINT, {
+      label: 'getCurrentUser',
       method: 'GET',
-      url: `${apiBaseUrl()}/auth/me`,
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      url: `${apiBaseUrl(this.settings)}/auth/me`,
+      tokenRequired: () => new AuthException('توکن ورود وجود ندارد.'),
+      readToken: () => this.getToken(),
     });
-    const reply = { status: response.status, body: AuthService._decodeResponse(response) };
     if (isSuccessful(reply)) {
       const user = User.fromJson(asObject(reply.body.user));
-      await AuthService.saveUser(user);
+      await this.saveUser(user);
       return user;
     }
-    if (response.status === 401) {
-      await AuthService.logout();
+    if (reply.status === 401) {
+      await this.logout();
       throw new AuthException('جلسه ورود منقضی شده است.');
     }
     throw failure(reply.body, 'دریافت اطلاعات کاربر ناموفق بود.');
   }
 
-  static async logout(): Promise<void> {
-    await secureStorage.delete(SECURE_KEYS.authToken);
-    await secureStorage.delete(SECURE_KEYS.userData);
+  async logout(): Promise<void> {
+    await this.storage.delete(SECURE_KEYS.authToken);
+    await this.storage.delete(SECURE_KEYS.userData);
   }
 
-  static getToken(): Promise<string | undefined> {
-    return secureStorage.read(SECURE_KEYS.authToken);
+  getToken(): Promise<string | undefined> {
+    return this.storage.read(SECURE_KEYS.authToken);
   }
 
-  static async hasToken(): Promise<boolean> {
-    return Boolean(await AuthService.getToken());
+  async hasToken(): Promise<boolean> {
+    return Boolean(await this.getToken());
   }
 
-  static saveUser(user: User): Promise<void> {
-    return secureStorage.write(SECURE_KEYS.userData, JSON.stringify(user.toJson()));
+  saveUser(user: User): Promise<void> {
+    return this.storage.write(SECURE_KEYS.userData, JSON.stringify(user.toJson()));
   }
 
   /** The user saved at the last sign-in or refresh; absent when none or unreadable. */
-  static async getSavedUser(): Promise<User | undefined> {
-    const text = await secureStorage.read(SECURE_KEYS.userData);
+  async getSavedUser(): Promise<User | undefined> {
+    const text = await this.storage.read(SECURE_KEYS.userData);
     if (!text) return undefined;
     try {
       return User.fromJson(asObject(parseJson(text)));
@@ -135,53 +193,36 @@ export class AuthService {
     }
   }
 
-  /** Any answer as a JSON object; never fails. */
-  static _decodeResponse(response: HttpResponse): JsonObject {
-    try {
-      const decoded = parseJson(response.body);
-      return isJsonObject(decoded) ? decoded : { message: 'پاسخ نامعتبر از سرور دریافت شد.' };
-    } catch {
-      return { message: `پاسخ سرور قابل پردازش نیست. کد: ${response.status}` };
-    }
-  }
-
-  private static async _post(label: string, path: string, body: Record<string, unknown>): Promise<Reply> {
-    const response = await AuthService._send(label, {
+  private post(label: string, path: string, body: Record<string, unknown>): Promise<Reply> {
+    return this.http.send(SIGN_IN_ENDPOINT, {
+      label,
       method: 'POST',
-      url: apiBaseUrl() + path,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(body),
+      url: apiBaseUrl(this.settings) + path,
+      body,
     });
-    return { status: response.status, body: AuthService._decodeResponse(response) };
   }
 
-  /** One request on a client of its own; a transport failure becomes `AuthConnectionException`. */
-  private static async _send(label: string, request: HttpRequest): Promise<HttpResponse> {
-    try {
-      return await new HttpClient().send(request);
-    } catch (error) {
-      if (!(error instanceof TransportError)) throw error;
-      debugLog(`ClientException in ${label}: ${error.message}`);
-      throw new AuthConnectionException();
-    }
-  }
-
-  private static async _signIn(call: SignInCall): Promise<AuthResult> {
-    const reply = await AuthService._post(call.label, call.path, call.body);
+  private async signIn(call: SignInCall): Promise<AuthResult> {
+    const reply = await this.post(call.label, call.path, call.body);
     if (!isSuccessful(reply)) throw failure(reply.body, call.failureText);
     const token = reply.body.token;
     const tokenText = token === undefined || token === null ? '' : textForm(token);
     if (tokenText === '') throw new AuthException(call.missingTokenText);
-    await secureStorage.write(SECURE_KEYS.authToken, tokenText);
+    await this.storage.write(SECURE_KEYS.authToken, tokenText);
     const user = User.fromJson(asObject(reply.body.user));
-    await AuthService.saveUser(user);
+    await this.saveUser(user);
     return new AuthResult(user);
   }
 }
 
-interface Reply {
-  status: number;
-  body: JsonObject;
+/** Any answer as a JSON object; never fails. */
+export function decodeResponse(response: HttpResponse): JsonObject {
+  try {
+    const decoded = parseJson(response.body);
+    return isJsonObject(decoded) ? decoded : { message: 'پاسخ نامعتبر از سرور دریافت شد.' };
+  } catch {
+    return { message: `پاسخ سرور قابل پردازش نیست. کد: ${response.status}` };
+  }
 }
 
 function isSuccessful(reply: Reply): boolean {

@@ -1,20 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoBackend } from '../../demo-backend/server';
 import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
-import { overrideSettings } from '../config';
 import { captureDebugLog } from '../platform/debugLog';
-import { opener } from '../platform/opener';
 import { PaymentService } from './paymentService';
 
 let backend: RunningDemoBackend;
 let log: ReturnType<typeof captureDebugLog>;
+
+/** The service of a backend, on a platform that tells the payment page where to return (or not). */
+const paymentsAt = (origin: string, returnOrigin?: string) =>
+  new PaymentService({ settings: { apiOrigin: origin }, opener: { linkReturnOrigin: () => returnOrigin } });
 
 beforeAll(async () => {
   backend = await startDemoBackend();
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  overrideSettings({ apiOrigin: backend.origin });
   backend.ctx.resetAll();
   backend.clearFaults();
   backend.ctx.requests.length = 0;
@@ -26,8 +27,7 @@ const FREE_USER = '1202';
 
 describe('PaymentService.createPayment', () => {
   it('posts the level and the user id and returns the payment address', async () => {
-    vi.spyOn(opener, 'linkReturnOrigin').mockReturnValue(undefined);
-    const url = await PaymentService.createPayment(1, FREE_USER);
+    const url = await paymentsAt(backend.origin).createPayment(1, FREE_USER);
     expect(url?.startsWith(`${backend.origin}/demo-payment/`)).toBe(true);
     const request = backend.ctx.requests.at(-1);
     expect(request?.headers['content-type']).toBe('application/json');
@@ -43,9 +43,8 @@ describe('PaymentService.createPayment', () => {
     });
     await watched.app.listen({ host: '127.0.0.1', port: 0 });
     try {
-      overrideSettings({ apiOrigin: watched.ctx.origin() });
-      vi.spyOn(opener, 'linkReturnOrigin').mockReturnValue('http://127.0.0.1:5173');
-      expect(await PaymentService.createPayment(1, FREE_USER)).toBeDefined();
+      const payments = paymentsAt(watched.ctx.origin(), 'http://127.0.0.1:5173');
+      expect(await payments.createPayment(1, FREE_USER)).toBeDefined();
       expect(bodies).toEqual([{ level_id: 1, user_id: FREE_USER, app_origin: 'http://127.0.0.1:5173' }]);
     } finally {
       await watched.app.close();
@@ -53,28 +52,29 @@ describe('PaymentService.createPayment', () => {
   });
 
   it.each([
-    [
-      'a refused status',
-      { status: 500, body: { json: { success: true, payment_url: 'https://pay.example' } } },
-    ],
-    [
-      '"success" not true',
-      { status: 200, body: { json: { success: 'true', payment_url: 'https://pay.example' } } },
-    ],
-    ['no address', { status: 200, body: { json: { success: true } } }],
-    ['an address that is not text', { status: 200, body: { json: { success: true, payment_url: 42 } } }],
-    ['a body that is not JSON', { status: 200, body: 'html' as const }],
-    ['a dropped connection', { reset: true }],
-  ])('resolves to nothing for %s', async (_name, fault) => {
-    vi.spyOn(opener, 'linkReturnOrigin').mockReturnValue(undefined);
+    {
+      name: 'a refused status',
+      fault: { status: 500, body: { json: { success: true, payment_url: 'https://pay.example' } } },
+    },
+    {
+      name: '"success" not true',
+      fault: { status: 200, body: { json: { success: 'true', payment_url: 'https://pay.example' } } },
+    },
+    { name: 'no address', fault: { status: 200, body: { json: { success: true } } } },
+    {
+      name: 'an address that is not text',
+      fault: { status: 200, body: { json: { success: true, payment_url: 42 } } },
+    },
+    { name: 'a body that is not JSON', fault: { status: 200, body: 'html' as const } },
+    { name: 'a dropped connection', fault: { reset: true } },
+  ])('resolves to nothing for $name', async ({ fault }) => {
     backend.setFault({ method: 'POST', path: '/subscription-checkout', ...fault });
-    await expect(PaymentService.createPayment(1, FREE_USER)).resolves.toBeUndefined();
+    await expect(paymentsAt(backend.origin).createPayment(1, FREE_USER)).resolves.toBeUndefined();
   });
 
   it('logs the errors it absorbs', async () => {
-    vi.spyOn(opener, 'linkReturnOrigin').mockReturnValue(undefined);
     backend.setFault({ method: 'POST', path: '/subscription-checkout', status: 200, body: 'html' });
-    await PaymentService.createPayment(1, FREE_USER);
+    await paymentsAt(backend.origin).createPayment(1, FREE_USER);
     expect(log.lines.some((line) => line.startsWith('Error in createPayment: '))).toBe(true);
   });
 });

@@ -88,11 +88,15 @@ describe('SnackBarService', () => {
     ]);
   });
 
-  it.each<[string, SnackBar, number]>([
-    ['the same message', { message: 'فیلتر' }, 1],
-    ['the same message in another look', { message: 'فیلتر', className: 'floating' }, 2],
-    ['another message', { message: 'دیگر' }, 2],
-  ])('queues %s asked for while one is on screen or waiting: %i shown', async (_name, second, count) => {
+  it.each<{ name: string; second: SnackBar; count: number }>([
+    { name: 'the same message', second: { message: 'فیلتر' }, count: 1 },
+    {
+      name: 'the same message in another look',
+      second: { message: 'فیلتر', className: 'floating' },
+      count: 2,
+    },
+    { name: 'another message', second: { message: 'دیگر' }, count: 2 },
+  ])('queues $name asked for while one is on screen or waiting: $second shown', async ({ second, count }) => {
     const { surface, presented } = recordingSurface();
     const snackBars = new SnackBarService(surface);
     snackBars.show({ message: 'فیلتر' });

@@ -3,37 +3,37 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { INSTALLER_PATH, installerChunk, setUpdateOffer } from '../../demo-backend/routes/update';
 import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
-import { overrideSettings } from '../config';
 import { captureDebugLog } from '../platform/debugLog';
 import { NodeFiles } from '../platform/files/node.testkit';
-import { packageInfo } from '../platform/packageInfo';
+import type { PackageInfoSource } from '../platform/packageInfo';
 import { UpdateService } from './updateService';
-
-const disk = vi.hoisted(() => ({ files: undefined as unknown as import('../platform/files/types').Files }));
-vi.mock('../platform/files', () => ({
-  get files() {
-    return disk.files;
-  },
-}));
 
 let backend: RunningDemoBackend;
 let root: string;
+let disk: NodeFiles;
 let log: ReturnType<typeof captureDebugLog>;
+
+/** The service of the test's backend, writing into the test's directory; the running build's package information unless given. */
+const updatesWith = (options: { files?: NodeFiles; packageInfo?: PackageInfoSource } = {}) =>
+  new UpdateService({
+    settings: { apiOrigin: backend.origin },
+    files: options.files ?? disk,
+    packageInfo: options.packageInfo,
+  });
 
 beforeAll(async () => {
   backend = await startDemoBackend();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
-  overrideSettings({ apiOrigin: backend.origin });
   backend.ctx.resetAll();
   backend.clearFaults();
   backend.ctx.requests.length = 0;
   root = await mkdtemp(join(tmpdir(), 'zelvaron-update-'));
-  disk.files = new NodeFiles(root);
+  disk = new NodeFiles(root);
   log = captureDebugLog();
 });
 afterEach(async () => {
@@ -45,7 +45,7 @@ afterEach(async () => {
 describe('UpdateService.checkForUpdate', () => {
   it('returns the offered update when its build number is higher', async () => {
     setUpdateOffer(backend.ctx, { offer: 'offered', version: '1.1.0', changelog: ['رفع اشکال'] });
-    const update = await UpdateService.checkForUpdate();
+    const update = await updatesWith().checkForUpdate();
     expect(update).toMatchObject({
       version: '1.1.0',
       versionCode: 10100,
@@ -54,13 +54,13 @@ describe('UpdateService.checkForUpdate', () => {
       fileSize: 1536 * 1024,
       changelog: ['رفع اشکال'],
     });
-    expect((await UpdateService.checkForUpdate())?.forceUpdate).toBe(false);
+    expect((await updatesWith().checkForUpdate())?.forceUpdate).toBe(false);
     setUpdateOffer(backend.ctx, { offer: 'forced' });
-    expect((await UpdateService.checkForUpdate())?.forceUpdate).toBe(true);
+    expect((await updatesWith().checkForUpdate())?.forceUpdate).toBe(true);
   });
 
   it('sends only the two headers of its own request', async () => {
-    await UpdateService.checkForUpdate();
+    await updatesWith().checkForUpdate();
     const request = backend.ctx.requests.find((r) => r.path === '/update');
     expect(request?.method).toBe('GET');
     expect(request?.headers.accept).toBe('application/json');
@@ -70,51 +70,53 @@ describe('UpdateService.checkForUpdate', () => {
   });
 
   it.each([
-    ['the same build', 10000],
-    ['an older build', 9999],
-  ])('offers nothing for %s', async (_name, versionCode) => {
+    { name: 'the same build', versionCode: 10000 },
+    { name: 'an older build', versionCode: 9999 },
+  ])('offers nothing for $name', async ({ versionCode }) => {
     setUpdateOffer(backend.ctx, { offer: 'forced', versionCode });
-    expect(await UpdateService.checkForUpdate()).toBeUndefined();
+    expect(await updatesWith().checkForUpdate()).toBeUndefined();
   });
 
   it('offers nothing when the service says so', async () => {
-    expect(await UpdateService.checkForUpdate()).toBeUndefined();
+    expect(await updatesWith().checkForUpdate()).toBeUndefined();
     expect(log.lines).toEqual([]);
   });
 
   it('counts an installed build number that is not an integer as 0', async () => {
-    vi.spyOn(packageInfo, 'read').mockResolvedValue({
-      appName: 'Zelvaron',
-      versionName: 'dev',
-      buildNumber: '1.0',
-    });
+    const packageInfo: PackageInfoSource = {
+      read: async () => ({ appName: 'Zelvaron', versionName: 'dev', buildNumber: '1.0' }),
+    };
     setUpdateOffer(backend.ctx, { offer: 'offered', versionCode: 1 });
-    expect((await UpdateService.checkForUpdate())?.versionCode).toBe(1);
+    expect((await updatesWith({ packageInfo }).checkForUpdate())?.versionCode).toBe(1);
   });
 
   it.each([
-    ['a refused status', { status: 503, body: { json: { success: true, update_available: true } } }, false],
-    [
-      'success false',
-      { status: 200, body: { json: { success: false, update_available: true, update: {} } } },
-      false,
-    ],
-    [
-      'update_available "true"',
-      { status: 200, body: { json: { success: true, update_available: 'true', update: {} } } },
-      false,
-    ],
-    ['an HTML page', { status: 200, body: 'html' }, true],
-    ['an empty body', { status: 200, body: 'empty' }, true],
-    [
-      'an update that is not an object',
-      { status: 200, body: { json: { success: true, update_available: true, update: [] } } },
-      true,
-    ],
-    ['a dropped connection', { reset: true }, true],
-  ] as const)('gives no update for %s', async (_name, fault, logged) => {
+    {
+      name: 'a refused status',
+      fault: { status: 503, body: { json: { success: true, update_available: true } } },
+      logged: false,
+    },
+    {
+      name: 'success false',
+      fault: { status: 200, body: { json: { success: false, update_available: true, update: {} } } },
+      logged: false,
+    },
+    {
+      name: 'update_available "true"',
+      fault: { status: 200, body: { json: { success: true, update_available: 'true', update: {} } } },
+      logged: false,
+    },
+    { name: 'an HTML page', fault: { status: 200, body: 'html' }, logged: true },
+    { name: 'an empty body', fault: { status: 200, body: 'empty' }, logged: true },
+    {
+      name: 'an update that is not an object',
+      fault: { status: 200, body: { json: { success: true, update_available: true, update: [] } } },
+      logged: true,
+    },
+    { name: 'a dropped connection', fault: { reset: true }, logged: true },
+  ] as const)('gives no update for $name', async ({ fault, logged }) => {
     backend.setFault({ path: '/update', ...fault });
-    expect(await UpdateService.checkForUpdate()).toBeUndefined();
+    expect(await updatesWith().checkForUpdate()).toBeUndefined();
     expect(log.lines.some((line) => line.startsWith('Update Check Error: '))).toBe(logged);
   });
 });
@@ -124,13 +126,13 @@ describe('UpdateService.downloadApk', () => {
 
   it('streams the installer into the external directory, reporting progress', async () => {
     setUpdateOffer(backend.ctx, { installerBytes: 300_000 });
-    await disk.files.writeText('/external/zelvaron-update.apk', 'an older installer');
+    await disk.writeText('/external/zelvaron-update.apk', 'an older installer');
     const progress: number[] = [];
 
-    const path = await UpdateService.downloadApk((fraction) => progress.push(fraction), installerUrl());
+    const path = await updatesWith().downloadApk((fraction) => progress.push(fraction), installerUrl());
 
     expect(path).toBe('/external/zelvaron-update.apk');
-    const written = Buffer.from(await disk.files.readBytes('/external/zelvaron-update.apk'));
+    const written = Buffer.from(await disk.readBytes('/external/zelvaron-update.apk'));
     expect(written.equals(installerChunk(0, 300_000))).toBe(true);
     expect(progress.length).toBeGreaterThan(1);
     expect(progress.at(-1)).toBe(1);
@@ -138,19 +140,19 @@ describe('UpdateService.downloadApk', () => {
   });
 
   it.each([
-    ['a missing file', `${INSTALLER_PATH}.missing`],
-    ['a refused status', INSTALLER_PATH],
-  ])('fails for %s and keeps the earlier file', async (_name, path) => {
+    { name: 'a missing file', path: `${INSTALLER_PATH}.missing` },
+    { name: 'a refused status', path: INSTALLER_PATH },
+  ])('fails for $name and keeps the earlier file', async ({ path }) => {
     backend.setFault({ path: INSTALLER_PATH, status: 500, body: 'html' });
-    await disk.files.writeText('/external/zelvaron-update.apk', 'an older installer');
-    expect(await UpdateService.downloadApk(() => {}, `${backend.apiBase}${path}`)).toBeUndefined();
-    expect(await disk.files.readText('/external/zelvaron-update.apk')).toBe('an older installer');
+    await disk.writeText('/external/zelvaron-update.apk', 'an older installer');
+    expect(await updatesWith().downloadApk(() => {}, `${backend.apiBase}${path}`)).toBeUndefined();
+    expect(await disk.readText('/external/zelvaron-update.apk')).toBe('an older installer');
     expect(log.lines.filter((line) => line.startsWith('APK Download Error: '))).toHaveLength(1);
   });
 
   it('fails without an external storage directory', async () => {
-    disk.files = new NodeFiles(root, { external: false });
-    expect(await UpdateService.downloadApk(() => {}, installerUrl())).toBeUndefined();
+    const files = new NodeFiles(root, { external: false });
+    expect(await updatesWith({ files }).downloadApk(() => {}, installerUrl())).toBeUndefined();
     expect(log.lines).toEqual(['APK Download Error: Error: Storage directory not found']);
   });
 
@@ -179,20 +181,20 @@ describe('UpdateService.downloadApk', () => {
     it('skips progress reports without a known total', async () => {
       const progress: number[] = [];
       expect(
-        await UpdateService.downloadApk((fraction) => progress.push(fraction), `${origin}/unsized`),
+        await updatesWith().downloadApk((fraction) => progress.push(fraction), `${origin}/unsized`),
       ).toBe('/external/zelvaron-update.apk');
       expect(progress).toEqual([]);
-      expect(await disk.files.size('/external/zelvaron-update.apk')).toBe(body.length);
+      expect(await disk.size('/external/zelvaron-update.apk')).toBe(body.length);
     });
 
     it('leaves no partial installer when the connection drops', async () => {
       const progress: number[] = [];
       expect(
-        await UpdateService.downloadApk((fraction) => progress.push(fraction), `${origin}/cut`),
+        await updatesWith().downloadApk((fraction) => progress.push(fraction), `${origin}/cut`),
       ).toBeUndefined();
       expect(progress.at(-1)).toBeLessThan(1);
-      expect(await disk.files.exists('/external/zelvaron-update.apk')).toBe(false);
-      expect(await disk.files.list('/external')).toEqual([]);
+      expect(await disk.exists('/external/zelvaron-update.apk')).toBe(false);
+      expect(await disk.list('/external')).toEqual([]);
     });
   });
 });

@@ -1,11 +1,12 @@
-import { apiBaseUrl } from '../config';
+import { apiBaseUrl, settings as appSettings, type Settings } from '../config';
 import { AppUpdate } from '../models/appUpdate';
 import { asObject } from '../models/jsonReader';
 import { parseIntText } from '../models/jsonRules';
 import { parseJson } from '../models/jsonText';
 import { debugLog } from '../platform/debugLog';
-import { files } from '../platform/files';
-import { packageInfo } from '../platform/packageInfo';
+import { files as appFiles, type FileSink, type Files } from '../platform/files';
+import { packageInfo as appPackageInfo, type PackageInfoSource } from '../platform/packageInfo';
+import { HttpClient, type HttpResponse, type OutgoingRequest, type TokenRule } from './api/httpClient';
 
 /** The installer's name in the external storage directory. */
 export const INSTALLER_FILE_NAME = 'zelvaron-update.apk';
@@ -14,35 +15,128 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+interface UpdateCheckRequest extends OutgoingRequest {
+  /** The build number of the installed app. */
+  installedBuild: number;
+}
+
 /**
- * Asks the service for a newer build and downloads its installer. The check is a request
- * of its own (no shared headers, no token, no time-out). Neither operation fails: errors
- * are logged and give an absent result.
+ * The frame of the update check: a request of its own (no shared headers, no token, no
+ * time-out), only a 200 answer read. It never fails: errors are logged and give no update.
+ */
+const UPDATE_CHECK = {
+  // A reload from the network: the browser sends "Cache-Control: no-cache" itself (the
+  // client asks for no cached answer), and so the request needs no CORS preflight.
+  headers: { Accept: 'application/json' },
+  token: (): TokenRule => 'none',
+  readBodyFor: [200],
+  read(response: HttpResponse, request: UpdateCheckRequest): AppUpdate | undefined {
+    if (response.status !== 200) return undefined;
+    const body = asObject(parseJson(response.body));
+    if (body.success !== true || body.update_available !== true) return undefined;
+    const update = AppUpdate.fromJson(body.update ?? null);
+    return request.installedBuild < update.versionCode ? update : undefined;
+  },
+  fail(error: unknown): AppUpdate | undefined {
+    debugLog(`Update Check Error: ${describe(error)}`);
+    return undefined;
+  },
+};
+
+interface InstallerRequest extends OutgoingRequest {
+  /** Where the installer goes. */
+  target: string;
+  /** Opens `target` for writing, replacing an earlier file once closed. */
+  openTarget: () => Promise<FileSink>;
+  onProgress: (fraction: number) => void;
+}
+
+/**
+ * The frame of the installer download: a bare GET whose body is streamed into the file.
+ * It never fails: errors are logged and give no path, and leave no partial installer behind.
+ */
+const INSTALLER_DOWNLOAD = {
+  headers: {},
+  token: (): TokenRule => 'none',
+  streamsBody: true,
+  async read(response: HttpResponse, request: InstallerRequest): Promise<string | undefined> {
+    const { stream } = response;
+    if (response.status < 200 || response.status > 299 || !stream) {
+      await stream?.cancel().catch(() => {});
+      throw new Error(`The server answered ${response.status}`);
+    }
+    const total = response.contentLength;
+    const sink = await request.openTarget();
+    const reader = stream.getReader();
+    let received = 0;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await sink.write(value);
+        received += value.byteLength;
+        if (total > 0) request.onProgress(Math.min(1, received / total));
+      }
+      await sink.close();
+    } catch (error) {
+      await reader.cancel().catch(() => {});
+      await sink.abort().catch(() => {});
+      throw error;
+    }
+    return request.target;
+  },
+  fail(error: unknown): string | undefined {
+    debugLog(`APK Download Error: ${describe(error)}`);
+    return undefined;
+  },
+};
+
+export interface UpdateServiceOptions {
+  /** Where the service is; read at every request. The app's settings unless given. */
+  settings?: Pick<Settings, 'apiOrigin'>;
+  /** The shared HTTP client; one of its own unless given. */
+  http?: HttpClient;
+  /** Where the installer is written; the app's file storage unless given. */
+  files?: Files;
+  /** Tells the installed build; the running build's unless given. */
+  packageInfo?: PackageInfoSource;
+}
+
+/**
+ * Asks the service for a newer build and downloads its installer. Neither operation fails:
+ * errors are logged and give an absent result.
  */
 export class UpdateService {
+  private readonly settings: Pick<Settings, 'apiOrigin'>;
+  private readonly http: HttpClient;
+  private readonly files: Files;
+  private readonly packageInfo: PackageInfoSource;
+
+  constructor({
+    settings = appSettings(),
+    http = new HttpClient(),
+    files = appFiles,
+    packageInfo = appPackageInfo,
+  }: UpdateServiceOptions = {}) {
+    this.settings = settings;
+    this.http = http;
+    this.files = files;
+    this.packageInfo = packageInfo;
+  }
+
   /** The offered update when its build number is above the installed one; otherwise absent. */
-  static async checkForUpdate(): Promise<AppUpdate | undefined> {
+  async checkForUpdate(): Promise<AppUpdate | undefined> {
+    let installedBuild: number;
     try {
-      const installed = parseIntText((await packageInfo.read()).buildNumber) ?? 0;
-      // A reload from the network: the browser sends "Cache-Control: no-cache" itself, and
-      // so the request needs no CORS preflight.
-      const response = await fetch(`${apiBaseUrl()}/update`, {
-        headers: { Accept: 'application/json' },
-        cache: 'no-store',
-        credentials: 'omit',
-      });
-      if (response.status !== 200) {
-        await response.body?.cancel().catch(() => {});
-        return undefined;
-      }
-      const body = asObject(parseJson(await response.text()));
-      if (body.success !== true || body.update_available !== true) return undefined;
-      const update = AppUpdate.fromJson(body.update ?? null);
-      return installed < update.versionCode ? update : undefined;
+      installedBuild = parseIntText((await this.packageInfo.read()).buildNumber) ?? 0;
     } catch (error) {
-      debugLog(`Update Check Error: ${describe(error)}`);
-      return undefined;
+      return UPDATE_CHECK.fail(error);
     }
+    return this.http.send<UpdateCheckRequest, AppUpdate | undefined>(UPDATE_CHECK, {
+      method: 'GET',
+      url: `${apiBaseUrl(this.settings)}/update`,
+      installedBuild,
+    });
   }
 
   /**
@@ -50,38 +144,21 @@ export class UpdateService {
    * and yields its path. `onProgress` gets the fraction received whenever the total is known.
    * Absent on any failure; a failed download leaves no partial installer behind.
    */
-  static async downloadApk(onProgress: (fraction: number) => void, url: string): Promise<string | undefined> {
+  async downloadApk(onProgress: (fraction: number) => void, url: string): Promise<string | undefined> {
+    let directory: string | undefined;
     try {
-      const directory = await files.externalStorageDirectory();
+      directory = await this.files.externalStorageDirectory();
       if (!directory) throw new Error('Storage directory not found');
-      const target = `${directory}/${INSTALLER_FILE_NAME}`;
-      const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
-      if (!response.ok || !response.body) {
-        await response.body?.cancel().catch(() => {});
-        throw new Error(`The server answered ${response.status}`);
-      }
-      const total = Number(response.headers.get('Content-Length') ?? '');
-      const sink = await files.openWrite(target);
-      const reader = response.body.getReader();
-      let received = 0;
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          await sink.write(value);
-          received += value.byteLength;
-          if (total > 0) onProgress(Math.min(1, received / total));
-        }
-        await sink.close();
-      } catch (error) {
-        await reader.cancel().catch(() => {});
-        await sink.abort().catch(() => {});
-        throw error;
-      }
-      return target;
     } catch (error) {
-      debugLog(`APK Download Error: ${describe(error)}`);
-      return undefined;
+      return INSTALLER_DOWNLOAD.fail(error);
     }
+    const target = `${directory}/${INSTALLER_FILE_NAME}`;
+    return this.http.send<InstallerRequest, string | undefined>(INSTALLER_DOWNLOAD, {
+      method: 'GET',
+      url,
+      target,
+      openTarget: () => this.files.openWrite(target),
+      onProgress,
+    });
   }
 }

@@ -1,12 +1,12 @@
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { cleanup, type RenderResult, render, waitFor } from '@testing-library/react';
+import { type RenderResult, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { type RunningDemoBackend, startDemoBackend } from '../../demo-backend/testing';
 import { AuthProvider, AuthProviderHost } from '../app/AuthProvider';
-import { overrideSettings } from '../config';
+import { type AppServices, ServicesProvider } from '../app/services';
+import type { DemoBackend } from './demoBackend.testkit';
+import { testServices } from './services.testkit';
 import { recordedSnackBars } from './snackBars.testkit';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -40,60 +40,52 @@ export function part<T extends Element>(selector: string): T {
 
 /**
  * Renders a screen as the first page of a navigation stack, with stand-ins for the
- * screens it opens ("opened movie 12", "opened archive?mode=series").
+ * screens it opens ("opened movie 12", "opened archive?mode=series"), under the app's
+ * services (some stood in for when `services` says so; the API client asks the file's
+ * demo backend).
  */
 export async function renderScreen(
   screenElement: ReactElement,
-  { path = '/screen', auth = new AuthProvider() }: { path?: string; auth?: AuthProvider } = {},
-): Promise<RenderResult> {
+  {
+    path = '/screen',
+    auth = new AuthProvider(),
+    services = {},
+  }: { path?: string; auth?: AuthProvider; services?: Partial<AppServices> } = {},
+): Promise<RenderResult & { services: AppServices }> {
+  const handedDown = testServices(services);
   const result = render(
-    <AuthProviderHost provider={auth}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={[path]}>
-          <IonRouterOutlet>
-            <Route
-              path={path.split('?')[0]}
-              element={
-                <IonPage>
-                  <div data-screen>{screenElement}</div>
-                </IonPage>
-              }
-            />
-            {DESTINATIONS.filter((destination) => destination !== path).map((destination) => (
+    <ServicesProvider services={handedDown}>
+      <AuthProviderHost provider={auth}>
+        <IonApp>
+          <IonReactMemoryRouter initialEntries={[path]}>
+            <IonRouterOutlet>
               <Route
-                key={destination}
-                path={destination}
-                element={<Destination name={destination.split('/')[1] ?? ''} />}
+                path={path.split('?')[0]}
+                element={
+                  <IonPage>
+                    <div data-screen>{screenElement}</div>
+                  </IonPage>
+                }
               />
-            ))}
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </AuthProviderHost>,
+              {DESTINATIONS.filter((destination) => destination !== path).map((destination) => (
+                <Route
+                  key={destination}
+                  path={destination}
+                  element={<Destination name={destination.split('/')[1] ?? ''} />}
+                />
+              ))}
+            </IonRouterOutlet>
+          </IonReactMemoryRouter>
+        </IonApp>
+      </AuthProviderHost>
+    </ServicesProvider>,
   );
   shown = result.container;
   // The outlet mounts its first page a moment later.
   await waitFor(() => {
     if (!result.container.querySelector('[data-screen]')) throw new Error('the screen is not shown yet');
   });
-  return result;
-}
-
-/** A demo backend for the file, reset before every test; the app's settings point at it. */
-export function demoBackendForFile(): { current: RunningDemoBackend } {
-  const holder = {} as { current: RunningDemoBackend };
-  beforeAll(async () => {
-    holder.current = await startDemoBackend();
-  });
-  afterAll(() => holder.current.close());
-  beforeEach(() => {
-    overrideSettings({ apiOrigin: holder.current.origin });
-    holder.current.clearFaults();
-    holder.current.ctx.resetAll();
-    holder.current.ctx.requests.length = 0;
-  });
-  afterEach(cleanup);
-  return holder;
+  return { ...result, services: handedDown };
 }
 
 /** Collects the snack bars asked for during each test, without showing them. */
@@ -106,8 +98,8 @@ export function floatingSnackBar(): string | undefined {
 }
 
 /** Requests of one path the backend received, with their queries. */
-export function requestsTo(backend: RunningDemoBackend, path: string): URLSearchParams[] {
-  return backend.ctx.requests
+export async function requestsTo(backend: DemoBackend, path: string): Promise<URLSearchParams[]> {
+  return (await backend.requests())
     .filter((request) => request.path === path)
     .map((request) => new URLSearchParams(request.query));
 }

@@ -2,9 +2,8 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { appNavigator } from '../app/navigator';
 import { toastSurface } from '../app/toastOverlay';
-import { followAppSnackBars } from './snackBars.testkit';
+import { freshSnackBarsPerTest } from './snackBars.testkit';
 
 // A loaded machine (a full run beside browser tests) can take longer than the default second to
 // show what a test waits for; waiting longer changes no result, only when a failure is called.
@@ -14,6 +13,4 @@ configure({ asyncUtilTimeout: 3000 });
 afterEach(() => cleanup());
 
 // Snack bars are drawn as the app draws them, and none waits into the next test.
-appNavigator.snackBars.attach(toastSurface);
-followAppSnackBars();
-afterEach(() => appNavigator.snackBars.clear());
+freshSnackBarsPerTest(toastSurface);

@@ -1,11 +1,12 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../app/navigator';
 import { AppUpdate } from '../../models/appUpdate';
 import { fileOpener } from '../../platform/fileOpener';
 import { UpdateService } from '../../services/updateService';
 import { pressBackButton } from '../../test/backButton.testkit';
+import { clearSnacks, fakeService, renderScreen, snackTexts } from '../../test/screens.testkit';
 import { AppUpdateDialog } from './AppUpdateDialog';
 
 function anUpdate(fields: Partial<ConstructorParameters<typeof AppUpdate>[0]> = {}): AppUpdate {
@@ -20,16 +21,17 @@ function anUpdate(fields: Partial<ConstructorParameters<typeof AppUpdate>[0]> = 
   });
 }
 
-/** A download the test finishes by hand. */
+/** The installer downloads the test finishes by hand; `render` hands them to the dialog. */
 function controlledDownload() {
   let progress: (fraction: number) => void = () => {};
   let finish: (path: string | undefined) => void = () => {};
-  const spy = vi.spyOn(UpdateService, 'downloadApk').mockImplementation((onProgress) => {
+  const spy = vi.fn<UpdateService['downloadApk']>((onProgress) => {
     progress = onProgress;
     return new Promise((resolve) => {
       finish = resolve;
     });
   });
+  downloads = fakeService(new UpdateService(), { downloadApk: spy });
   return {
     spy,
     progress: (fraction: number) => act(() => progress(fraction)),
@@ -37,12 +39,15 @@ function controlledDownload() {
   };
 }
 
+let downloads = new UpdateService();
+const render = (ui: ReactElement) => renderScreen(ui, { updates: downloads });
+
 describe('AppUpdateDialog', () => {
-  let toast: ReturnType<typeof vi.spyOn>;
   let open: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    toast = vi.spyOn(appNavigator, 'showToast').mockImplementation(() => {});
+    downloads = new UpdateService();
+    clearSnacks();
     open = vi.spyOn(fileOpener, 'openFile').mockResolvedValue({ opened: true });
   });
   afterEach(cleanup);
@@ -113,7 +118,7 @@ describe('AppUpdateDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'دانلود و بروزرسانی' }));
     await download.finish(undefined);
 
-    expect(toast).toHaveBeenCalledWith({ message: 'خطا: دانلود ناموفق بود' });
+    await waitFor(() => expect(snackTexts()).toEqual(['خطا: دانلود ناموفق بود']));
     expect(open).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'دانلود و بروزرسانی' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'بعداً' })).toBeInTheDocument();
@@ -125,7 +130,7 @@ describe('AppUpdateDialog', () => {
     render(<AppUpdateDialog update={anUpdate()} onClose={() => {}} />);
     await userEvent.click(screen.getByRole('button', { name: 'دانلود و بروزرسانی' }));
     await download.finish('/external/zelvaron-update.apk');
-    expect(toast).toHaveBeenCalledWith({ message: 'خطا: No handler' });
+    await waitFor(() => expect(snackTexts()).toEqual(['خطا: No handler']));
   });
 
   it('drops a failure that arrives after the dialog closed', async () => {
@@ -134,7 +139,7 @@ describe('AppUpdateDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'دانلود و بروزرسانی' }));
     unmount();
     await download.finish(undefined);
-    expect(toast).not.toHaveBeenCalled();
+    expect(snackTexts()).toEqual([]);
   });
 
   it.each([

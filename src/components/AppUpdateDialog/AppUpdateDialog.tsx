@@ -1,23 +1,25 @@
 import { IonModal } from '@ionic/react';
 import { Box, type Icon, Import, Mobile, Tag, Warning2 } from 'iconsax-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { BACK_BUTTON_PRIORITY, useBackButton } from '../../app/backButton';
-import { appNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services';
 import type { AppUpdate } from '../../models/appUpdate';
 import { fileOpener } from '../../platform/fileOpener';
-import { UpdateService } from '../../services/updateService';
+import { useScreenSignal } from '../loading/useScreenSignal';
+import { useSnackBar } from '../snackBar/useSnackBar';
 import styles from './AppUpdateDialog.module.css';
 import { formatFileSize, progressText } from './fileSize';
 
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 
-interface _AppUpdateDialogState {
-  _isDownloading: boolean;
-  _progress: number;
-  _statusText: string;
+interface DownloadState {
+  isDownloading: boolean;
+  /** The share received, 0..1. */
+  progress: number;
+  statusText: string;
 }
 
-function _InfoCard({ icon: CardIcon, label, value }: { icon: Icon; label: string; value: string }) {
+function InfoCard({ icon: CardIcon, label, value }: { icon: Icon; label: string; value: string }) {
   return (
     <div className={styles.infoCard}>
       <div className={styles.infoText}>
@@ -47,41 +49,38 @@ export interface AppUpdateDialogProps {
  * the system's installer. A forced update cannot be closed from here.
  */
 export function AppUpdateDialog({ update, onClose }: AppUpdateDialogProps) {
-  const [state, setState] = useState<_AppUpdateDialogState>({
-    _isDownloading: false,
-    _progress: 0,
-    _statusText: 'آماده دانلود',
+  const { updates } = useServices();
+  const showSnackBar = useSnackBar();
+  const screenSignal = useScreenSignal();
+  const [state, setState] = useState<DownloadState>({
+    isDownloading: false,
+    progress: 0,
+    statusText: 'آماده دانلود',
   });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // Back closes the dialog only for an update that is not forced and while nothing downloads.
   useBackButton(BACK_BUTTON_PRIORITY.guardedDialog, () => {
-    if (!update.forceUpdate && !state._isDownloading) onClose();
+    if (!update.forceUpdate && !state.isDownloading) onClose();
   });
 
-  const _downloadAndInstall = async () => {
-    setState({ _isDownloading: true, _progress: 0, _statusText: 'در حال دانلود...' });
+  const downloadAndInstall = async () => {
+    const signal = screenSignal();
+    setState({ isDownloading: true, progress: 0, statusText: 'در حال دانلود...' });
     try {
-      const path = await UpdateService.downloadApk((fraction) => {
-        setState((current) => ({ ...current, _progress: fraction, _statusText: progressText(fraction) }));
+      const path = await updates.downloadApk((fraction) => {
+        setState((current) => ({ ...current, progress: fraction, statusText: progressText(fraction) }));
       }, update.downloadUrl);
       if (!path) throw new Error('دانلود ناموفق بود');
-      setState((current) => ({ ...current, _statusText: 'در حال نصب...' }));
+      setState((current) => ({ ...current, statusText: 'در حال نصب...' }));
       await fileOpener.openFile(path, APK_MIME_TYPE);
     } catch (error) {
-      if (!shown.current) return;
-      appNavigator.showToast({ message: `خطا: ${error instanceof Error ? error.message : String(error)}` });
-      setState((current) => ({ ...current, _isDownloading: false, _statusText: 'دانلود ناموفق' }));
+      if (signal.aborted) return;
+      showSnackBar(`خطا: ${error instanceof Error ? error.message : String(error)}`);
+      setState((current) => ({ ...current, isDownloading: false, statusText: 'دانلود ناموفق' }));
     }
   };
 
-  const downloading = state._isDownloading;
+  const downloading = state.isDownloading;
   const BadgeIcon = downloading ? Import : Mobile;
   return (
     <div className={styles.card} dir="ltr">
@@ -97,8 +96,8 @@ export function AppUpdateDialog({ update, onClose }: AppUpdateDialogProps) {
 
       {!downloading && (
         <div className={styles.infoRow}>
-          <_InfoCard icon={Tag} label="نسخه جدید" value={update.version} />
-          <_InfoCard icon={Box} label="حجم" value={formatFileSize(update.fileSize)} />
+          <InfoCard icon={Tag} label="نسخه جدید" value={update.version} />
+          <InfoCard icon={Box} label="حجم" value={formatFileSize(update.fileSize)} />
         </div>
       )}
 
@@ -134,12 +133,12 @@ export function AppUpdateDialog({ update, onClose }: AppUpdateDialogProps) {
             aria-label="پیشرفت دانلود"
             aria-valuemin={0}
             aria-valuemax={100}
-            aria-valuenow={Math.round(state._progress * 100)}
+            aria-valuenow={Math.round(state.progress * 100)}
           >
-            <div className={styles.bar} style={{ width: `${state._progress * 100}%` }} />
+            <div className={styles.bar} style={{ width: `${state.progress * 100}%` }} />
           </div>
           <p className={styles.status} dir="rtl">
-            {state._statusText}
+            {state.statusText}
           </p>
         </div>
       )}
@@ -149,7 +148,7 @@ export function AppUpdateDialog({ update, onClose }: AppUpdateDialogProps) {
         className={styles.primary}
         disabled={downloading}
         aria-label={downloading ? 'در حال دانلود' : undefined}
-        onClick={() => void _downloadAndInstall()}
+        onClick={() => void downloadAndInstall()}
       >
         {downloading ? (
           <span className={styles.spinner} aria-hidden="true" />

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useSnackBars } from '../../app/snackBars';
+import { useServices } from '../../app/services';
 import type { SnackBar } from '../../services/snackBarService';
 import styles from './snackBar.module.css';
 
@@ -17,7 +17,7 @@ export interface SnackBarOptions extends Omit<SnackBar, 'message'> {
 
 /** Shows a snack bar through the app's one snack-bar queue, in one of the app's looks or a screen's own class. */
 export function useSnackBar(): (message: string, options?: SnackBarOptions) => void {
-  const snackBars = useSnackBars();
+  const { snackBars } = useServices();
   return useCallback(
     (message: string, { look = 'plain', className, ...rest }: SnackBarOptions = {}) => {
       const classes = [look === 'plain' ? undefined : styles[look], className].filter(Boolean).join(' ');

@@ -1,16 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
-  demoBackendForFile,
   floatingSnackBar,
   pullToRefresh,
   renderScreen,
   requestsTo,
   scrollStep,
 } from '../../test/catalogue.testkit';
+import { demoBackendForFile, demoFixtures } from '../../test/demoBackend.testkit';
 import { ArchivePage } from './ArchivePage';
 
 const backend = demoBackendForFile();
+const { films } = await demoFixtures();
 
 const END_LINE = 'همه فیلم‌ها و سریال‌ها نمایش داده شدند';
 
@@ -44,10 +45,10 @@ describe('ArchivePage', () => {
     async (_name, flags, path, title, category, opens) => {
       await renderScreen(<ArchivePage {...flags} />);
       expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
-      const [first] = requestsTo(backend.current, path);
+      const [first] = await requestsTo(backend, path);
       expect(first?.get('page')).toBe('1');
       expect(first?.get('category')).toBe(category);
-      expect(requestsTo(backend.current, '/home')).toHaveLength(1);
+      expect(await requestsTo(backend, '/home')).toHaveLength(1);
 
       fireEvent.click(within(firstCard()).getByRole('button'));
       expect(await screen.findByText(new RegExp(`^opened ${opens} \\d+$`))).toBeInTheDocument();
@@ -60,25 +61,25 @@ describe('ArchivePage', () => {
     expect(screen.queryByText(END_LINE)).toBeNull();
 
     // Scroll steps keep coming while the next page loads; they must not ask for it again.
-    backend.current.setFault({ path: '/movies', delayMs: 200, times: 1 });
+    await backend.setFault({ path: '/movies', delayMs: 200, times: 1 });
     await waitFor(async () => {
       await scrollStep();
-      expect(requestsTo(backend.current, '/movies')).toHaveLength(2);
+      expect(await requestsTo(backend, '/movies')).toHaveLength(2);
     });
     await scrollStep();
     await scrollStep();
-    expect(requestsTo(backend.current, '/movies')[1]?.get('page')).toBe('2');
+    expect((await requestsTo(backend, '/movies'))[1]?.get('page')).toBe('2');
 
-    const pages = Math.ceil(backend.current.ctx.state.catalogue.films.length / 20);
+    const pages = Math.ceil(films.length / 20);
     for (let page = 3; page <= pages; page++) {
       await waitFor(async () => {
         await scrollStep();
-        expect(requestsTo(backend.current, '/movies')).toHaveLength(page);
+        expect(await requestsTo(backend, '/movies')).toHaveLength(page);
       });
     }
     expect(await screen.findByText(END_LINE)).toBeInTheDocument();
     await scrollStep();
-    expect(requestsTo(backend.current, '/movies').map((query) => query.get('page'))).toEqual(
+    expect((await requestsTo(backend, '/movies')).map((query) => query.get('page'))).toEqual(
       Array.from({ length: pages }, (_, i) => String(i + 1)),
     );
   });
@@ -86,36 +87,36 @@ describe('ArchivePage', () => {
   it('keeps a failed next page silent and asks for the same page on the next scroll step', async () => {
     await renderScreen(<ArchivePage />);
     await waitFor(() => expect(cards()).toHaveLength(20));
-    backend.current.setFault({ path: '/movies', status: 500, times: 1 });
+    await backend.setFault({ path: '/movies', status: 500, times: 1 });
     await waitFor(async () => {
       await scrollStep();
-      expect(requestsTo(backend.current, '/movies')).toHaveLength(2);
+      expect(await requestsTo(backend, '/movies')).toHaveLength(2);
     });
     await waitFor(async () => {
       await scrollStep();
-      expect(requestsTo(backend.current, '/movies')).toHaveLength(3);
+      expect(await requestsTo(backend, '/movies')).toHaveLength(3);
     });
     expect(screen.queryByText('دریافت آرشیو با مشکل مواجه شد')).toBeNull();
-    const pages = requestsTo(backend.current, '/movies').map((query) => query.get('page'));
+    const pages = (await requestsTo(backend, '/movies')).map((query) => query.get('page'));
     expect(pages.slice(0, 3)).toEqual(['1', '2', '2']);
     await waitFor(() => expect(cards()).toHaveLength(24));
   });
 
   it('fails the first load when the home feed fails, and retries the archive alone', async () => {
-    backend.current.setFault({ path: '/home', status: 500, times: 1 });
+    await backend.setFault({ path: '/home', status: 500, times: 1 });
     await renderScreen(<ArchivePage />);
     expect(await screen.findByText('دریافت آرشیو با مشکل مواجه شد')).toBeInTheDocument();
     expect(screen.getByText('لطفاً اتصال اینترنت خود را بررسی کنید.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await waitFor(() => expect(cards()).toHaveLength(20));
-    expect(requestsTo(backend.current, '/home')).toHaveLength(1);
+    expect(await requestsTo(backend, '/home')).toHaveLength(1);
   });
 
   it('reloads on a pull, dropping the list first, and ignores a second pull meanwhile', async () => {
     await renderScreen(<ArchivePage isSeries />);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     expect(screen.getByText(END_LINE)).toBeInTheDocument();
-    backend.current.setFault({ path: '/series', delayMs: 300, times: 1 });
+    await backend.setFault({ path: '/series', delayMs: 300, times: 1 });
     const first = pullToRefresh();
     const second = pullToRefresh();
     expect(await screen.findByText('در حال دریافت سریال‌ها...')).toBeInTheDocument();
@@ -123,14 +124,14 @@ describe('ArchivePage', () => {
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     expect(first.completed()).toBe(true);
     expect(second.completed()).toBe(true);
-    expect(requestsTo(backend.current, '/series')).toHaveLength(2);
-    expect(requestsTo(backend.current, '/home')).toHaveLength(1);
+    expect(await requestsTo(backend, '/series')).toHaveLength(2);
+    expect(await requestsTo(backend, '/home')).toHaveLength(1);
   });
 
   it('shows a failed reload as the error view under the header', async () => {
     await renderScreen(<ArchivePage />);
     await waitFor(() => expect(cards()).toHaveLength(20));
-    backend.current.setFault({ path: '/movies', reset: true, times: 1 });
+    await backend.setFault({ path: '/movies', reset: true, times: 1 });
     pullToRefresh();
     expect(await screen.findByText('دریافت آرشیو با مشکل مواجه شد')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'آرشیو فیلم‌ها' })).toBeInTheDocument();
@@ -142,7 +143,7 @@ describe('ArchivePage', () => {
     ['under "data"', { data: entries(1, 2), pagination: { page: 1, has_next: false } }, 2, true],
     ['empty', { movies: [] }, 0, false],
   ])('reads an answer %s', async (_name, json, count, endLine) => {
-    backend.current.setFault({ path: '/movies', status: 200, body: { json } });
+    await backend.setFault({ path: '/movies', status: 200, body: { json } });
     await renderScreen(<ArchivePage />);
     await screen.findByRole('heading', { name: 'آرشیو فیلم‌ها' });
     expect(cards()).toHaveLength(count);
@@ -151,7 +152,7 @@ describe('ArchivePage', () => {
   });
 
   it('opens an entry by the number in its text id, and 0 when it has none', async () => {
-    backend.current.setFault({
+    await backend.setFault({
       path: '/movies',
       status: 200,
       body: { json: { movies: [{ id: '125' }, { title: 'x' }] } },
@@ -163,7 +164,7 @@ describe('ArchivePage', () => {
   });
 
   it('shrinks the header to a gap when the feed has no featured film', async () => {
-    backend.current.setFault({ path: '/home', status: 200, body: { json: { hero: [] } } });
+    await backend.setFault({ path: '/home', status: 200, body: { json: { hero: [] } } });
     await renderScreen(<ArchivePage />);
     await waitFor(() => expect(cards()).toHaveLength(20));
     expect(screen.queryByRole('heading')).toBeNull();
@@ -178,6 +179,6 @@ describe('ArchivePage', () => {
     }
     expect(screen.getByRole('button', { name: 'جدید‌ترین' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'امتیاز' })).toHaveAttribute('aria-pressed', 'false');
-    expect(requestsTo(backend.current, '/movies')).toHaveLength(1);
+    expect(await requestsTo(backend, '/movies')).toHaveLength(1);
   });
 });

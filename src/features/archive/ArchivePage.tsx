@@ -1,19 +1,20 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { Clock, CloudCross, Heart, type Icon, Star1 } from 'iconsax-react';
+import { useRef, useState } from 'react';
 import { COLOURS, whiteAt } from '../../app/colours';
 import { useOwnLocation } from '../../app/ownLocation';
 import { PageVisit } from '../../app/pageVisit';
+import { useServices } from '../../app/services';
 import { PosterCard } from '../../components/catalogue/PosterCard';
 import { PosterGrid } from '../../components/catalogue/PosterGrid';
 import { PullToRefresh } from '../../components/catalogue/PullToRefresh';
-import { useMountEffect, useScreenState } from '../../components/catalogue/screenState';
 import { useIonScrollElement, useNearEnd } from '../../components/catalogue/scrolling';
+import { type ListPage, type PagedListState, usePagedList } from '../../components/loading/usePagedList';
 import { NetworkImage, Spinner } from '../../components/NetworkImage';
 import { StateView } from '../../components/StateView/StateView';
 import { useSnackBar } from '../../components/snackBar/useSnackBar';
 import { ZelvaronLoader } from '../../components/ZelvaronLoader/ZelvaronLoader';
 import type { ArchiveMovie, ArchiveResponse, Movie } from '../../models';
-import { ApiService } from '../../services/api/apiService';
 import styles from './ArchivePage.module.css';
 
 /** The category of the classic dubbed films. */
@@ -28,140 +29,41 @@ export interface ArchivePageProps {
   isSeries?: boolean;
 }
 
-interface _ArchivePageState {
-  items: ArchiveMovie[];
-  featuredMovie: Movie | undefined;
-  isLoading: boolean;
-  isRefreshing: boolean;
-  isLoadingMore: boolean;
-  hasMore: boolean;
-  currentPage: number;
-  error: unknown;
-}
-
 const SORTS: ReadonlyArray<{ label: string; icon: Icon }> = [
   { label: 'جدید‌ترین', icon: Clock },
   { label: 'محبوب‌ترین', icon: Heart },
   { label: 'امتیاز', icon: Star1 },
 ];
 
-/** The whole catalogue of one kind, twenty entries a page: all films, all series, or the classic films. */
-export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePageProps) {
-  const { state, setState, mounted } = useScreenState<_ArchivePageState>(() => ({
-    items: [],
-    featuredMovie: undefined,
-    isLoading: true,
-    isRefreshing: false,
-    isLoadingMore: false,
-    hasMore: true,
-    currentPage: 1,
-    error: undefined,
-  }));
-  const router = useIonRouter();
+/** An archive answer as one page of the list. */
+function listPage(response: ArchiveResponse): ListPage<ArchiveMovie> {
+  return { items: response.movies, hasMore: response.hasNext, page: response.page };
+}
+
+/** The backdrop of the feed's first featured film under the archive's title; a gap without one. */
+function FeaturedHeader({ featured, title }: { featured: Movie | undefined; title: string }) {
+  const picture = featured?.backdropUrl ?? '';
+  if (picture === '') return <div className={styles.headerGap} />;
+  return (
+    <div className={styles.featured}>
+      <NetworkImage
+        src={picture}
+        className={styles.featuredPicture}
+        eager
+        progress={(share) => <Spinner size={22} stroke={2} color={COLOURS.amber} value={share} />}
+        errorView={null}
+      />
+      <div className={styles.featuredShade} />
+      <div className={styles.featuredGradient} />
+      <h1 className={styles.featuredTitle}>{title}</h1>
+    </div>
+  );
+}
+
+/** The sort chips; only the first is chosen, and the others are still to come. */
+function SortChips() {
   const showSnackBar = useSnackBar();
-  const [contentRef, scroller] = useIonScrollElement();
-
-  const _categoryId = isClassic ? CLASSIC_CATEGORY : undefined;
-
-  const fetchPage = (page: number): Promise<ArchiveResponse> =>
-    isSeries ? ApiService.getSeriesArchive(page) : ApiService.getMovies(_categoryId, page);
-
-  const _loadArchivePage = async () => {
-    setState({ isLoading: true, error: undefined });
-    try {
-      const [response, home] = await Promise.all([fetchPage(1), ApiService.getHome()]);
-      if (!mounted()) return;
-      setState({
-        items: [...response.movies],
-        currentPage: response.page,
-        hasMore: response.hasNext,
-        featuredMovie: home.hero[0] ?? state.featuredMovie,
-        isLoading: false,
-        isRefreshing: false,
-      });
-    } catch (error) {
-      if (!mounted()) return;
-      setState({ isLoading: false, isRefreshing: false, error });
-    }
-  };
-
-  const _loadFirstPage = async () => {
-    if (state.isRefreshing) return;
-    setState({ isRefreshing: true, error: undefined, items: [], currentPage: 1, hasMore: true });
-    try {
-      const response = await fetchPage(1);
-      if (!mounted()) return;
-      setState({
-        items: [...state.items, ...response.movies],
-        currentPage: response.page,
-        hasMore: response.hasNext,
-        isRefreshing: false,
-      });
-    } catch (error) {
-      if (!mounted()) return;
-      setState({ isRefreshing: false, error });
-    }
-  };
-
-  const _refresh = () => _loadFirstPage();
-
-  const _loadNextPage = async () => {
-    if (state.isRefreshing || state.isLoadingMore || !state.hasMore) return;
-    setState({ isLoadingMore: true });
-    try {
-      const response = await fetchPage(state.currentPage + 1);
-      if (!mounted()) return;
-      setState({
-        items: [...state.items, ...response.movies],
-        currentPage: response.page,
-        hasMore: response.hasNext,
-        isLoadingMore: false,
-      });
-    } catch {
-      // Silent: the next scroll step near the end asks for the same page again.
-      if (mounted()) setState({ isLoadingMore: false });
-    }
-  };
-
-  const _onScroll = () => void _loadNextPage();
-  const endRef = useNearEnd(scroller, ARCHIVE_PAGING_DISTANCE, _onScroll);
-
-  useMountEffect(() => void _loadArchivePage());
-
-  const _openMovie = (entry: ArchiveMovie) => {
-    router.push(isSeries ? `/series/${entry.id}` : `/movie/${entry.id}`);
-  };
-
-  const _archiveTitle = isSeries ? 'آرشیو سریال‌ها' : isClassic ? 'فیلم‌های دوبله کلاسیک' : 'آرشیو فیلم‌ها';
-
-  if (state.isLoading) {
-    return (
-      <div className={styles.screen}>
-        <ZelvaronLoader message="در حال بارگذاری" />
-      </div>
-    );
-  }
-
-  const _buildFeaturedHeader = () => {
-    const picture = state.featuredMovie?.backdropUrl ?? '';
-    if (picture === '') return <div className={styles.headerGap} />;
-    return (
-      <div className={styles.featured}>
-        <NetworkImage
-          src={picture}
-          className={styles.featuredPicture}
-          eager
-          progress={(share) => <Spinner size={22} stroke={2} color={COLOURS.amber} value={share} />}
-          errorView={null}
-        />
-        <div className={styles.featuredShade} />
-        <div className={styles.featuredGradient} />
-        <h1 className={styles.featuredTitle}>{_archiveTitle}</h1>
-      </div>
-    );
-  };
-
-  const _buildArchiveSort = () => (
+  return (
     <div className={styles.sorts}>
       {SORTS.map(({ label, icon: SortIcon }, index) => {
         const selected = index === 0;
@@ -182,9 +84,20 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
       })}
     </div>
   );
+}
 
-  const _buildBody = () => {
-    if (state.isRefreshing) {
+interface ListProps {
+  state: PagedListState<ArchiveMovie>;
+  isSeries: boolean;
+  scroller: HTMLElement | null;
+  onOpen: (entry: ArchiveMovie) => void;
+  onRetry: () => void;
+}
+
+/** Under the sort chips: the reload's spinner, the grid, the empty line or the error view. */
+function ArchiveList({ state, isSeries, scroller, onOpen, onRetry }: ListProps) {
+  switch (state.status) {
+    case 'loading':
       return (
         <div className={styles.fill}>
           <Spinner size={30} stroke={2.5} color={COLOURS.amber} />
@@ -193,60 +106,111 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
           </p>
         </div>
       );
-    }
-    if (state.error === undefined || state.items.length > 0) {
-      if (state.items.length === 0) {
-        return (
-          <div className={styles.fill}>
-            <p className={styles.emptyText}>فیلمی برای نمایش وجود ندارد.</p>
-          </div>
-        );
-      }
+    case 'empty':
       return (
-        <>
-          <PosterGrid
-            items={state.items}
-            itemKey={(entry, index) => `${index}:${entry.id}`}
-            scroller={scroller}
-            renderItem={(entry) => (
-              <PosterCard
-                title={entry.title}
-                poster={entry.poster}
-                rating={entry.rating}
-                onOpen={() => _openMovie(entry)}
-              />
-            )}
-          />
-          {state.isLoadingMore && (
-            <div className={styles.loadingMore}>
-              <Spinner size={25} stroke={2.5} color={COLOURS.amber} />
-            </div>
-          )}
-          {!state.hasMore && !state.isLoadingMore && (
-            <p className={styles.endMessage}>همه فیلم‌ها و سریال‌ها نمایش داده شدند</p>
-          )}
-          <div className={styles.endGap} />
-        </>
+        <div className={styles.fill}>
+          <p className={styles.emptyText}>فیلمی برای نمایش وجود ندارد.</p>
+        </div>
       );
-    }
-    return (
-      <StateView
-        icon={<CloudCross size={50} color={whiteAt(30)} aria-hidden />}
-        title="دریافت آرشیو با مشکل مواجه شد"
-        text="لطفاً اتصال اینترنت خود را بررسی کنید."
-        action={{ label: 'تلاش مجدد', onPress: () => void _loadFirstPage() }}
+    case 'error':
+      return (
+        <StateView
+          icon={<CloudCross size={50} color={whiteAt(30)} aria-hidden />}
+          title="دریافت آرشیو با مشکل مواجه شد"
+          text="لطفاً اتصال اینترنت خود را بررسی کنید."
+          action={{ label: 'تلاش مجدد', onPress: onRetry }}
+        />
+      );
+  }
+  return (
+    <>
+      <PosterGrid
+        items={state.items}
+        itemKey={(entry, index) => `${index}:${entry.id}`}
+        scroller={scroller}
+        renderItem={(entry) => (
+          <PosterCard
+            title={entry.title}
+            poster={entry.poster}
+            rating={entry.rating}
+            onOpen={() => onOpen(entry)}
+          />
+        )}
       />
-    );
+      {state.loadingMore && (
+        <div className={styles.loadingMore}>
+          <Spinner size={25} stroke={2.5} color={COLOURS.amber} />
+        </div>
+      )}
+      {!state.hasMore && !state.loadingMore && (
+        <p className={styles.endMessage}>همه فیلم‌ها و سریال‌ها نمایش داده شدند</p>
+      )}
+      <div className={styles.endGap} />
+    </>
+  );
+}
+
+/** The whole catalogue of one kind, twenty entries a page: all films, all series, or the classic films. */
+export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePageProps) {
+  const router = useIonRouter();
+  const { api } = useServices();
+  const [contentRef, scroller] = useIonScrollElement();
+  const categoryId = isClassic ? CLASSIC_CATEGORY : undefined;
+  /** The page's header, known once the first load has settled (until then the page is the loader). */
+  const [header, setHeader] = useState<{ featured: Movie | undefined } | undefined>(undefined);
+  /** The home feed is asked for with the first page of the first load only. */
+  const feedAsked = useRef(false);
+
+  const fetchPage = (page: number): Promise<ArchiveResponse> =>
+    isSeries ? api.getSeriesArchive(page) : api.getMovies(categoryId, page);
+
+  const list = usePagedList(
+    async (page, signal) => {
+      if (feedAsked.current) return listPage(await fetchPage(page));
+      feedAsked.current = true;
+      try {
+        const [response, home] = await Promise.all([fetchPage(page), api.getHome()]);
+        if (!signal.aborted) setHeader({ featured: home.hero[0] });
+        return listPage(response);
+      } catch (error) {
+        if (!signal.aborted) setHeader({ featured: undefined });
+        throw error;
+      }
+    },
+    isSeries ? 'series' : categoryId,
+  );
+
+  // A later page that fails is silent: the next scroll step near the end asks for it again.
+  const endRef = useNearEnd(scroller, ARCHIVE_PAGING_DISTANCE, () => void list.loadMore());
+
+  const openEntry = (entry: ArchiveMovie) => {
+    router.push(isSeries ? `/series/${entry.id}` : `/movie/${entry.id}`);
   };
 
+  if (header === undefined) {
+    return (
+      <div className={styles.screen}>
+        <ZelvaronLoader message="در حال بارگذاری" />
+      </div>
+    );
+  }
+
+  const archiveTitle = isSeries ? 'آرشیو سریال‌ها' : isClassic ? 'فیلم‌های دوبله کلاسیک' : 'آرشیو فیلم‌ها';
   return (
     <div className={styles.screen} dir="rtl">
       <IonContent ref={contentRef} className={styles.content} scrollY>
-        <PullToRefresh className={styles.refresher} onRefresh={_refresh} />
+        {/* A pull drops the list and reads its first page again; the feed's header stays. */}
+        <PullToRefresh className={styles.refresher} onRefresh={list.reload} />
         <div className={styles.column}>
-          {_buildFeaturedHeader()}
-          {_buildArchiveSort()}
-          {_buildBody()}
+          <FeaturedHeader featured={header.featured} title={archiveTitle} />
+          <SortChips />
+          <ArchiveList
+            state={list.state}
+            isSeries={isSeries}
+            scroller={scroller}
+            onOpen={openEntry}
+            onRetry={() => void list.reload()}
+          />
           <div ref={endRef} className={styles.end} />
         </div>
       </IonContent>

@@ -1,13 +1,13 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../app/navigator';
 import { DownloadStatus, DownloadTask } from '../../models/downloadTask';
 import type { FileOpener } from '../../platform/fileOpener';
 import { DownloadManager } from '../../services/downloadManager';
 import { FakeDownloadService, FaultyFiles } from '../../services/downloadManager.testkit';
+import { recordingNavigator } from '../../test/navigator.testkit';
 import { renderWithServices } from '../../test/services.testkit';
-import { readPlayerRouteState } from '../player/openPlayer';
+import { readPlayerRouteState } from '../player';
 import { DownloadsPage } from './DownloadsPage';
 
 afterEach(async () => {
@@ -20,7 +20,6 @@ afterEach(async () => {
     }
   });
   cleanup();
-  appNavigator.bindNavigation(undefined);
   // Ionic keeps its overlays at the end of the document.
   for (const overlay of document.querySelectorAll('ion-toast, ion-alert, ion-modal')) overlay.remove();
 });
@@ -101,19 +100,13 @@ async function renderPage({ tasks = [], sharedPaths = {}, extraFiles = [], onClo
     now: () => clock.now,
   });
   const opener: FileOpener = { openFile: vi.fn(async () => ({ opened: true })) };
-  const pushed: Array<{ path: string; state: unknown }> = [];
-  appNavigator.bindNavigation({
-    push: (path, state) => pushed.push({ path, state }),
-    replace: () => {},
-    pop: () => {},
-    popToRoot: () => {},
-    top: () => '/downloads',
-  });
+  const navigator = recordingNavigator('/downloads');
   const view = renderWithServices(<DownloadsPage opener={opener} onClose={onClose} />, {
     downloads: manager,
+    navigator,
   });
   await act(() => manager.initialize());
-  return { ...view, manager, service, files, opener, pushed, clock };
+  return { ...view, manager, service, files, opener, navigator, clock };
 }
 
 const cards = () => screen.queryAllByRole('article');
@@ -288,14 +281,15 @@ describe('DownloadsPage', () => {
   });
 
   it('plays a finished download in the player with a local source', async () => {
-    const { pushed } = await renderPage({
+    const { navigator } = await renderPage({
       tasks: [completed],
       sharedPaths: { c: PUBLIC_PATH },
       extraFiles: [[PUBLIC_PATH, 'video bytes']],
     });
     await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'پخش فیلم' }));
-    await waitFor(() => expect(pushed.map((p) => p.path)).toEqual(['/player']));
-    const args = readPlayerRouteState(pushed[0]?.state);
+    await waitFor(() => expect(navigator.pushed).toEqual(['/player']));
+    const pushed = navigator.calls[0];
+    const args = readPlayerRouteState(pushed?.op === 'push' ? pushed.state : undefined);
     expect(args?.title).toBe('فیلم c');
     expect(args?.initialIndex).toBe(0);
     expect(args?.sources).toHaveLength(1);
@@ -315,13 +309,13 @@ describe('DownloadsPage', () => {
   ] as Array<[string, Record<string, string>, Array<[string, string]>, string]>)(
     'tells about %s instead of playing or opening',
     async (_name, sharedPaths, extraFiles, message) => {
-      const { opener, pushed } = await renderPage({ tasks: [completed], sharedPaths, extraFiles });
+      const { opener, navigator } = await renderPage({ tasks: [completed], sharedPaths, extraFiles });
       await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'پخش فیلم' }));
       await waitFor(() => expect(snackTexts()).toEqual([message]));
       for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
       await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'باز کردن با برنامه دیگر' }));
       await waitFor(() => expect(snackTexts()).toEqual([message]));
-      expect(pushed).toEqual([]);
+      expect(navigator.calls).toEqual([]);
       expect(opener.openFile).not.toHaveBeenCalled();
       // The task stays listed.
       expect(cards()).toHaveLength(1);

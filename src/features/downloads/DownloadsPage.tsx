@@ -3,16 +3,16 @@ import { ArrowRight, Document, DocumentDownload, type Icon, Setting2, TickCircle
 import { useCallback, useState } from 'react';
 import { COLOURS, textAt } from '../../app/colours';
 import { useServices } from '../../app/services';
+import { useScreenSignal } from '../../components/loading/useScreenSignal';
 import { useSnackBar } from '../../components/snackBar/useSnackBar';
 import { DownloadStatus, type DownloadTask } from '../../models/downloadTask';
 import { type FileOpener, fileOpener } from '../../platform/fileOpener';
-import { openPlayer } from '../player/openPlayer';
+import { openPlayer } from '../player';
 import { DownloadCard, STATUS_COLOURS } from './components/DownloadCard';
 import { DownloadMenu } from './components/DownloadMenu';
 import { type FileLocation, FileLocationDialog } from './components/FileLocationDialog';
 import styles from './DownloadsPage.module.css';
 import { useDownloadTasks } from './useDownloadTasks';
-import { useOnScreenSignal } from './useOnScreenSignal';
 
 /** The filter labels, by index: all, active, completed. */
 const FILTER_TABS = ['همه', 'در حال دانلود', 'تکمیل شده'] as const;
@@ -55,12 +55,12 @@ export interface DownloadsPageProps {
 
 /** The user's in-app downloads with live progress, filters and the actions on each download. */
 export function DownloadsPage({ opener = fileOpener, onClose }: DownloadsPageProps) {
-  const { downloads: manager } = useServices();
+  const { downloads: manager, navigator } = useServices();
   const downloads = useDownloadTasks(manager);
   const [filterIndex, setFilterIndex] = useState(0);
   const [menuTask, setMenuTask] = useState<DownloadTask | undefined>();
   const [location, setLocation] = useState<FileLocation | undefined>();
-  const onScreen = useOnScreenSignal();
+  const onScreen = useScreenSignal();
   const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
 
@@ -94,9 +94,14 @@ export function DownloadsPage({ opener = fileOpener, onClose }: DownloadsPagePro
       const signal = onScreen();
       const path = await downloadedFile(task, signal);
       if (!path || signal.aborted) return;
-      openPlayer([{ url: path, quality: task.quality, hasSubtitle: false, isDubbed: false }], task.title, 0);
+      openPlayer(
+        [{ url: path, quality: task.quality, hasSubtitle: false, isDubbed: false }],
+        task.title,
+        0,
+        navigator,
+      );
     },
-    [downloadedFile, onScreen],
+    [downloadedFile, navigator, onScreen],
   );
 
   const openDownloadedFile = useCallback(

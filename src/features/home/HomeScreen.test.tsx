@@ -2,13 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { HomeData } from '../../models';
 import { notificationPermission } from '../../platform/notificationPermission';
-import {
-  collectedToasts,
-  demoBackendForFile,
-  floatingSnackBar,
-  renderScreen,
-  requestsTo,
-} from '../../test/catalogue.testkit';
+import { collectedToasts, floatingSnackBar, renderScreen, requestsTo } from '../../test/catalogue.testkit';
+import { demoBackendForFile } from '../../test/demoBackend.testkit';
 import { HomeScreen } from './HomeScreen';
 
 const backend = demoBackendForFile();
@@ -26,8 +21,8 @@ function feed(json: Record<string, unknown>): HomeData {
   return HomeData.fromJson({ hero: [], latest_movies: [], latest_series: [], classic_movies: [], ...json });
 }
 
-function unread(count: unknown) {
-  backend.current.setFault({
+async function unread(count: unknown) {
+  await backend.setFault({
     path: '/notifications',
     status: 200,
     body: { json: { notifications: [], unread_count: count } },
@@ -48,8 +43,8 @@ describe('HomeScreen', () => {
     await renderScreen(<HomeScreen initialData={home} />);
     expect(await screen.findByText('زلوارون')).toBeInTheDocument();
     await waitFor(() => expect(badge()?.textContent).toBe('5'));
-    expect(requestsTo(backend.current, '/home')).toHaveLength(0);
-    expect(requestsTo(backend.current, '/notifications')[0]?.get('limit')).toBe('1');
+    expect(await requestsTo(backend, '/home')).toHaveLength(0);
+    expect((await requestsTo(backend, '/notifications'))[0]?.get('limit')).toBe('1');
 
     expect(
       within(row('جدید‌ترین فیلم‌ها'))
@@ -68,31 +63,31 @@ describe('HomeScreen', () => {
     ['3', '3'],
     ['many', null],
   ])('writes an unread count of %j on the badge as %j', async (count, text) => {
-    unread(count);
+    await unread(count);
     await renderScreen(<HomeScreen initialData={feed({})} />);
-    await waitFor(() => expect(requestsTo(backend.current, '/notifications')).toHaveLength(1));
+    await waitFor(async () => expect(await requestsTo(backend, '/notifications')).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(badge()?.textContent ?? null).toBe(text);
   });
 
   it('keeps the badge quiet when the count cannot be read', async () => {
     vi.spyOn(notificationPermission, 'state').mockResolvedValue('granted');
-    backend.current.setFault({ path: '/notifications', status: 500, body: 'html' });
+    await backend.setFault({ path: '/notifications', status: 500, body: 'html' });
     await renderScreen(<HomeScreen initialData={feed({})} />);
-    await waitFor(() => expect(requestsTo(backend.current, '/notifications')).toHaveLength(1));
+    await waitFor(async () => expect(await requestsTo(backend, '/notifications')).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(badge()).toBeNull();
     expect(toasts).toEqual([]);
   });
 
   it('asks for the feed once when none was given, and shows a failure with its text form', async () => {
-    backend.current.setFault({ path: '/home', status: 503, times: 1 });
+    await backend.setFault({ path: '/home', status: 503, times: 1 });
     await renderScreen(<HomeScreen />);
     const message = await screen.findByText(/خطا در دریافت اطلاعات/);
     expect(message.textContent).toBe(
       'خطا در دریافت اطلاعات\nApiException: خطا در دریافت اطلاعات صفحه اصلی (Status: 503)',
     );
-    expect(requestsTo(backend.current, '/home')).toHaveLength(1);
+    expect(await requestsTo(backend, '/home')).toHaveLength(1);
   });
 
   it('loads the feed itself and shows the demo catalogue', async () => {
@@ -208,13 +203,13 @@ describe('HomeScreen', () => {
     await renderScreen(<HomeScreen initialData={feed({})} />, { path: '/main' });
     await waitFor(() => expect(badge()?.textContent).toBe('5'));
     // Counted from here: a late request of the previous test may land in this one's log.
-    const before = requestsTo(backend.current, '/notifications').length;
+    const before = (await requestsTo(backend, '/notifications')).length;
     fireEvent.click(screen.getByRole('button', { name: 'اعلانات' }));
     await screen.findByText('opened notifications');
-    unread(120);
+    await unread(120);
     fireEvent.click(screen.getByRole('button', { name: 'close notifications' }));
     await waitFor(() => expect(badge()?.textContent).toBe('99+'));
-    expect(requestsTo(backend.current, '/notifications')).toHaveLength(before + 1);
+    expect(await requestsTo(backend, '/notifications')).toHaveLength(before + 1);
   });
 
   it('asks once for the notification permission and explains a refusal for 5 seconds', async () => {

@@ -1,14 +1,14 @@
 import { IonPage } from '@ionic/react';
-import { type ReactElement, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useAuthProvider } from '../../app/AuthProvider';
 import { BACK_BUTTON_PRIORITY, useBackButton } from '../../app/backButton';
 import { LoadFailureBoundary, lazyScreen, preloadScreens } from '../../app/lazyPage';
-import { appNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services';
 import { markFirstFrame } from '../../app/startupMarks';
 import type { HomeData } from '../../models';
 import { appControl } from '../../platform/appControl';
-import { HomeScreen } from '../home/HomeScreen';
-import { _showExitDialog } from './exitDialog';
+import { HomeScreen } from '../home';
+import { showExitDialog } from './exitDialog';
 import styles from './MainNavigation.module.css';
 import { NAV_ITEMS, ZelvaronBottomNav } from './ZelvaronBottomNav/ZelvaronBottomNav';
 
@@ -19,14 +19,14 @@ const DownloadsPage = lazyScreen(() => import('../downloads/DownloadsPage').then
 const ProfileScreen = lazyScreen(() =>
   import('../account/profile/ProfileScreen').then((m) => m.ProfileScreen),
 );
-const ArchivePage = lazyScreen(() => import('../archive/ArchivePage').then((m) => m.ArchivePage));
-const WatchlistPage = lazyScreen(() => import('../watchlist/WatchlistPage').then((m) => m.WatchlistPage));
+const ArchivePage = lazyScreen(() => import('../archive').then((m) => m.ArchivePage));
+const WatchlistPage = lazyScreen(() => import('../watchlist').then((m) => m.WatchlistPage));
 
 /**
  * The page of each tab, in the bar's order; any other index is the home page. Every
  * choice of a tab builds its page afresh.
  */
-function _buildCurrentPage(index: number, initialData: HomeData): ReactElement {
+function TabPage({ index, initialData }: { index: number; initialData: HomeData }) {
   switch (index) {
     case 1:
       return <ArchivePage />;
@@ -47,6 +47,7 @@ function _buildCurrentPage(index: number, initialData: HomeData): ReactElement {
  */
 export function MainNavigation({ initialData }: { initialData: HomeData }) {
   const auth = useAuthProvider();
+  const { navigator } = useServices();
   const [currentIndex, setCurrentIndex] = useState(0);
 
   useEffect(() => {
@@ -56,18 +57,18 @@ export function MainNavigation({ initialData }: { initialData: HomeData }) {
 
   // Only while this screen is on top; a screen pushed over it goes back as usual.
   useBackButton(BACK_BUTTON_PRIORITY.mainScreen, (next) => {
-    if (appNavigator.top()?.split('?')[0] !== '/main') {
+    if (navigator.top()?.split('?')[0] !== '/main') {
       next();
       return;
     }
-    void _showExitDialog().then((confirmed) => {
+    void showExitDialog().then((confirmed) => {
       if (confirmed) void appControl.exitApp();
     });
   });
 
-  const _onNavTap = (index: number) => {
+  const onNavTap = (index: number) => {
     if (index === ACCOUNT_TAB && !auth.isLoggedIn) {
-      appNavigator.push('/login');
+      navigator.push('/login');
       return;
     }
     setCurrentIndex(index);
@@ -77,10 +78,12 @@ export function MainNavigation({ initialData }: { initialData: HomeData }) {
     <IonPage className={styles.page}>
       <main className={styles.body} key={currentIndex} aria-label={NAV_ITEMS[currentIndex]?.label}>
         <LoadFailureBoundary>
-          <Suspense fallback={null}>{_buildCurrentPage(currentIndex, initialData)}</Suspense>
+          <Suspense fallback={null}>
+            <TabPage index={currentIndex} initialData={initialData} />
+          </Suspense>
         </LoadFailureBoundary>
       </main>
-      <ZelvaronBottomNav currentIndex={currentIndex} onTap={_onNavTap} />
+      <ZelvaronBottomNav currentIndex={currentIndex} onTap={onNavTap} />
     </IonPage>
   );
 }

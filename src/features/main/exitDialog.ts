@@ -4,7 +4,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 defineCustomElement();
 
 /** The confirmation before the app is left: true for "خروج"; "انصراف", back and a tap outside are false. */
-export async function _showExitDialog(): Promise<boolean> {
+export async function showExitDialog(): Promise<boolean> {
   const alert = await alertController.create({
     header: 'خروج از برنامه',
     message: 'آیا مطمئن هستید که می‌خواهید از برنامه خارج شوید؟',

@@ -1,12 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import {
-  demoBackendForFile,
-  part,
-  pullToRefresh,
-  renderScreen,
-  requestsTo,
-} from '../../test/catalogue.testkit';
+import { part, pullToRefresh, renderScreen, requestsTo } from '../../test/catalogue.testkit';
+import { demoBackendForFile } from '../../test/demoBackend.testkit';
 import { NotificationsPage } from './NotificationsPage';
 
 const backend = demoBackendForFile();
@@ -29,8 +24,8 @@ const NOTIFICATIONS = [
   { title: '<b>درشت</b>', content: '<img src=x onerror=alert(1)>' },
 ];
 
-function answer(json: unknown) {
-  backend.current.setFault({ path: '/notifications', status: 200, body: { json } });
+async function answer(json: unknown) {
+  await backend.setFault({ path: '/notifications', status: 200, body: { json } });
 }
 
 const card = (title: string) => {
@@ -41,10 +36,10 @@ const card = (title: string) => {
 
 describe('NotificationsPage', () => {
   it('lists the latest 50 with their dates and texts as written', async () => {
-    answer({ success: true, notifications: NOTIFICATIONS, unread_count: 2 });
+    await answer({ success: true, notifications: NOTIFICATIONS, unread_count: 2 });
     await renderScreen(<NotificationsPage />);
     await screen.findByText('با لینک');
-    expect(requestsTo(backend.current, '/notifications')[0]?.get('limit')).toBe('50');
+    expect((await requestsTo(backend, '/notifications'))[0]?.get('limit')).toBe('50');
     expect(within(card('با لینک')).getByText('2025/03/07')).toBeInTheDocument();
     expect(within(card('با لینک')).getByText(/متن یک/).textContent).toBe('متن یک\nخط دوم');
     // A date that is not one shows no date line.
@@ -56,7 +51,7 @@ describe('NotificationsPage', () => {
 
   it('opens web links outside the app and leaves other cards alone', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    answer({ notifications: NOTIFICATIONS });
+    await answer({ notifications: NOTIFICATIONS });
     await renderScreen(<NotificationsPage />);
     await screen.findByText('با لینک');
 
@@ -70,16 +65,16 @@ describe('NotificationsPage', () => {
   });
 
   it('shows the empty view and reloads it on a pull', async () => {
-    answer({ notifications: [], unread_count: 0 });
+    await answer({ notifications: [], unread_count: 0 });
     await renderScreen(<NotificationsPage />);
     expect(await screen.findByText('اعلانی وجود ندارد')).toBeInTheDocument();
     expect(screen.getByText('در حال حاضر اطلاعیه‌ای برای نمایش وجود ندارد.')).toBeInTheDocument();
-    backend.current.clearFaults();
+    await backend.clearFaults();
     const pull = pullToRefresh();
     await waitFor(() => expect(screen.queryAllByRole('listitem')).toHaveLength(50));
     expect(pull.completed()).toBe(true);
     expect(screen.queryByText('اعلانی وجود ندارد')).toBeNull();
-    expect(requestsTo(backend.current, '/notifications')).toHaveLength(2);
+    expect(await requestsTo(backend, '/notifications')).toHaveLength(2);
   });
 
   it.each([
@@ -96,7 +91,7 @@ describe('NotificationsPage', () => {
       'خطایی در دریافت اعلانات رخ داد.',
     ],
   ])('shows %s when loading fails, and retries', async (_name, fault, message) => {
-    backend.current.setFault({ path: '/notifications', times: 1, ...fault });
+    await backend.setFault({ path: '/notifications', times: 1, ...fault });
     await renderScreen(<NotificationsPage />);
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(part<HTMLIonRefresherElement>('ion-refresher').disabled).toBe(true);
@@ -107,7 +102,7 @@ describe('NotificationsPage', () => {
   it('replaces the list with the error view when a reload fails', async () => {
     await renderScreen(<NotificationsPage />);
     await screen.findAllByText(/اضافه شد/);
-    backend.current.setFault({ path: '/notifications', status: 503, body: 'empty', times: 1 });
+    await backend.setFault({ path: '/notifications', status: 503, body: 'empty', times: 1 });
     pullToRefresh();
     expect(await screen.findByText('پاسخ سرور خالی است')).toBeInTheDocument();
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);

@@ -2,67 +2,35 @@ import { IonContent, IonRippleEffect, useIonRouter } from '@ionic/react';
 import { ArrowLeft, Danger, Notification, Refresh } from 'iconsax-react';
 import { COLOURS } from '../../app/colours';
 import { FreshPage } from '../../app/freshPage';
+import { useServices } from '../../app/services';
 import { PullToRefresh } from '../../components/catalogue/PullToRefresh';
-import { useMountEffect, useScreenState } from '../../components/catalogue/screenState';
+import { useResource } from '../../components/loading/useResource';
 import { Spinner } from '../../components/NetworkImage';
-import type { AppNotification, NotificationsResponse } from '../../models';
+import type { AppNotification } from '../../models';
 import { isWebAddress, opener } from '../../platform/opener';
 import { ApiException } from '../../services/api/apiException';
-import { ApiService } from '../../services/api/apiService';
 import { formatDate } from './formatDate';
 import styles from './NotificationsPage.module.css';
 
 /** How many of the latest notifications the page lists. */
 export const NOTIFICATIONS_LIMIT = 50;
 
-interface _NotificationsPageState {
-  isLoading: boolean;
-  errorMessage: string | undefined;
-  response: NotificationsResponse | undefined;
-}
-
 /**
  * Opens a notification's link in the app that handles it. Only web addresses are opened;
  * anything else (an empty text, a malformed address, another scheme) is left alone.
  */
-export function _openLink(link: string): void {
+export function openLink(link: string): void {
   if (link === '' || !isWebAddress(link)) return;
   opener.openExternal(link).catch(() => {});
 }
 
-/** The service's latest announcements, with their dates and links. */
-export function NotificationsPage() {
-  const router = useIonRouter();
-  const { state, setState, mounted } = useScreenState<_NotificationsPageState>(() => ({
-    isLoading: true,
-    errorMessage: undefined,
-    response: undefined,
-  }));
+/** What the error view says: the service's message, else a fixed text. */
+function failureText(error: unknown): string {
+  return error instanceof ApiException ? error.message : 'خطایی در دریافت اعلانات رخ داد.';
+}
 
-  const _loadNotifications = async () => {
-    if (!mounted()) return;
-    setState({ isLoading: true, errorMessage: undefined });
-    try {
-      const response = await ApiService.getNotifications(NOTIFICATIONS_LIMIT);
-      if (!mounted()) return;
-      setState({ response, isLoading: false });
-    } catch (error) {
-      if (!mounted()) return;
-      setState({
-        errorMessage: error instanceof ApiException ? error.message : 'خطایی در دریافت اعلانات رخ داد.',
-        isLoading: false,
-      });
-    }
-  };
-
-  useMountEffect(() => void _loadNotifications());
-
-  const close = () => {
-    if (router.canGoBack()) router.goBack();
-    else router.push('/main', 'back', 'replace');
-  };
-
-  const _buildHeader = () => (
+function Header({ onClose }: { onClose: () => void }) {
+  return (
     <header className={styles.header}>
       <span className={styles.headerBell} aria-hidden>
         <Notification size={22} color={COLOURS.gold} variant="TwoTone" />
@@ -71,7 +39,7 @@ export function NotificationsPage() {
       <button
         type="button"
         className={`${styles.backButton} ion-activatable`}
-        onClick={close}
+        onClick={onClose}
         aria-label="بازگشت"
       >
         <ArrowLeft size={22} color={COLOURS.white} aria-hidden />
@@ -79,50 +47,52 @@ export function NotificationsPage() {
       </button>
     </header>
   );
+}
 
-  const _buildNotificationCard = (notification: AppNotification, index: number) => {
-    const hasLink = notification.link !== '';
-    const date = formatDate(notification.date);
-    const body = (
-      <>
-        <span className={styles.cardHead}>
-          <span className={styles.cardBell} aria-hidden>
-            <Notification size={20} color={COLOURS.gold} />
-          </span>
-          <span className={styles.cardHeading}>
-            <span className={styles.cardTitle}>{notification.title}</span>
-            {date !== '' && <span className={styles.cardDate}>{date}</span>}
-          </span>
+function NotificationCard({ notification }: { notification: AppNotification }) {
+  const hasLink = notification.link !== '';
+  const date = formatDate(notification.date);
+  const body = (
+    <>
+      <span className={styles.cardHead}>
+        <span className={styles.cardBell} aria-hidden>
+          <Notification size={20} color={COLOURS.gold} />
         </span>
-        <span className={styles.divider} />
-        <span className={styles.cardContent}>{notification.content}</span>
-        {hasLink && (
-          <span className={styles.cardLink}>
-            مشاهده
-            <ArrowLeft size={14} color={COLOURS.gold} aria-hidden />
-          </span>
-        )}
-      </>
-    );
-    return (
-      <li key={index} className={styles.item}>
-        {hasLink ? (
-          <button
-            type="button"
-            className={`${styles.card} ${styles.tappable} ion-activatable`}
-            onClick={() => _openLink(notification.link)}
-          >
-            {body}
-            <IonRippleEffect />
-          </button>
-        ) : (
-          <div className={styles.card}>{body}</div>
-        )}
-      </li>
-    );
-  };
+        <span className={styles.cardHeading}>
+          <span className={styles.cardTitle}>{notification.title}</span>
+          {date !== '' && <span className={styles.cardDate}>{date}</span>}
+        </span>
+      </span>
+      <span className={styles.divider} />
+      <span className={styles.cardContent}>{notification.content}</span>
+      {hasLink && (
+        <span className={styles.cardLink}>
+          مشاهده
+          <ArrowLeft size={14} color={COLOURS.gold} aria-hidden />
+        </span>
+      )}
+    </>
+  );
+  return (
+    <li className={styles.item}>
+      {hasLink ? (
+        <button
+          type="button"
+          className={`${styles.card} ${styles.tappable} ion-activatable`}
+          onClick={() => openLink(notification.link)}
+        >
+          {body}
+          <IonRippleEffect />
+        </button>
+      ) : (
+        <div className={styles.card}>{body}</div>
+      )}
+    </li>
+  );
+}
 
-  const _buildEmptyState = () => (
+function EmptyView() {
+  return (
     <div className={styles.empty}>
       <span className={styles.emptyCircle} aria-hidden>
         <Notification size={38} color={COLOURS.gold} variant="TwoTone" />
@@ -131,42 +101,62 @@ export function NotificationsPage() {
       <p className={styles.emptyText}>در حال حاضر اطلاعیه‌ای برای نمایش وجود ندارد.</p>
     </div>
   );
+}
 
-  const _buildError = () => (
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
     <div className={styles.error}>
       <Danger size={56} color={COLOURS.red} aria-hidden />
-      <p className={styles.errorText}>{state.errorMessage ?? 'خطا'}</p>
-      <button type="button" className={styles.retry} onClick={() => void _loadNotifications()}>
+      <p className={styles.errorText}>{message}</p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
         <Refresh size={18} color={COLOURS.gold} aria-hidden />
         تلاش مجدد
       </button>
     </div>
   );
+}
 
-  const notifications = state.response?.notifications ?? [];
-  const showError = !state.isLoading && state.errorMessage !== undefined;
+/** The service's latest announcements, with their dates and links. */
+export function NotificationsPage() {
+  const router = useIonRouter();
+  const { api } = useServices();
+  // A pull reloads behind the spinner, as the first load does.
+  const notifications = useResource(() => api.getNotifications(NOTIFICATIONS_LIMIT), undefined, {
+    isEmpty: (response) => response.notifications.length === 0,
+  });
+  const { state } = notifications;
 
-  const _buildBody = () => {
-    if (state.isLoading) {
-      return (
-        <div className={styles.centre}>
-          <Spinner size={36} stroke={2} color={COLOURS.gold} />
-        </div>
-      );
-    }
-    if (state.errorMessage === undefined && notifications.length > 0) {
-      return <ul className={styles.list}>{notifications.map(_buildNotificationCard)}</ul>;
-    }
-    if (state.errorMessage === undefined) return _buildEmptyState();
-    return _buildError();
+  const close = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push('/main', 'back', 'replace');
   };
 
   return (
     <div className={styles.screen} dir="rtl">
-      {_buildHeader()}
+      <Header onClose={close} />
       <IonContent className={styles.content}>
-        <PullToRefresh className={styles.refresher} disabled={showError} onRefresh={_loadNotifications} />
-        {_buildBody()}
+        <PullToRefresh
+          className={styles.refresher}
+          disabled={state.status === 'error'}
+          onRefresh={notifications.reload}
+        />
+        {state.status === 'loading' && (
+          <div className={styles.centre}>
+            <Spinner size={36} stroke={2} color={COLOURS.gold} />
+          </div>
+        )}
+        {state.status === 'content' && (
+          <ul className={styles.list}>
+            {state.data.notifications.map((notification, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: notifications have no id, and the list is only ever replaced whole
+              <NotificationCard key={index} notification={notification} />
+            ))}
+          </ul>
+        )}
+        {state.status === 'empty' && <EmptyView />}
+        {state.status === 'error' && (
+          <ErrorView message={failureText(state.error)} onRetry={notifications.retry} />
+        )}
       </IonContent>
     </div>
   );

@@ -1,13 +1,15 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { MemoryRouter, useNavigate } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../app/navigator';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type NavigatorCall, recordingNavigator } from '../../test/navigator.testkit';
+import { renderWithServices } from '../../test/services.testkit';
 import { PlayerRoute } from './PlayerRoute';
 import { FakePlayerPlatform } from './player.testkit';
 
 let platform: FakePlayerPlatform;
 let navigate: ReturnType<typeof useNavigate> = () => {};
-const replace = vi.fn();
+let navigation: NavigatorCall[];
+const replaced = () => navigation.flatMap((call) => (call.op === 'replace' ? [call.path] : []));
 
 function NavigateHook() {
   navigate = useNavigate();
@@ -15,11 +17,14 @@ function NavigateHook() {
 }
 
 function renderRoute(state: unknown) {
-  return render(
+  const navigator = recordingNavigator('/player');
+  navigation = navigator.calls;
+  return renderWithServices(
     <MemoryRouter initialEntries={[{ pathname: '/player', state }]}>
       <NavigateHook />
-      <PlayerRoute platform={platform} host={{ pop: vi.fn(), showMessage: vi.fn() }} />
+      <PlayerRoute platform={platform} />
     </MemoryRouter>,
+    { navigator },
   );
 }
 
@@ -31,33 +36,22 @@ const plain = (title: string, url: string) => ({
 
 beforeEach(() => {
   platform = new FakePlayerPlatform();
-  replace.mockClear();
-  appNavigator.bindNavigation({
-    push: vi.fn(),
-    replace,
-    pop: vi.fn(),
-    popToRoot: vi.fn(),
-    top: () => '/player',
-  });
 });
 
-afterEach(() => {
-  cleanup();
-  appNavigator.bindNavigation(undefined);
-});
+afterEach(cleanup);
 
 describe('PlayerRoute', () => {
   it('plays the sources of its router state', () => {
     renderRoute(plain('فیلم اول', 'https://cdn.test/1.mp4'));
     expect(screen.getByRole('heading', { name: 'فیلم اول' })).toBeInTheDocument();
     expect(platform.player.calls[0]).toBe('open https://cdn.test/1.mp4 play=true title=فیلم اول');
-    expect(replace).not.toHaveBeenCalled();
+    expect(replaced()).toEqual([]);
   });
 
   it('starts the app over for an address without sources', () => {
     renderRoute(undefined);
     expect(screen.queryByTestId('video-player-page')).toBeNull();
-    expect(replace.mock.calls.map(([path]) => path)).toEqual(['/']);
+    expect(replaced()).toEqual(['/']);
   });
 
   it('keeps its player while another screen is on top, and builds a new one for the next push', () => {
@@ -66,7 +60,7 @@ describe('PlayerRoute', () => {
     act(() => navigate('/main'));
     expect(screen.getByRole('heading', { name: 'فیلم اول' })).toBeInTheDocument();
     expect(first.disposed).toBe(false);
-    expect(replace).not.toHaveBeenCalled();
+    expect(replaced()).toEqual([]);
 
     act(() => navigate('/player', { state: plain('فیلم دوم', 'https://cdn.test/2.mp4') }));
     expect(screen.getByRole('heading', { name: 'فیلم دوم' })).toBeInTheDocument();

@@ -1,14 +1,14 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { useLocation } from 'react-router-dom';
-import { appNavigator } from '../../app/navigator';
 import { useOwnLocation } from '../../app/ownLocation';
 import { PageVisit } from '../../app/pageVisit';
+import { useServices } from '../../app/services';
 import { PLAYER_PATH, readPlayerRouteState } from './openPlayer';
 import styles from './PlayerRoute.module.css';
 import { VideoPlayerPage, type VideoPlayerPageProps } from './VideoPlayerPage';
 
-type PlayerRouteProps = Pick<VideoPlayerPageProps, 'platform' | 'host'>;
+type PlayerRouteProps = Pick<VideoPlayerPageProps, 'platform'>;
 
 /**
  * The `/player` route: the player with the sources, title and start index of its router
@@ -18,14 +18,15 @@ type PlayerRouteProps = Pick<VideoPlayerPageProps, 'platform' | 'host'>;
  * was pushed with. An address without
  * arguments (typed by hand) has nothing to play and starts the app over.
  */
-export function PlayerRoute({ platform, host }: PlayerRouteProps) {
+export function PlayerRoute({ platform }: PlayerRouteProps) {
+  const { navigator } = useServices();
   const onPlayer = useLocation().pathname === PLAYER_PATH;
   const own = useOwnLocation(PLAYER_PATH);
   const args = useMemo(() => readPlayerRouteState(own.state), [own]);
   const missing = onPlayer && !args;
   useEffect(() => {
-    if (missing) appNavigator.replace('/');
-  }, [missing]);
+    if (missing) navigator.replace('/');
+  }, [missing, navigator]);
 
   return (
     <IonPage className={styles.page}>
@@ -36,7 +37,6 @@ export function PlayerRoute({ platform, host }: PlayerRouteProps) {
             title={args.title}
             initialIndex={args.initialIndex}
             platform={platform}
-            host={host}
           />
         ) : null}
       </PageVisit>

@@ -1,20 +1,35 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { COLOURS } from '../../app/colours';
+import { SnackBarService } from '../../services/snackBarService';
+import { type NavigatorCall, recordingNavigator } from '../../test/navigator.testkit';
+import { renderWithServices } from '../../test/services.testkit';
+import { OPEN_ERROR_MESSAGE } from './controller/playback';
 import { FakePlayerPlatform, sampleSources } from './player.testkit';
 import { VideoPlayerPage } from './VideoPlayerPage';
 
 let platform: FakePlayerPlatform;
-let host: { pop: () => void; showMessage: (text: string) => void };
+let navigation: NavigatorCall[];
+let snackBars: string[];
 
 function renderPage(initialIndex = 0) {
-  const view = render(
+  const navigator = recordingNavigator('/player');
+  navigation = navigator.calls;
+  snackBars = [];
+  const snackBarService = new SnackBarService({
+    present: async (snack) => {
+      snackBars.push(snack.message);
+      return { hide: async () => {} };
+    },
+  });
+  const view = renderWithServices(
     <VideoPlayerPage
       sources={sampleSources()}
       title="فیلم نمونه"
       initialIndex={initialIndex}
       platform={platform}
-      host={host}
     />,
+    { navigator, snackBars: snackBarService },
   );
   return { ...view, player: platform.player };
 }
@@ -35,7 +50,6 @@ function tapPicture() {
 beforeEach(() => {
   vi.useFakeTimers();
   platform = new FakePlayerPlatform();
-  host = { pop: vi.fn(), showMessage: vi.fn() };
 });
 
 afterEach(() => {
@@ -130,7 +144,7 @@ describe('VideoPlayerPage', () => {
       fireEvent.change(screen.getByRole('slider', { name: 'موقعیت زیرنویس' }), { target: { value: '16' } });
     });
     const line = screen.getByText('سلام');
-    expect(line.parentElement).toHaveStyle({ color: '#FFEB3B' });
+    expect(line.parentElement).toHaveStyle({ color: COLOURS.subtitleYellow });
     expect(Number.parseFloat(line.parentElement?.style.fontSize ?? '')).toBeCloseTo(26 + 8 * (50 / 24));
     // jsdom's window is wider than tall: the landscape position moved.
     expect(screen.getByTestId('subtitle-layer')).toHaveStyle({ paddingBottom: '120px' });
@@ -162,7 +176,7 @@ describe('VideoPlayerPage', () => {
     await click(button('بستن'));
     await flush();
     expect(platform.screenCalls).toEqual(['portrait', 'edgeToEdge']);
-    expect(host.pop).toHaveBeenCalledTimes(1);
+    expect(navigation).toEqual([{ op: 'pop' }]);
   });
 
   it('closes itself on the back button rather than being popped', async () => {
@@ -182,7 +196,7 @@ describe('VideoPlayerPage', () => {
     expect(priority).toBeLessThan(99);
     act(() => handler());
     await flush();
-    expect(host.pop).toHaveBeenCalledTimes(1);
+    expect(navigation).toEqual([{ op: 'pop' }]);
   });
 
   it('releases the player when the page goes away by a route change', async () => {
@@ -192,6 +206,18 @@ describe('VideoPlayerPage', () => {
     unmount();
     expect(player.disposed).toBe(true);
     expect(platform.screenCalls).toEqual(['portrait', 'edgeToEdge']);
+  });
+
+  it("tells through the app's snack bars that the video cannot be opened", async () => {
+    platform.engine.configure = (player) => {
+      player.openResult = async () => {
+        throw new Error('Media source not supported');
+      };
+    };
+    renderPage();
+    await flush();
+    expect(snackBars).toEqual([OPEN_ERROR_MESSAGE]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('toggles full screen from the top bar', async () => {

@@ -1,26 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../app/navigator';
+import { describe, expect, it } from 'vitest';
 import { PlayerSource } from '../../models/playerSource';
+import { recordingNavigator } from '../../test/navigator.testkit';
 import { openPlayer, PLAYER_PATH, readPlayerRouteState } from './openPlayer';
-
-afterEach(() => appNavigator.bindNavigation(undefined));
 
 describe('openPlayer', () => {
   it('pushes the player with plain data that reads back into the same sources', () => {
-    const push = vi.fn();
-    appNavigator.bindNavigation({ push, replace: vi.fn(), pop: vi.fn(), popToRoot: vi.fn(), top: () => '/' });
+    const navigator = recordingNavigator('/');
+    const { calls } = navigator;
     const film = new PlayerSource({
       url: 'https://cdn/a.mp4',
       quality: '720p',
       subtitleUrl: 'https://cdn/a.srt',
       hasSubtitle: true,
     });
-    openPlayer([film, { url: 'https://cdn/b.mp4', quality: '480p', isDubbed: true }], 'فیلم', 1);
+    openPlayer([film, { url: 'https://cdn/b.mp4', quality: '480p', isDubbed: true }], 'فیلم', 1, navigator);
 
-    expect(push).toHaveBeenCalledTimes(1);
-    const [path, state] = push.mock.calls[0] ?? [];
-    expect(path).toBe(PLAYER_PATH);
-    const args = readPlayerRouteState(structuredClone(state));
+    expect(navigator.pushed).toEqual([PLAYER_PATH]);
+    const first = calls[0];
+    const args = readPlayerRouteState(structuredClone(first?.op === 'push' ? first.state : undefined));
     expect(args?.title).toBe('فیلم');
     expect(args?.initialIndex).toBe(1);
     expect(args?.sources).toEqual([
@@ -30,18 +27,20 @@ describe('openPlayer', () => {
   });
 
   it('refuses an empty list', () => {
-    expect(() => openPlayer([], 'فیلم', 0)).toThrow('VideoPlayerPage requires at least one source.');
+    expect(() => openPlayer([], 'فیلم', 0, recordingNavigator())).toThrow(
+      'VideoPlayerPage requires at least one source.',
+    );
   });
 });
 
 describe('readPlayerRouteState', () => {
-  it.each([
+  it.for([
     ['no state', undefined],
     ['no sources', { title: 'x' }],
     ['an empty list', { sources: [] }],
     ['a source that is not an object', { sources: ['https://cdn/a.mp4'] }],
     ['a source with a mistyped address', { sources: [{ url: 42, quality: '720p' }] }],
-  ])('gives nothing for %s', (_name, state) => {
+  ] as const)('gives nothing for %s', ([, state]) => {
     expect(readPlayerRouteState(state)).toBeUndefined();
   });
 

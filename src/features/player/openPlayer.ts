@@ -1,7 +1,7 @@
-import { appNavigator } from '../../app/navigator';
+import type { AppNavigator } from '../../app/navigator';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../models/jsonText';
 import { PlayerSource, type PlayerSourceFields } from '../../models/playerSource';
-import type { PlayerPageArgs } from './videoPlayerPageState';
+import type { PlayerPageArgs } from './controller/types';
 
 export const PLAYER_PATH = '/player';
 
@@ -12,11 +12,15 @@ interface PlayerRouteState {
   initialIndex: number;
 }
 
-/** Pushes the player with `sources` (at least one), `title` and the source to start with. */
+/**
+ * Pushes the player with `sources` (at least one), `title` and the source to start with, on
+ * `navigator` (a screen hands in its own from `useServices()`).
+ */
 export function openPlayer(
   sources: ReadonlyArray<PlayerSource | PlayerSourceFields>,
   title: string,
   initialIndex: number,
+  navigator: Pick<AppNavigator, 'push'>,
 ): void {
   if (sources.length === 0) throw new Error('VideoPlayerPage requires at least one source.');
   const state: PlayerRouteState = {
@@ -26,7 +30,7 @@ export function openPlayer(
     title,
     initialIndex,
   };
-  appNavigator.push(PLAYER_PATH, state);
+  navigator.push(PLAYER_PATH, state);
 }
 
 /** The player's arguments from router state, or undefined when the state does not hold them. */

@@ -1,8 +1,9 @@
+import { AppNavigator, type NavigationBinding } from '../../app/navigator';
 import { PlayerSource } from '../../models/playerSource';
 import type { ScreenBrightness } from '../../platform/brightness';
 import { FakeMediaEngine } from '../../platform/mediaEngine/fake.testkit';
 import type { PreferredOrientation, ScreenControl, SystemUiMode } from '../../platform/screen';
-import type { PlayerPlatform } from './videoPlayerPageState';
+import type { PlayerPlatform } from './controller/types';
 
 /** A stand-in for the device in tests of the player: records what the page asked of it. */
 export class FakePlayerPlatform implements PlayerPlatform {

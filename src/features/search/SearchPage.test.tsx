@@ -1,16 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  demoBackendForFile,
-  floatingSnackBar,
-  renderScreen,
-  requestsTo,
-  scrollStep,
-} from '../../test/catalogue.testkit';
+import { floatingSnackBar, renderScreen, requestsTo, scrollStep } from '../../test/catalogue.testkit';
+import { demoBackendForFile, demoFixtures } from '../../test/demoBackend.testkit';
 import { askedSnackBars } from '../../test/snackBars.testkit';
 import { SearchPage } from './SearchPage';
 
 const backend = demoBackendForFile();
+const { films } = await demoFixtures();
 
 const END_LINE = 'همه نتایج نمایش داده شدند';
 
@@ -22,14 +18,14 @@ function type(text: string): void {
   fireEvent.change(field(), { target: { value: text } });
 }
 
-const searches = () => requestsTo(backend.current, '/search');
+const searches = () => requestsTo(backend, '/search');
 const cards = () => screen.queryAllByRole('listitem');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The titles the demo backend answers for a query's first page. */
 async function firstPageTitles(query: string): Promise<string[]> {
   const params = new URLSearchParams({ query, page: '1', per_page: '20' });
-  const response = await fetch(`${backend.current.apiBase}/search?${params}`);
+  const response = await fetch(`${backend.apiBase}/search?${params}`);
   const body = (await response.json()) as { data: Array<{ title: string }> };
   return body.data.map((hit) => hit.title);
 }
@@ -40,15 +36,15 @@ function shownTitles(): string[] {
 
 describe('SearchPage', () => {
   it('waits 600 ms after typing, then shows the hits of the trimmed query and opens one', async () => {
-    const film = backend.current.ctx.state.catalogue.films[0];
+    const film = films[0];
     if (!film) throw new Error('empty catalogue');
     await renderScreen(<SearchPage />);
     expect(screen.getByText('جستجوی فیلم و سریال')).toBeInTheDocument();
     type(`  ${film.title} `);
     await sleep(450);
-    expect(searches()).toHaveLength(0);
-    await waitFor(() => expect(searches()).toHaveLength(1));
-    expect([...(searches()[0] ?? [])]).toEqual([
+    expect(await searches()).toHaveLength(0);
+    await waitFor(async () => expect(await searches()).toHaveLength(1));
+    expect([...((await searches())[0] ?? [])]).toEqual([
       ['query', film.title],
       ['page', '1'],
       ['per_page', '20'],
@@ -62,24 +58,24 @@ describe('SearchPage', () => {
     await renderScreen(<SearchPage />);
     type('   ');
     await sleep(800);
-    expect(searches()).toHaveLength(0);
+    expect(await searches()).toHaveLength(0);
     expect(screen.getByText('نام فیلم یا سریال مورد نظر را وارد کنید')).toBeInTheDocument();
   });
 
   it('searches what the field holds when it changed while a first page was loading, one request at a time', async () => {
-    const title = backend.current.ctx.state.catalogue.films[0]?.title ?? '';
+    const title = films[0]?.title ?? '';
     const short = title.slice(0, 1);
     const long = title.slice(0, 4);
     await renderScreen(<SearchPage />);
-    backend.current.setFault({ path: '/search', delayMs: 900, times: 1 });
+    await backend.setFault({ path: '/search', delayMs: 900, times: 1 });
     type(short);
-    await waitFor(() => expect(searches()).toHaveLength(1));
+    await waitFor(async () => expect(await searches()).toHaveLength(1));
     type(long);
     await sleep(750);
     // The first page is still on its way: nothing else is sent meanwhile.
-    expect(searches()).toHaveLength(1);
-    await waitFor(() => expect(searches()).toHaveLength(2));
-    expect(searches()[1]?.get('query')).toBe(long);
+    expect(await searches()).toHaveLength(1);
+    await waitFor(async () => expect(await searches()).toHaveLength(2));
+    expect((await searches())[1]?.get('query')).toBe(long);
     const expected = await firstPageTitles(long);
     await waitFor(() => expect(shownTitles()).toEqual(expected));
     expect(expected).not.toEqual(await firstPageTitles(short));
@@ -87,9 +83,9 @@ describe('SearchPage', () => {
 
   it('drops an answer that arrives after the field was cleared', async () => {
     await renderScreen(<SearchPage />);
-    backend.current.setFault({ path: '/search', delayMs: 500, times: 1 });
+    await backend.setFault({ path: '/search', delayMs: 500, times: 1 });
     type('ا');
-    await waitFor(() => expect(searches()).toHaveLength(1));
+    await waitFor(async () => expect(await searches()).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }));
     expect(field().value).toBe('');
     await sleep(700);
@@ -105,15 +101,15 @@ describe('SearchPage', () => {
     for (let page = 2; ; page++) {
       await waitFor(async () => {
         await scrollStep();
-        expect(searches()).toHaveLength(page);
+        expect(await searches()).toHaveLength(page);
       });
-      expect(searches()[page - 1]?.get('page')).toBe(String(page));
+      expect((await searches())[page - 1]?.get('page')).toBe(String(page));
       if (await screen.findByText(END_LINE, {}, { timeout: 300 }).catch(() => null)) break;
     }
-    const sent = searches().length;
+    const sent = (await searches()).length;
     await scrollStep();
     await sleep(100);
-    expect(searches()).toHaveLength(sent);
+    expect(await searches()).toHaveLength(sent);
   });
 
   it.each([
@@ -123,13 +119,13 @@ describe('SearchPage', () => {
       { data: [{ id: 1, type: 'movie', title: 'یک' }], pagination: { has_next: 'true' } },
     ],
   ])('shows the end line under a first page %s', async (_name, json) => {
-    backend.current.setFault({ path: '/search', status: 200, body: { json } });
+    await backend.setFault({ path: '/search', status: 200, body: { json } });
     await renderScreen(<SearchPage />);
     type('یک');
     expect(await screen.findByText(END_LINE)).toBeInTheDocument();
     await scrollStep();
     await sleep(100);
-    expect(searches()).toHaveLength(1);
+    expect(await searches()).toHaveLength(1);
   });
 
   it('shows the empty view naming the query', async () => {
@@ -146,30 +142,30 @@ describe('SearchPage', () => {
     ['a dropped connection', { reset: true }],
     ['a mistyped hit', { status: 200, body: { json: { data: [{ id: '5' }] } } }],
   ])('shows the error view for %s and retries from the first page', async (_name, fault) => {
-    backend.current.setFault({ path: '/search', times: 1, ...fault });
+    await backend.setFault({ path: '/search', times: 1, ...fault });
     await renderScreen(<SearchPage />);
     type('ا');
     expect(await screen.findByText('جستجو با مشکل مواجه شد')).toBeInTheDocument();
     expect(screen.getByText('لطفاً اتصال اینترنت خود را بررسی کنید.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await waitFor(() => expect(cards()).toHaveLength(20));
-    expect(searches().map((query) => query.get('page'))).toEqual(['1', '1']);
+    expect((await searches()).map((query) => query.get('page'))).toEqual(['1', '1']);
   });
 
   it('replaces the grid with the error view when a next page fails, and retries from page 1', async () => {
     await renderScreen(<SearchPage />);
     type('ا');
     await waitFor(() => expect(cards()).toHaveLength(20));
-    backend.current.setFault({ path: '/search', status: 502, times: 1 });
+    await backend.setFault({ path: '/search', status: 502, times: 1 });
     // Scroll on until page 2 is asked for, and no further: a slow answer must not be asked twice.
     await waitFor(async () => {
-      if (!searches().some((query) => query.get('page') === '2')) await scrollStep();
+      if (!(await searches()).some((query) => query.get('page') === '2')) await scrollStep();
       expect(await screen.findByText('جستجو با مشکل مواجه شد', {}, { timeout: 200 })).toBeInTheDocument();
     });
     expect(cards()).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await waitFor(() => expect(cards()).toHaveLength(20));
-    expect(searches().map((query) => query.get('page'))).toEqual(['1', '2', '1']);
+    expect((await searches()).map((query) => query.get('page'))).toEqual(['1', '2', '1']);
   });
 
   it('searches the same text again when the cursor moves', async () => {
@@ -177,12 +173,12 @@ describe('SearchPage', () => {
     type('ا');
     await waitFor(() => expect(cards()).toHaveLength(20));
     fireEvent.select(field());
-    await waitFor(() => expect(searches()).toHaveLength(2), { timeout: 1500 });
-    expect(searches()[1]?.get('query')).toBe('ا');
+    await waitFor(async () => expect(await searches()).toHaveLength(2), { timeout: 1500 });
+    expect((await searches())[1]?.get('query')).toBe('ا');
   });
 
   it('leaves a hit of another type unopened', async () => {
-    backend.current.setFault({
+    await backend.setFault({
       path: '/search',
       status: 200,
       body: { json: { data: [{ id: 3, type: 'episode', title: 'قسمت' }] } },

@@ -1,6 +1,6 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import { ArrowRight, CloseCircle, SearchNormal1, Setting4 } from 'iconsax-react';
-import { useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { COLOURS, whiteAt } from '../../app/colours';
 import { FreshPage } from '../../app/freshPage';
 import { PosterCard } from '../../components/catalogue/PosterCard';
@@ -13,39 +13,24 @@ import { ZelvaronLoader } from '../../components/ZelvaronLoader/ZelvaronLoader';
 import type { SearchResult } from '../../models';
 import { SearchOffIcon } from './SearchOffIcon';
 import styles from './SearchPage.module.css';
-import { SEARCH_PAGING_DISTANCE, useSearch } from './useSearch';
+import { SEARCH_PAGING_DISTANCE, type SearchState, useSearch } from './useSearch';
 
-/** Searches films and series by name as the user types. */
-export function SearchPage() {
-  const router = useIonRouter();
+interface HeaderProps {
+  text: string;
+  field: RefObject<HTMLInputElement | null>;
+  onChange: (text: string) => void;
+  /** Moving the cursor or the selection counts as a change of the field too. */
+  onSelect: (text: string) => void;
+  onClear: () => void;
+  onClose: () => void;
+}
+
+function SearchHeader({ text, field, onChange, onSelect, onClear, onClose }: HeaderProps) {
   const showSnackBar = useSnackBar();
-  const [text, setText] = useState('');
-  const field = useRef<HTMLInputElement>(null);
-  const [contentRef, scroller] = useIonScrollElement();
-  const { state, _onSearchChanged, _performSearch, _clearSearch, _onNearEnd } = useSearch();
-
-  const endRef = useNearEnd(scroller, SEARCH_PAGING_DISTANCE, _onNearEnd);
-
-  const close = () => {
-    if (router.canGoBack()) router.goBack();
-    else router.push('/main', 'back', 'replace');
-  };
-
-  const clear = () => {
-    setText('');
-    field.current?.blur();
-    _clearSearch();
-  };
-
-  const _openResult = (hit: SearchResult) => {
-    if (hit.isMovie) router.push(`/movie/${hit.id}`);
-    else if (hit.isSeries) router.push(`/series/${hit.id}`);
-  };
-
-  const _buildSearchHeader = () => (
+  return (
     <header className={styles.header}>
       <div className={styles.titleBar}>
-        <button type="button" className={styles.backButton} onClick={close} aria-label="بازگشت">
+        <button type="button" className={styles.backButton} onClick={onClose} aria-label="بازگشت">
           <ArrowRight size={22} color={COLOURS.white} aria-hidden />
         </button>
         <h1 className={styles.title}>جستجو</h1>
@@ -67,15 +52,11 @@ export function SearchPage() {
             placeholder="نام فیلم یا سریال مورد نظر را وارد کنید..."
             aria-label="جستجو"
             value={text}
-            onChange={(event) => {
-              setText(event.target.value);
-              _onSearchChanged(event.target.value);
-            }}
-            // Moving the cursor or the selection counts as a change of the field too.
-            onSelect={(event) => _onSearchChanged(event.currentTarget.value)}
+            onChange={(event) => onChange(event.target.value)}
+            onSelect={(event) => onSelect(event.currentTarget.value)}
           />
           {text !== '' && (
-            <button type="button" className={styles.clearButton} onClick={clear} aria-label="پاک کردن">
+            <button type="button" className={styles.clearButton} onClick={onClear} aria-label="پاک کردن">
               <CloseCircle size={20} color={whiteAt(70)} aria-hidden />
             </button>
           )}
@@ -93,80 +74,131 @@ export function SearchPage() {
       </div>
     </header>
   );
+}
 
-  const _buildBody = () => {
-    if (state.isLoading) {
-      return (
-        <div className={styles.fill}>
-          <ZelvaronLoader message="در حال جستجو" />
-        </div>
-      );
-    }
-    if (state.error !== undefined) {
-      return (
-        <StateView
-          icon={<SearchOffIcon size={50} color={whiteAt(20)} />}
-          title="جستجو با مشکل مواجه شد"
-          text="لطفاً اتصال اینترنت خود را بررسی کنید."
-          action={{
-            label: 'تلاش مجدد',
-            onPress: () => {
-              if (state.currentQuery !== '') void _performSearch(state.currentQuery);
-            },
-          }}
-        />
-      );
-    }
-    if (text.trim() === '' || state.results.length > 0) {
-      if (state.results.length === 0) {
-        return (
-          <StateView
-            icon={<SearchNormal1 size={55} color={COLOURS.amber} aria-hidden />}
-            title="جستجوی فیلم و سریال"
-            text="نام فیلم یا سریال مورد نظر را وارد کنید"
-          />
-        );
-      }
-      return (
-        <>
-          <PosterGrid
-            items={state.results}
-            itemKey={(hit, index) => `${index}:${hit.type}:${hit.id}`}
-            scroller={scroller}
-            renderItem={(hit) => (
-              <PosterCard
-                title={hit.title}
-                poster={hit.poster}
-                rating={hit.rating}
-                onOpen={() => _openResult(hit)}
-              />
-            )}
-          />
-          {state.isLoadingMore && (
-            <div className={styles.loadingMore}>
-              <Spinner size={25} stroke={2.5} color={COLOURS.amber} />
-            </div>
-          )}
-          {!state.hasMore && !state.isLoadingMore && <p className={styles.end}>همه نتایج نمایش داده شدند</p>}
-          <div className={styles.endGap} />
-        </>
-      );
-    }
+interface ResultsProps {
+  /** What the field holds. */
+  text: string;
+  query: string;
+  state: SearchState;
+  scroller: HTMLElement | null;
+  onRetry: () => void;
+  onOpen: (hit: SearchResult) => void;
+}
+
+/** Under the header: the loader, the error, the hits, or the prompt and the no-results view. */
+function SearchResults({ text, query, state, scroller, onRetry, onOpen }: ResultsProps) {
+  if (state.status === 'loading') {
+    return (
+      <div className={styles.fill}>
+        <ZelvaronLoader message="در حال جستجو" />
+      </div>
+    );
+  }
+  if (state.status === 'error') {
     return (
       <StateView
         icon={<SearchOffIcon size={50} color={whiteAt(20)} />}
-        title="نتیجه‌ای پیدا نشد"
-        text={`برای «${state.currentQuery}» نتیجه‌ای وجود ندارد`}
+        title="جستجو با مشکل مواجه شد"
+        text="لطفاً اتصال اینترنت خود را بررسی کنید."
+        action={{ label: 'تلاش مجدد', onPress: onRetry }}
       />
     );
+  }
+  if (state.status === 'content') {
+    return (
+      <>
+        <PosterGrid
+          items={state.items}
+          itemKey={(hit, index) => `${index}:${hit.type}:${hit.id}`}
+          scroller={scroller}
+          renderItem={(hit) => (
+            <PosterCard
+              title={hit.title}
+              poster={hit.poster}
+              rating={hit.rating}
+              onOpen={() => onOpen(hit)}
+            />
+          )}
+        />
+        {state.loadingMore && (
+          <div className={styles.loadingMore}>
+            <Spinner size={25} stroke={2.5} color={COLOURS.amber} />
+          </div>
+        )}
+        {!state.hasMore && !state.loadingMore && <p className={styles.end}>همه نتایج نمایش داده شدند</p>}
+        <div className={styles.endGap} />
+      </>
+    );
+  }
+  if (text.trim() === '') {
+    return (
+      <StateView
+        icon={<SearchNormal1 size={55} color={COLOURS.amber} aria-hidden />}
+        title="جستجوی فیلم و سریال"
+        text="نام فیلم یا سریال مورد نظر را وارد کنید"
+      />
+    );
+  }
+  // Until the wait after typing is over, this names the query searched before.
+  return (
+    <StateView
+      icon={<SearchOffIcon size={50} color={whiteAt(20)} />}
+      title="نتیجه‌ای پیدا نشد"
+      text={`برای «${query}» نتیجه‌ای وجود ندارد`}
+    />
+  );
+}
+
+/** Searches films and series by name as the user types. */
+export function SearchPage() {
+  const router = useIonRouter();
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const [contentRef, scroller] = useIonScrollElement();
+  const search = useSearch();
+
+  const endRef = useNearEnd(scroller, SEARCH_PAGING_DISTANCE, search.onNearEnd);
+
+  const close = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push('/main', 'back', 'replace');
+  };
+
+  const clear = () => {
+    setText('');
+    field.current?.blur();
+    search.clear();
+  };
+
+  const openResult = (hit: SearchResult) => {
+    if (hit.isMovie) router.push(`/movie/${hit.id}`);
+    else if (hit.isSeries) router.push(`/series/${hit.id}`);
   };
 
   return (
     <div className={styles.screen} dir="rtl">
       <IonContent ref={contentRef} className={styles.content}>
         <div className={styles.column}>
-          {_buildSearchHeader()}
-          {_buildBody()}
+          <SearchHeader
+            text={text}
+            field={field}
+            onChange={(value) => {
+              setText(value);
+              search.onSearchChanged(value);
+            }}
+            onSelect={search.onSearchChanged}
+            onClear={clear}
+            onClose={close}
+          />
+          <SearchResults
+            text={text}
+            query={search.query}
+            state={search.state}
+            scroller={scroller}
+            onRetry={search.retry}
+            onOpen={openResult}
+          />
           <div ref={endRef} className={styles.contentEnd} />
         </div>
       </IonContent>

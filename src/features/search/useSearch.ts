@@ -1,162 +1,128 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { useScreenState } from '../../components/catalogue/screenState';
-import type { SearchResult } from '../../models';
-import { ApiService } from '../../services/api/apiService';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useServices } from '../../app/services';
+import { type ListPage, type PagedListState, usePagedList } from '../../components/loading/usePagedList';
+import type { SearchResponse, SearchResult } from '../../models';
 
 /** The wait after the last change of the field before searching. */
 export const SEARCH_DEBOUNCE_MS = 600;
 /** Points before the end of the results at which the next page is asked for. */
 export const SEARCH_PAGING_DISTANCE = 500;
 
-export interface _SearchPageState {
-  results: SearchResult[];
-  currentPage: number;
-  currentQuery: string;
-  isLoading: boolean;
-  isLoadingMore: boolean;
-  hasMore: boolean;
-  error: unknown;
-}
+/** The results of the query searched last, or `idle` while there is none (an empty field). */
+export type SearchState = PagedListState<SearchResult> | { status: 'idle' };
 
 export interface Search {
-  state: Readonly<_SearchPageState>;
+  /** The query the results belong to; empty while there is none. */
+  query: string;
+  state: SearchState;
   /** The field changed (its text, or where its cursor or selection stands). */
-  _onSearchChanged: (text: string) => void;
-  _performSearch: (query: string, options?: { loadMore?: boolean }) => Promise<void>;
+  onSearchChanged: (text: string) => void;
+  /** Searches the query again from its first page (the error view's retry). */
+  retry: () => void;
   /** The field was emptied by its clear button. */
-  _clearSearch: () => void;
+  clear: () => void;
   /** A scroll step ended near the end of the results. */
-  _onNearEnd: () => void;
+  onNearEnd: () => void;
 }
 
-const cleared = (): Partial<_SearchPageState> => ({
-  results: [],
-  error: undefined,
-  isLoading: false,
-  hasMore: false,
-  currentPage: 1,
-  currentQuery: '',
-});
+const NO_RESULTS: ListPage<SearchResult> = { items: [], hasMore: false };
+
+function resultsPage(response: SearchResponse): ListPage<SearchResult> {
+  return { items: response.results, hasMore: response.hasNext, page: response.page };
+}
 
 /**
  * Search as the user types. One first page is on its way at a time; a query asked for
  * meanwhile is kept and searched as soon as that page answers, and answers that a newer
  * query or an emptied field have made stale are dropped, so the grid always shows the
- * hits of what the field holds.
+ * hits of what the field holds. A later page that fails shows the error view, whose retry
+ * searches again from the first page.
  */
 export function useSearch(): Search {
-  const { state, setState, mounted } = useScreenState<_SearchPageState>(() => ({
-    results: [],
-    currentPage: 1,
-    currentQuery: '',
-    isLoading: false,
-    isLoadingMore: false,
-    hasMore: false,
-    error: undefined,
-  }));
+  const { api } = useServices();
+  const [query, setQuery] = useState('');
+  /** The query searched last, for the callbacks that outlive a render (the debounce timer's). */
+  const searched = useRef('');
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  /** Bumped whenever the shown results stop belonging to the answers on their way. */
-  const generation = useRef(0);
   /** The query asked for while a first page was loading. */
   const pending = useRef<string | undefined>(undefined);
+  /** The signal of the first page on its way, if one is. */
+  const firstPage = useRef<AbortSignal | undefined>(undefined);
 
-  const _performSearch = useCallback(
-    async (query: string, { loadMore = false }: { loadMore?: boolean } = {}): Promise<void> => {
-      if (query === '') return;
-      if (!loadMore) {
-        if (state.isLoading) {
-          pending.current = query;
-          return;
-        }
-        generation.current += 1;
-        setState({
-          isLoading: true,
-          error: undefined,
-          results: [],
-          currentPage: 1,
-          hasMore: false,
-          currentQuery: query,
-        });
-      } else {
-        if (state.isLoadingMore || !state.hasMore) return;
-        setState({ isLoadingMore: true });
-      }
-      const asked = generation.current;
-      // A next page of results that are gone still frees the way for the next one.
-      const dropStale = (wasNextPage: boolean) => {
-        if (wasNextPage) setState({ isLoadingMore: false });
-      };
-      const page = loadMore ? state.currentPage + 1 : 1;
+  const show = useCallback((next: string) => {
+    searched.current = next;
+    setQuery(next);
+  }, []);
+
+  const list = usePagedList<SearchResult>(
+    async (page, signal) => {
+      if (query === '') return NO_RESULTS;
+      if (page !== 1) return resultsPage(await api.search(query, page));
+      firstPage.current = signal;
       try {
-        const response = await ApiService.search(query, page);
-        if (!mounted()) return;
-        if (asked !== generation.current) return dropStale(loadMore);
-        const next = loadMore ? undefined : takePending(pending, query);
-        if (next !== undefined) {
-          // The field moved on while this page was loading: search what it holds now.
-          setState({ isLoading: false });
-          void _performSearch(next);
-          return;
-        }
-        setState({
-          results: [...(loadMore ? state.results : []), ...response.results],
-          ...(loadMore ? { isLoadingMore: false } : { isLoading: false }),
-          currentPage: response.page,
-          hasMore: response.hasNext,
-        });
-      } catch (error) {
-        if (!mounted()) return;
-        if (asked !== generation.current) return dropStale(loadMore);
-        const next = loadMore ? undefined : takePending(pending, query);
-        if (next !== undefined) {
-          setState({ isLoading: false });
-          void _performSearch(next);
-          return;
-        }
-        setState({ isLoading: false, isLoadingMore: false, error });
+        return resultsPage(await api.search(query, 1));
+      } finally {
+        if (firstPage.current === signal) firstPage.current = undefined;
+        // The field moved on while this page was loading: search what it holds now.
+        const next = signal.aborted ? undefined : takePending(pending, query);
+        if (next !== undefined) show(next);
       }
     },
-    [state, setState, mounted],
+    query,
+    { errorOnMoreFailed: true },
+  );
+  const { retry: searchAgain } = list;
+
+  const search = useCallback(
+    (next: string) => {
+      if (next === '') return;
+      if (firstPage.current && !firstPage.current.aborted) {
+        pending.current = next;
+        return;
+      }
+      if (next === searched.current) searchAgain();
+      else show(next);
+    },
+    [searchAgain, show],
   );
 
   const forget = useCallback(() => {
-    generation.current += 1;
-    pending.current = undefined;
-  }, []);
-
-  const _onSearchChanged = useCallback(
-    (text: string) => {
-      const query = text.trim();
-      clearTimeout(debounce.current);
-      debounce.current = undefined;
-      if (query !== '') {
-        debounce.current = setTimeout(() => {
-          debounce.current = undefined;
-          void _performSearch(query);
-        }, SEARCH_DEBOUNCE_MS);
-      } else {
-        forget();
-        setState(cleared());
-      }
-    },
-    [_performSearch, forget, setState],
-  );
-
-  const _clearSearch = useCallback(() => {
     clearTimeout(debounce.current);
     debounce.current = undefined;
-    forget();
-    setState({ ...cleared(), isLoadingMore: false });
-  }, [forget, setState]);
+    pending.current = undefined;
+    show('');
+  }, [show]);
 
-  const _onNearEnd = useCallback(() => {
-    if (state.isLoading || state.isLoadingMore || !state.hasMore || state.currentQuery === '') return;
-    void _performSearch(state.currentQuery, { loadMore: true });
-  }, [state, _performSearch]);
+  const onSearchChanged = useCallback(
+    (text: string) => {
+      const next = text.trim();
+      if (next === '') {
+        forget();
+        return;
+      }
+      clearTimeout(debounce.current);
+      debounce.current = setTimeout(() => {
+        debounce.current = undefined;
+        search(next);
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    [forget, search],
+  );
+
+  const retry = useCallback(() => search(searched.current), [search]);
+  const { loadMore } = list;
+  const onNearEnd = useCallback(() => void loadMore(), [loadMore]);
 
   useEffect(() => () => clearTimeout(debounce.current), []);
 
-  return { state, _onSearchChanged, _performSearch, _clearSearch, _onNearEnd };
+  return {
+    query,
+    state: query === '' ? { status: 'idle' } : list.state,
+    onSearchChanged,
+    retry,
+    clear: forget,
+    onNearEnd,
+  };
 }
 
 /** The query still waiting after `answered`, if it is another one. */

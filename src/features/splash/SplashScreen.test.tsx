@@ -1,38 +1,43 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../app/navigator';
 import { StartupFeedProvider } from '../../app/startupFeed';
 import { HomeData } from '../../models';
 import { packageInfo } from '../../platform/packageInfo';
 import { ApiService } from '../../services/api/apiService';
 import { AuthService } from '../../services/authService';
 import { UpdateService } from '../../services/updateService';
+import { fakeService, type NavigatorCall, renderScreen } from '../../test/screens.testkit';
 import { SplashScreen } from './SplashScreen';
 
 const feed = new HomeData({ hero: [], latestMovies: [], latestSeries: [], classicMovies: [] });
 
-function showSplash() {
-  return render(
+/** A signed-out start whose feed is `getHome`'s; what the splash asks of the navigator is kept in `navigation`. */
+function showSplash(getHome: ApiService['getHome'] = async () => feed) {
+  const view = renderScreen(
     <StartupFeedProvider>
       <SplashScreen />
     </StartupFeedProvider>,
+    {
+      api: fakeService(new ApiService(), { getHome }),
+      auth: fakeService(new AuthService(), { hasToken: async () => false }),
+      updates: fakeService(new UpdateService(), { checkForUpdate: async () => undefined }),
+    },
   );
+  navigation = view.navigation;
+  return view;
 }
 
-describe('SplashScreen', () => {
-  let replace: ReturnType<typeof vi.spyOn>;
+let navigation: NavigatorCall[] = [];
+const replaced = () => navigation.filter((call) => call.op === 'replace');
 
+describe('SplashScreen', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    replace = vi.spyOn(appNavigator, 'replace').mockImplementation(() => {});
     vi.spyOn(packageInfo, 'read').mockResolvedValue({
       appName: 'Zelvaron',
       versionName: '1.2.0',
       buildNumber: '10200',
     });
-    vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(undefined);
-    vi.spyOn(AuthService, 'hasToken').mockResolvedValue(false);
-    vi.spyOn(ApiService, 'getHome').mockResolvedValue(feed);
   });
   afterEach(() => {
     cleanup();
@@ -48,9 +53,9 @@ describe('SplashScreen', () => {
     expect(screen.getByTestId('splash-dots').textContent).toBe('..');
 
     await act(() => vi.advanceTimersByTimeAsync(1899));
-    expect(replace).not.toHaveBeenCalled();
+    expect(replaced()).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(replace).toHaveBeenCalledExactlyOnceWith('/main', { animation: expect.any(Function) });
+    expect(replaced()).toEqual([{ op: 'replace', path: '/main', animation: expect.any(Function) }]);
   });
 
   it('settles every letter of the logo by the end of the animation', async () => {
@@ -63,17 +68,20 @@ describe('SplashScreen', () => {
   });
 
   it('offers a retry when the feed fails, and moves on once it loads', async () => {
-    const getHome = vi.spyOn(ApiService, 'getHome').mockRejectedValueOnce(new Error('offline'));
-    showSplash();
+    const getHome = vi
+      .fn<ApiService['getHome']>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(feed);
+    showSplash(getHome);
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(screen.getByText('دریافت اطلاعات با مشکل مواجه شد')).toBeInTheDocument();
     expect(screen.getByText('در حال بارگذاری')).toBeInTheDocument();
-    expect(replace).not.toHaveBeenCalled();
+    expect(replaced()).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     expect(screen.queryByText('دریافت اطلاعات با مشکل مواجه شد')).not.toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(getHome).toHaveBeenCalledTimes(2);
-    expect(replace).toHaveBeenCalledOnce();
+    expect(replaced()).toHaveLength(1);
   });
 });

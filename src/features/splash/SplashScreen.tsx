@@ -1,6 +1,6 @@
 import { IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { appNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services';
 import { useStartupFeed } from '../../app/startupFeed';
 import { markFirstFrame, markSplashStart } from '../../app/startupMarks';
 import { fadeInOverPrevious } from '../../app/transitions';
@@ -8,7 +8,7 @@ import { AppUpdateModal } from '../../components/AppUpdateDialog/AppUpdateDialog
 import type { AppUpdate } from '../../models/appUpdate';
 import styles from './SplashScreen.module.css';
 import { LOGO_WORD, letterLook } from './splashLogo';
-import { _SplashScreenState } from './splashScreenState';
+import { SplashScreenState } from './splashScreenState';
 
 /**
  * The first screen: the logo word enters letter by letter while the start-up tasks run;
@@ -28,6 +28,7 @@ export function SplashScreen() {
 }
 
 function SplashRun() {
+  const services = useServices();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const letters = useRef<Array<HTMLSpanElement | null>>([]);
   const { setHomeData } = useStartupFeed();
@@ -36,7 +37,7 @@ function SplashRun() {
 
   const [state] = useState(
     () =>
-      new _SplashScreenState({
+      new SplashScreenState(services, {
         redraw,
         drawLogo: (value) => {
           letters.current.forEach((letter, index) => {
@@ -55,10 +56,12 @@ function SplashRun() {
         },
         replaceWithMain: (homeData) => {
           setHomeData(homeData);
-          appNavigator.replace('/main', { animation: fadeInOverPrevious });
+          services.navigator.replace('/main', { animation: fadeInOverPrevious });
         },
       }),
   );
+
+  const { dotCount, loadError, version } = state.snapshot;
 
   useEffect(() => {
     markFirstFrame('splash');
@@ -86,11 +89,11 @@ function SplashRun() {
         </div>
         <div className={styles.loading} dir="ltr">
           <span className={styles.dots} data-testid="splash-dots">
-            {'.'.repeat(state._dotCount)}
+            {'.'.repeat(dotCount)}
           </span>
           <span className={styles.loadingText}>در حال بارگذاری</span>
         </div>
-        {state._loadError !== undefined && (
+        {loadError !== undefined && (
           <>
             <p className={styles.error}>دریافت اطلاعات با مشکل مواجه شد</p>
             <button type="button" className={styles.retry} onClick={() => state.retry()}>
@@ -99,9 +102,9 @@ function SplashRun() {
           </>
         )}
       </div>
-      {state._version !== '' && (
+      {version !== '' && (
         <p className={styles.version} dir="rtl">
-          {`نسخه ${state._version}`}
+          {`نسخه ${version}`}
         </p>
       )}
       {dialogUpdate && (

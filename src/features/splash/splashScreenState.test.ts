@@ -4,10 +4,10 @@ import { AppUpdate } from '../../models/appUpdate';
 import { captureDebugLog } from '../../platform/debugLog';
 import { packageInfo } from '../../platform/packageInfo';
 import { ApiException } from '../../services/api/apiException';
-import { ApiService } from '../../services/api/apiService';
-import { AuthService } from '../../services/authService';
-import { UpdateService } from '../../services/updateService';
-import { _SplashScreenState, type SplashView } from './splashScreenState';
+import type { ApiService } from '../../services/api/apiService';
+import type { AuthService } from '../../services/authService';
+import type { UpdateService } from '../../services/updateService';
+import { SplashScreenState, type SplashServices, type SplashView } from './splashScreenState';
 
 const feed = new HomeData({ hero: [], latestMovies: [], latestSeries: [], classicMovies: [] });
 const offer = (forceUpdate: boolean) =>
@@ -25,6 +25,18 @@ function resolveAfter<T>(ms: number, value: T, error?: unknown): Promise<T> {
   return new Promise((resolve, reject) => setTimeout(() => (error ? reject(error) : resolve(value)), ms));
 }
 
+/** The services the splash asks, each answering as a fast, signed-out start would. */
+function fakeServices() {
+  return {
+    api: { getHome: vi.fn<ApiService['getHome']>().mockResolvedValue(feed) },
+    auth: {
+      hasToken: vi.fn<AuthService['hasToken']>().mockResolvedValue(false),
+      getCurrentUser: vi.fn<AuthService['getCurrentUser']>().mockRejectedValue(new Error('not called')),
+    },
+    updates: { checkForUpdate: vi.fn<UpdateService['checkForUpdate']>().mockResolvedValue(undefined) },
+  } satisfies SplashServices;
+}
+
 function fakeView() {
   return {
     redraw: vi.fn(),
@@ -34,25 +46,23 @@ function fakeView() {
   } satisfies SplashView;
 }
 
-describe('_SplashScreenState', () => {
+describe('SplashScreenState', () => {
   let view: ReturnType<typeof fakeView>;
-  let state: _SplashScreenState;
+  let services: ReturnType<typeof fakeServices>;
+  let state: SplashScreenState;
   let log: ReturnType<typeof captureDebugLog>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     view = fakeView();
-    state = new _SplashScreenState(view);
+    services = fakeServices();
+    state = new SplashScreenState(services, view);
     log = captureDebugLog();
     vi.spyOn(packageInfo, 'read').mockResolvedValue({
       appName: 'Zelvaron',
       versionName: '1.2.0',
       buildNumber: '10200',
     });
-    vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(undefined);
-    vi.spyOn(AuthService, 'hasToken').mockResolvedValue(false);
-    vi.spyOn(AuthService, 'getCurrentUser').mockRejectedValue(new Error('not called'));
-    vi.spyOn(ApiService, 'getHome').mockResolvedValue(feed);
   });
   afterEach(() => {
     state.dispose();
@@ -66,20 +76,20 @@ describe('_SplashScreenState', () => {
     expect(view.replaceWithMain).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed);
-    expect(state._version).toBe('1.2.0');
+    expect(state.snapshot.version).toBe('1.2.0');
   });
 
   it.each([
-    ['the feed', () => vi.spyOn(ApiService, 'getHome').mockReturnValue(resolveAfter(5000, feed))],
+    ['the feed', () => services.api.getHome.mockReturnValue(resolveAfter(5000, feed))],
     [
       'the update check',
-      () => vi.spyOn(UpdateService, 'checkForUpdate').mockReturnValue(resolveAfter(5000, undefined)),
+      () => services.updates.checkForUpdate.mockReturnValue(resolveAfter(5000, undefined)),
     ],
     [
       'the sign-in check',
       () => {
-        vi.spyOn(AuthService, 'hasToken').mockResolvedValue(true);
-        vi.spyOn(AuthService, 'getCurrentUser').mockReturnValue(resolveAfter(5000, undefined as never));
+        services.auth.hasToken.mockResolvedValue(true);
+        services.auth.getCurrentUser.mockReturnValue(resolveAfter(5000, undefined as never));
       },
     ],
   ])('moves on as soon as %s arrives late', async (_name, slow) => {
@@ -92,33 +102,33 @@ describe('_SplashScreenState', () => {
   });
 
   it('stays with an error and retries on demand, moving on at once when the rest is done', async () => {
-    vi.spyOn(ApiService, 'getHome').mockRejectedValueOnce(new ApiException('خطا در ارتباط با سرور', 503));
+    services.api.getHome.mockRejectedValueOnce(new ApiException('خطا در ارتباط با سرور', 503));
     state.start();
     await vi.advanceTimersByTimeAsync(6000);
-    expect(state._loadError).toBeInstanceOf(ApiException);
+    expect(state.snapshot.loadError).toBeInstanceOf(ApiException);
     expect(view.replaceWithMain).not.toHaveBeenCalled();
-    expect(ApiService.getHome).toHaveBeenCalledOnce();
+    expect(services.api.getHome).toHaveBeenCalledOnce();
 
     state.retry();
-    expect(state._loadError).toBeUndefined();
+    expect(state.snapshot.loadError).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
     expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed);
   });
 
   it('cycles the dots every 450 ms, also while the error is shown', async () => {
-    vi.spyOn(ApiService, 'getHome').mockRejectedValue(new Error('offline'));
+    services.api.getHome.mockRejectedValue(new Error('offline'));
     state.start();
     const counts: number[] = [];
     for (let tick = 0; tick < 6; tick++) {
       await vi.advanceTimersByTimeAsync(450);
-      counts.push(state._dotCount);
+      counts.push(state.snapshot.dotCount);
     }
     expect(counts).toEqual([1, 2, 3, 0, 1, 2]);
-    expect(state._loadError).toBeDefined();
+    expect(state.snapshot.loadError).toBeDefined();
   });
 
   it('opens the dialog for an update that is not forced, and the main screen once it closes', async () => {
-    vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(offer(false));
+    services.updates.checkForUpdate.mockResolvedValue(offer(false));
     state.start();
     await vi.advanceTimersByTimeAsync(2799);
     expect(view.openUpdateDialog).not.toHaveBeenCalled();
@@ -131,7 +141,7 @@ describe('_SplashScreenState', () => {
   });
 
   it('stays on the splash after a forced update dialog closes', async () => {
-    vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(offer(true));
+    services.updates.checkForUpdate.mockResolvedValue(offer(true));
     state.start();
     await vi.advanceTimersByTimeAsync(2800);
     state.updateDialogClosed();
@@ -140,17 +150,17 @@ describe('_SplashScreenState', () => {
   });
 
   it('opens the dialog at most once', async () => {
-    vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(offer(true));
+    services.updates.checkForUpdate.mockResolvedValue(offer(true));
     state.start();
     await vi.advanceTimersByTimeAsync(2800);
     state.retry();
     await vi.advanceTimersByTimeAsync(0);
-    expect(ApiService.getHome).toHaveBeenCalledTimes(2);
+    expect(services.api.getHome).toHaveBeenCalledTimes(2);
     expect(view.openUpdateDialog).toHaveBeenCalledOnce();
   });
 
   it('counts a failed update check as no update, and logs it', async () => {
-    vi.spyOn(UpdateService, 'checkForUpdate').mockRejectedValue(new Error('boom'));
+    services.updates.checkForUpdate.mockRejectedValue(new Error('boom'));
     state.start();
     await vi.advanceTimersByTimeAsync(2800);
     expect(view.replaceWithMain).toHaveBeenCalledOnce();
@@ -162,8 +172,8 @@ describe('_SplashScreenState', () => {
     ['with a token the service accepts', true, 'user', 1],
     ['with a token the service refuses', true, new Error('401'), 1],
   ])('finishes the sign-in check %s', async (_name, token, answer, calls) => {
-    vi.spyOn(AuthService, 'hasToken').mockResolvedValue(token);
-    const current = vi.spyOn(AuthService, 'getCurrentUser');
+    services.auth.hasToken.mockResolvedValue(token);
+    const current = services.auth.getCurrentUser;
     if (answer instanceof Error) current.mockRejectedValue(answer);
     else current.mockResolvedValue(answer as never);
     state.start();
@@ -173,7 +183,7 @@ describe('_SplashScreenState', () => {
   });
 
   it('drops what arrives after the screen was removed', async () => {
-    vi.spyOn(ApiService, 'getHome').mockReturnValue(resolveAfter(1000, feed));
+    services.api.getHome.mockReturnValue(resolveAfter(1000, feed));
     state.start();
     await vi.advanceTimersByTimeAsync(500);
     state.dispose();

@@ -1,18 +1,17 @@
 import { startAnimation } from '../../app/animation';
+import type { AppServices } from '../../app/services';
 import type { HomeData } from '../../models';
 import type { AppUpdate } from '../../models/appUpdate';
 import { debugLog } from '../../platform/debugLog';
 import { packageInfo } from '../../platform/packageInfo';
-import { ApiService } from '../../services/api/apiService';
-import { AuthService } from '../../services/authService';
 import { errorLine } from '../../services/errorLine';
-import { UpdateService } from '../../services/updateService';
 
 export const SPLASH_DURATION_MS = 2800;
 export const DOTS_PERIOD_MS = 450;
 
 /** What the splash's state asks of the screen that shows it. */
 export interface SplashView {
+  /** The snapshot changed. */
   redraw(): void;
   /** A new value of the logo animation (0..1), on every frame. */
   drawLogo(value: number): void;
@@ -22,163 +21,186 @@ export interface SplashView {
   replaceWithMain(homeData: HomeData): void;
 }
 
+/** The services the start-up tasks ask. */
+export interface SplashServices {
+  api: Pick<AppServices['api'], 'getHome'>;
+  auth: Pick<AppServices['auth'], 'hasToken' | 'getCurrentUser'>;
+  updates: Pick<AppServices['updates'], 'checkForUpdate'>;
+}
+
+/** What the splash shows besides the logo. */
+export interface SplashSnapshot {
+  /** The installed version's name; "" until it is read. */
+  readonly version: string;
+  /** The dots after "در حال بارگذاری": 0 to 3. */
+  readonly dotCount: number;
+  /** Why the home feed failed, while the retry is offered; undefined otherwise. */
+  readonly loadError: unknown;
+}
+
 /**
  * The splash's state and its four start-up tasks (version name, update check, sign-in
  * check, home feed), run side by side under the 2800 ms logo animation. It moves on once
  * the animation time has passed and the update check, the sign-in check and the feed
  * have all finished: to the update dialog when there is an update, else to the main screen.
  */
-export class _SplashScreenState {
-  _version = '';
-  _dotCount = 0;
-  _animationDone = false;
-  _homeLoaded = false;
-  _authChecked = false;
-  _updateChecked = false;
-  _hasUpdate = false;
-  _updateDialogShown = false;
-  _update: AppUpdate | undefined = undefined;
-  _homeData: HomeData | undefined = undefined;
-  _loadError: unknown = undefined;
+export class SplashScreenState {
+  private current: SplashSnapshot = { version: '', dotCount: 0, loadError: undefined };
+  private animationDone = false;
+  private homeLoaded = false;
+  private authChecked = false;
+  private updateChecked = false;
+  private updateDialogShown = false;
+  private update: AppUpdate | undefined = undefined;
+  private homeData: HomeData | undefined = undefined;
+  private leaving = false;
 
-  private _shown = false;
-  private _leaving = false;
-  private _stopController?: () => void;
-  private _dotsTimer?: ReturnType<typeof setInterval>;
-  private _delay?: ReturnType<typeof setTimeout>;
+  /** The running start: aborted when the screen is taken down; every task checks it after it waited. */
+  private run?: AbortController;
+  private stopAnimation?: () => void;
+  private dotsTimer?: ReturnType<typeof setInterval>;
+  private delay?: ReturnType<typeof setTimeout>;
 
-  constructor(private readonly view: SplashView) {}
+  constructor(
+    private readonly services: SplashServices,
+    private readonly view: SplashView,
+  ) {}
 
-  /** Whether the screen is still shown; every task checks it after it waited. */
-  get mounted(): boolean {
-    return this._shown;
+  get snapshot(): SplashSnapshot {
+    return this.current;
   }
 
   start(): void {
-    this._shown = true;
-    void this._loadAppVersion();
-    this._stopController = startAnimation({
+    this.run = new AbortController();
+    const { signal } = this.run;
+    void this.loadAppVersion(signal);
+    this.stopAnimation = startAnimation({
       durationMs: SPLASH_DURATION_MS,
       mode: 'once',
       onFrame: (value) => this.view.drawLogo(value),
     });
-    this._dotsTimer = setInterval(() => {
-      if (!this._shown) return;
-      this._dotCount = this._dotCount + 1 > 3 ? 0 : this._dotCount + 1;
-      this.view.redraw();
+    this.dotsTimer = setInterval(() => {
+      if (signal.aborted) return;
+      const dots = this.current.dotCount;
+      this.change({ dotCount: dots + 1 > 3 ? 0 : dots + 1 });
     }, DOTS_PERIOD_MS);
-    void this._checkUpdate();
-    void this._checkAuth();
-    void this._loadHomeData();
-    this._delay = setTimeout(() => {
-      if (!this._shown) return;
-      this._animationDone = true;
-      this._tryOpenHome();
+    void this.checkUpdate(signal);
+    void this.checkAuth(signal);
+    void this.loadHomeData(signal);
+    this.delay = setTimeout(() => {
+      if (signal.aborted) return;
+      this.animationDone = true;
+      this.tryOpenHome();
     }, SPLASH_DURATION_MS);
   }
 
   dispose(): void {
-    this._shown = false;
-    this._stopController?.();
-    clearInterval(this._dotsTimer);
-    clearTimeout(this._delay);
+    this.run?.abort();
+    this.stopAnimation?.();
+    clearInterval(this.dotsTimer);
+    clearTimeout(this.delay);
   }
 
-  /** The retry button: loads the feed again; the other flags keep their values. */
+  /** The retry button: loads the feed again; the other tasks keep what they found. */
   retry(): void {
-    this._loadError = undefined;
-    this._homeLoaded = false;
-    this.view.redraw();
-    void this._loadHomeData();
+    this.homeLoaded = false;
+    this.change({ loadError: undefined });
+    if (this.run) void this.loadHomeData(this.run.signal);
   }
 
   /** The update dialog closed, whatever its result. */
   updateDialogClosed(): void {
-    if (this._shown && this._update && !this._update.forceUpdate) this._goToHome();
+    if (!this.gone && this.update && !this.update.forceUpdate) this.goToHome();
   }
 
-  private async _loadAppVersion(): Promise<void> {
+  /** Not started, or taken down. */
+  private get gone(): boolean {
+    return this.run?.signal.aborted ?? true;
+  }
+
+  /** A new snapshot with `fields` changed, and a redraw. */
+  private change(fields: Partial<SplashSnapshot>): void {
+    this.current = { ...this.current, ...fields };
+    this.view.redraw();
+  }
+
+  private async loadAppVersion(signal: AbortSignal): Promise<void> {
     try {
       const info = await packageInfo.read();
-      if (!this._shown) return;
-      this._version = info.versionName;
-      this.view.redraw();
+      if (signal.aborted) return;
+      this.change({ version: info.versionName });
     } catch (error) {
       debugLog(`Package info error: ${errorLine(error)}`);
     }
   }
 
-  private async _checkUpdate(): Promise<void> {
+  private async checkUpdate(signal: AbortSignal): Promise<void> {
     try {
-      const update = await UpdateService.checkForUpdate();
-      if (!this._shown) return;
-      this._updateChecked = true;
-      if (update) {
-        this._hasUpdate = true;
-        this._update = update;
-      }
+      const update = await this.services.updates.checkForUpdate();
+      if (signal.aborted) return;
+      this.updateChecked = true;
+      if (update) this.update = update;
       this.view.redraw();
-      this._tryOpenHome();
+      this.tryOpenHome();
     } catch (error) {
       debugLog(`Update check error: ${errorLine(error)}`);
-      this._updateChecked = true;
-      this._tryOpenHome();
+      this.updateChecked = true;
+      this.tryOpenHome();
     }
   }
 
-  private async _checkAuth(): Promise<void> {
+  private async checkAuth(signal: AbortSignal): Promise<void> {
+    const { auth } = this.services;
     try {
-      if (!(await AuthService.hasToken())) {
-        this._authChecked = true;
-        this._tryOpenHome();
+      if (!(await auth.hasToken())) {
+        this.authChecked = true;
+        this.tryOpenHome();
         return;
       }
       // Refreshes the saved user (or ends a session the service refuses); the shared
       // sign-in state was set up before this screen existed.
-      await AuthService.getCurrentUser();
-      if (!this._shown) return;
-      this._authChecked = true;
+      await auth.getCurrentUser();
+      if (signal.aborted) return;
+      this.authChecked = true;
       this.view.redraw();
-      this._tryOpenHome();
+      this.tryOpenHome();
     } catch {
-      this._authChecked = true;
-      this._tryOpenHome();
+      this.authChecked = true;
+      this.tryOpenHome();
     }
   }
 
-  private async _loadHomeData(): Promise<void> {
+  private async loadHomeData(signal: AbortSignal): Promise<void> {
     try {
-      const homeData = await ApiService.getHome();
-      if (!this._shown) return;
-      this._homeData = homeData;
-      this._homeLoaded = true;
-      this._loadError = undefined;
-      this.view.redraw();
-      this._tryOpenHome();
+      const homeData = await this.services.api.getHome();
+      if (signal.aborted) return;
+      this.homeData = homeData;
+      this.homeLoaded = true;
+      this.change({ loadError: undefined });
+      this.tryOpenHome();
     } catch (error) {
-      if (!this._shown) return;
-      this._loadError = error ?? new Error('Home feed failed');
-      this._homeLoaded = false;
-      this.view.redraw();
+      if (signal.aborted) return;
+      this.homeLoaded = false;
+      this.change({ loadError: error ?? new Error('Home feed failed') });
     }
   }
 
-  private _tryOpenHome(): void {
-    if (!this._animationDone || !this._homeLoaded || !this._authChecked || !this._updateChecked) return;
-    if (!this._homeData) return;
-    if (this._hasUpdate) this._showUpdateDialog();
-    else this._goToHome();
+  private tryOpenHome(): void {
+    if (!this.animationDone || !this.homeLoaded || !this.authChecked || !this.updateChecked) return;
+    if (!this.homeData) return;
+    if (this.update) this.showUpdateDialog();
+    else this.goToHome();
   }
 
-  private _showUpdateDialog(): void {
-    if (!this._shown || this._updateDialogShown || !this._update) return;
-    this._updateDialogShown = true;
-    this.view.openUpdateDialog(this._update);
+  private showUpdateDialog(): void {
+    if (this.gone || this.updateDialogShown || !this.update) return;
+    this.updateDialogShown = true;
+    this.view.openUpdateDialog(this.update);
   }
 
-  private _goToHome(): void {
-    if (!this._shown || !this._homeData || this._leaving) return;
-    this._leaving = true;
-    this.view.replaceWithMain(this._homeData);
+  private goToHome(): void {
+    if (this.gone || !this.homeData || this.leaving) return;
+    this.leaving = true;
+    this.view.replaceWithMain(this.homeData);
   }
 }

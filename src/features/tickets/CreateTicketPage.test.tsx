@@ -1,28 +1,20 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
-import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
-import { overrideSettings } from '../../config';
-import { ApiService } from '../../services/api/apiService';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthService } from '../../services/authService';
+import { demoBackendForFile, demoFixtures } from '../../test/demoBackend.testkit';
+import { clearSnacks, renderAt, snackTexts } from '../../test/screens.testkit';
 import { CreateTicketPage } from './CreateTicketPage';
-import { clearSnacks, renderAt, snackTexts } from './tickets.testkit';
+
+const { accounts: DEMO_ACCOUNTS } = await demoFixtures();
 
 afterEach(cleanup);
 
-let backend: RunningDemoBackend;
-
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
+const backend = demoBackendForFile();
 beforeEach(async () => {
-  overrideSettings({ apiOrigin: backend.origin });
-  backend.ctx.resetAll();
-  backend.clearFaults();
-  await AuthService.login(DEMO_ACCOUNTS.free.username, DEMO_ACCOUNTS.free.password);
-  backend.ctx.requests.length = 0;
+  await new AuthService().login(DEMO_ACCOUNTS.free.username, DEMO_ACCOUNTS.free.password);
+  // The tests count the form's requests, not the sign-in's.
+  await backend.clearRequests();
   clearSnacks();
 });
 
@@ -60,17 +52,17 @@ describe('CreateTicketPage', () => {
     await fill(subject, message);
     await send();
     await waitFor(() => expect(snackTexts()).toEqual([text]));
-    expect(backend.ctx.requests).toHaveLength(0);
+    expect(await backend.requests()).toHaveLength(0);
   });
 
   it('sends the trimmed texts with the default category, reports success and closes half a second later', async () => {
-    const { navigation } = renderForm();
+    const { navigation, services } = renderForm();
     await fill('  صدا ندارد  ', '  فیلم صدا ندارد  ');
     await send();
     await waitFor(() => expect(snackTexts()).toEqual(['تیکت شما با موفقیت ثبت شد']));
     expect(navigation).toEqual([]);
     await waitFor(() => expect(navigation).toEqual([{ op: 'pop' }]), { timeout: 1500 });
-    const [created] = (await ApiService.getTickets()).tickets;
+    const [created] = (await services.api.getTickets()).tickets;
     expect(created).toMatchObject({
       subject: 'صدا ندارد',
       message: 'فیلم صدا ندارد',
@@ -79,16 +71,16 @@ describe('CreateTicketPage', () => {
   });
 
   it('sends the chosen category', async () => {
-    renderForm();
+    const { services } = renderForm();
     await userEvent.selectOptions(screen.getByLabelText('دسته‌بندی'), 'پرداخت');
     await fill('پرداخت', 'پول کم شد');
     await send();
     await waitFor(() => expect(snackTexts()).toEqual(['تیکت شما با موفقیت ثبت شد']));
-    expect((await ApiService.getTickets()).tickets[0]?.categoryLabel).toBe('پرداخت');
+    expect((await services.api.getTickets()).tickets[0]?.categoryLabel).toBe('پرداخت');
   });
 
   it('is disabled and says so while sending', async () => {
-    backend.setFault({ method: 'POST', path: '/tickets', delayMs: 400 });
+    await backend.setFault({ method: 'POST', path: '/tickets', delayMs: 400 });
     renderForm();
     await fill('موضوع', 'متن');
     await send();
@@ -98,7 +90,7 @@ describe('CreateTicketPage', () => {
       busy.click();
     });
     await waitFor(() => expect(snackTexts()).toEqual(['تیکت شما با موفقیت ثبت شد']));
-    expect(backend.ctx.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect((await backend.requests()).filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   it.each([
@@ -111,7 +103,7 @@ describe('CreateTicketPage', () => {
     ['an answer without the ticket', { status: 201, body: { json: { success: true } } }, 'خطا در ثبت تیکت'],
     ['a dropped connection', { reset: true }, 'خطا در ارتباط با سرور'],
   ])('keeps the form after %s', async (_name, fault, text) => {
-    backend.setFault({ method: 'POST', path: '/tickets', ...fault });
+    await backend.setFault({ method: 'POST', path: '/tickets', ...fault });
     const { navigation } = renderForm();
     await fill('موضوع', 'متن');
     await send();

@@ -1,26 +1,18 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
-import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
-import { overrideSettings } from '../../config';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthService } from '../../services/authService';
+import { demoBackendForFile, demoFixtures } from '../../test/demoBackend.testkit';
+import { renderAt } from '../../test/screens.testkit';
 import { TicketDetailsRoute } from './TicketDetailsPage';
-import { renderAt } from './tickets.testkit';
+
+const { accounts: DEMO_ACCOUNTS } = await demoFixtures();
 
 afterEach(cleanup);
 
-let backend: RunningDemoBackend;
-
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
+const backend = demoBackendForFile();
 beforeEach(async () => {
-  overrideSettings({ apiOrigin: backend.origin });
-  backend.ctx.resetAll();
-  backend.clearFaults();
-  await AuthService.login(DEMO_ACCOUNTS.subscriber.username, DEMO_ACCOUNTS.subscriber.password);
+  await new AuthService().login(DEMO_ACCOUNTS.subscriber.username, DEMO_ACCOUNTS.subscriber.password);
 });
 
 function renderTicket(id: string | number) {
@@ -30,8 +22,8 @@ function renderTicket(id: string | number) {
 const reply = (message: string, isAdmin: boolean) => ({ message, is_admin: isAdmin });
 
 /** Serves ticket 700 with the given status and replies. */
-function serveTicket(status: string | undefined, replies: unknown[]) {
-  backend.setFault({
+async function serveTicket(status: string | undefined, replies: unknown[]) {
+  await backend.setFault({
     path: '/tickets/700',
     status: 200,
     body: {
@@ -106,7 +98,7 @@ describe('TicketDetailsPage', () => {
       { conversation: false, waiting: false },
     ],
   ])('shows %s', async (_name, status, replies, cards, { conversation, waiting }) => {
-    serveTicket(status, replies);
+    await serveTicket(status, replies);
     renderTicket(700);
     expect(await screen.findByRole('heading', { name: 'موضوع آزمایشی' })).toBeInTheDocument();
     expect(messageCards()).toEqual(cards);
@@ -115,7 +107,7 @@ describe('TicketDetailsPage', () => {
   });
 
   it('shows the summary: subject, status pill, number and date', async () => {
-    serveTicket(undefined, []);
+    await serveTicket(undefined, []);
     renderTicket(700);
     const summary = await screen.findByRole('region', { name: 'خلاصه تیکت' });
     expect(within(summary).getByText('در انتظار پاسخ')).toBeInTheDocument();
@@ -134,7 +126,7 @@ describe('TicketDetailsPage', () => {
     ['a ticket the service does not know', 404, undefined, 'تیکت مورد نظر پیدا نشد.'],
     ['a malformed answer', 200, { json: { success: true } }, 'خطا در دریافت تیکت'],
   ])('shows the error for %s and retries', async (_name, status, body, message) => {
-    backend.setFault({
+    await backend.setFault({
       path: '/tickets/512',
       times: 1,
       ...(body ? { status, body } : { status, body: { json: { message } } }),
@@ -147,10 +139,10 @@ describe('TicketDetailsPage', () => {
   });
 
   it('shows "not found" for a path that names no ticket, without asking the service', async () => {
-    backend.ctx.requests.length = 0;
+    await backend.clearRequests();
     renderTicket('abc');
     expect(screen.getByText('تیکت پیدا نشد')).toBeInTheDocument();
-    expect(backend.ctx.requests).toHaveLength(0);
+    expect(await backend.requests()).toHaveLength(0);
   });
 
   it('closes with the back button', async () => {

@@ -1,27 +1,20 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
-  arrowForward,
   headsetOutline,
   personOutline,
   refreshOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { appNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services';
+import { AccountPage, accountPageClass } from '../../components/AccountPage/AccountPage';
+import { useResource } from '../../components/loading/useResource';
 import type { Ticket } from '../../models';
 import { ApiException } from '../../services/api/apiException';
-import { ApiService } from '../../services/api/apiService';
 import { StatusBadge } from './components/StatusBadge';
 import styles from './TicketDetailsPage.module.css';
 import { formatDate } from './ticketStatus';
-
-interface _TicketDetailsPageState {
-  isLoading: boolean;
-  errorMessage?: string;
-  ticket?: Ticket;
-}
 
 /** The ticket id of a path segment: decimal digits only. */
 function parseTicketId(text: string | undefined): number | undefined {
@@ -36,73 +29,45 @@ export function TicketDetailsRoute() {
 
 /** One ticket with the user's message, the support answer and the rest of the conversation (read-only). */
 export function TicketDetailsPage({ ticketId }: { ticketId: number | undefined }) {
-  const [state, setState] = useState<_TicketDetailsPageState>({ isLoading: ticketId !== undefined });
-  const mounted = useRef(true);
-  const latestLoad = useRef(0);
-
-  const _loadTicket = useCallback(async () => {
-    if (!mounted.current || ticketId === undefined) return;
-    const load = ++latestLoad.current;
-    setState((s) => ({ ...s, isLoading: true, errorMessage: undefined }));
-    try {
-      const ticket = await ApiService.getTicketDetail(ticketId);
-      if (!mounted.current || load !== latestLoad.current) return;
-      setState({ isLoading: false, ticket });
-    } catch (error) {
-      if (!mounted.current || load !== latestLoad.current) return;
-      const errorMessage = error instanceof ApiException ? error.message : 'خطا در دریافت تیکت';
-      setState((s) => ({ ...s, isLoading: false, errorMessage }));
-    }
-  }, [ticketId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void _loadTicket();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_loadTicket]);
-
-  let body: ReactNode;
-  if (state.isLoading) {
-    body = (
-      <div className={styles.centre}>
-        <IonSpinner name="circular" className={styles.spinner} aria-label="در حال بارگذاری" />
-      </div>
-    );
-  } else if (state.errorMessage !== undefined) {
-    body = _buildError(state.errorMessage, () => void _loadTicket());
-  } else if (!state.ticket) {
-    body = <p className={styles.centre}>تیکت پیدا نشد</p>;
-  } else {
-    body = _buildContent(state.ticket);
-  }
-
   return (
-    <IonPage className={styles.page}>
-      <IonHeader className={styles.header}>
-        <IonToolbar className={styles.toolbar} dir="rtl">
-          <div className={styles.bar}>
-            <button
-              type="button"
-              className={styles.back}
-              onClick={() => appNavigator.pop()}
-              aria-label="بازگشت"
-            >
-              <IonIcon icon={arrowForward} aria-hidden="true" />
-            </button>
-            <h1 className={styles.title}>تیکت</h1>
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className={styles.content} dir="rtl">
-        <div className={styles.body}>{body}</div>
-      </IonContent>
+    <IonPage className={accountPageClass}>
+      <AccountPage title="تیکت">
+        <div className={styles.body}>
+          {ticketId === undefined ? (
+            <p className={styles.centre}>تیکت پیدا نشد</p>
+          ) : (
+            <LoadedTicket ticketId={ticketId} />
+          )}
+        </div>
+      </AccountPage>
     </IonPage>
   );
 }
 
-function _buildContent(ticket: Ticket) {
+/** The ticket as the service has it: a loader, the conversation, or the error with a retry. */
+function LoadedTicket({ ticketId }: { ticketId: number }) {
+  const { api } = useServices();
+  const { state, retry } = useResource(() => api.getTicketDetail(ticketId), ticketId);
+  switch (state.status) {
+    case 'loading':
+      return (
+        <div className={styles.centre}>
+          <IonSpinner name="circular" className={styles.spinner} aria-label="در حال بارگذاری" />
+        </div>
+      );
+    case 'error':
+      return (
+        <ErrorView
+          message={state.error instanceof ApiException ? state.error.message : 'خطا در دریافت تیکت'}
+          onRetry={retry}
+        />
+      );
+    default:
+      return <Conversation ticket={state.data} />;
+  }
+}
+
+function Conversation({ ticket }: { ticket: Ticket }) {
   const [firstReply, ...laterReplies] = ticket.replies;
   return (
     <div className={styles.list}>
@@ -118,11 +83,11 @@ function _buildContent(ticket: Ticket) {
         </p>
       </section>
 
-      {_messageCard('پیام شما', personOutline, ticket.message, false)}
+      <MessageCard title="پیام شما" icon={personOutline} text={ticket.message} />
 
-      {ticket.status === 'answered' &&
-        firstReply &&
-        _messageCard('پاسخ پشتیبانی', headsetOutline, firstReply.message, true)}
+      {ticket.status === 'answered' && firstReply && (
+        <MessageCard title="پاسخ پشتیبانی" icon={headsetOutline} text={firstReply.message} fromSupport />
+      )}
 
       {ticket.status === 'open' && (
         <section className={`${styles.panel} ${styles.waiting}`}>
@@ -134,28 +99,33 @@ function _buildContent(ticket: Ticket) {
       {laterReplies.length > 0 && (
         <section className={styles.conversation} aria-label="گفتگو">
           <h3 className={styles.conversationTitle}>گفتگو</h3>
-          {laterReplies.map((reply, index) =>
-            _messageCard(
-              reply.isAdmin ? 'پشتیبانی' : 'شما',
-              reply.isAdmin ? headsetOutline : personOutline,
-              reply.message,
-              reply.isAdmin,
-              `${reply.id}-${index}`,
-            ),
-          )}
+          {laterReplies.map((reply, index) => (
+            <MessageCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: the service may repeat a reply id; the order is fixed
+              key={`${reply.id}-${index}`}
+              title={reply.isAdmin ? 'پشتیبانی' : 'شما'}
+              icon={reply.isAdmin ? headsetOutline : personOutline}
+              text={reply.message}
+              fromSupport={reply.isAdmin}
+            />
+          ))}
         </section>
       )}
     </div>
   );
 }
 
-function _messageCard(title: string, icon: string, text: string, supportStyle: boolean, key?: string) {
+interface MessageCardProps {
+  title: string;
+  icon: string;
+  text: string;
+  /** Support's messages have a gold edge and icon. */
+  fromSupport?: boolean;
+}
+
+function MessageCard({ title, icon, text, fromSupport = false }: MessageCardProps) {
   return (
-    <article
-      key={key}
-      className={supportStyle ? `${styles.card} ${styles.support}` : styles.card}
-      aria-label={title}
-    >
+    <article className={fromSupport ? `${styles.card} ${styles.support}` : styles.card} aria-label={title}>
       <div className={styles.cardTop}>
         <h3 className={styles.cardTitle}>{title}</h3>
         <IonIcon icon={icon} className={styles.cardIcon} aria-hidden="true" />
@@ -166,7 +136,7 @@ function _messageCard(title: string, icon: string, text: string, supportStyle: b
   );
 }
 
-function _buildError(message: string, onRetry: () => void) {
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div className={styles.centre} role="alert">
       <IonIcon icon={alertCircleOutline} className={styles.errorIcon} aria-hidden="true" />

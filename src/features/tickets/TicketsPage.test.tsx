@@ -1,30 +1,20 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
-import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
-import { overrideSettings } from '../../config';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
 import { AuthService } from '../../services/authService';
+import { demoBackendForFile, demoFixtures } from '../../test/demoBackend.testkit';
+import { renderAt } from '../../test/screens.testkit';
 import { TicketsPage } from './TicketsPage';
-import { renderAt } from './tickets.testkit';
+
+const { accounts: DEMO_ACCOUNTS } = await demoFixtures();
 
 afterEach(cleanup);
 
-let backend: RunningDemoBackend;
-
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  overrideSettings({ apiOrigin: backend.origin });
-  backend.ctx.resetAll();
-  backend.clearFaults();
-});
+const backend = demoBackendForFile();
 
 async function signInAs(role: keyof typeof DEMO_ACCOUNTS) {
-  await AuthService.login(DEMO_ACCOUNTS[role].username, DEMO_ACCOUNTS[role].password);
+  await new AuthService().login(DEMO_ACCOUNTS[role].username, DEMO_ACCOUNTS[role].password);
 }
 
 function renderList() {
@@ -51,7 +41,7 @@ describe('TicketsPage', () => {
 
   it('shows the tricky members of a ticket as the rules say', async () => {
     await signInAs('subscriber');
-    backend.setFault({
+    await backend.setFault({
       path: '/tickets',
       status: 200,
       body: {
@@ -109,7 +99,7 @@ describe('TicketsPage', () => {
   ])('shows the error of %s and retries', async (_name, fault, message) => {
     await signInAs('subscriber');
     if (fault === 'none') await secureStorage.delete(SECURE_KEYS.authToken);
-    else backend.setFault({ path: '/tickets', times: 1, ...fault });
+    else await backend.setFault({ path: '/tickets', times: 1, ...fault });
     renderList();
     const alert = await screen.findByRole('alert');
     expect(within(alert).getByText(message)).toBeInTheDocument();

@@ -17,103 +17,61 @@ import {
   refreshOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { appNavigator } from '../../app/navigator';
+import { useRef } from 'react';
+import { useServices } from '../../app/services';
+import { accountPageClass } from '../../components/AccountPage/AccountPage';
+import { type ResourceState, useResource } from '../../components/loading/useResource';
 import type { Ticket } from '../../models';
 import { ApiException } from '../../services/api/apiException';
-import { ApiService } from '../../services/api/apiService';
 import { StatusBadge } from './components/StatusBadge';
 import styles from './TicketsPage.module.css';
 import { formatDate } from './ticketStatus';
 
-interface _TicketsPageState {
-  isLoading: boolean;
-  tickets: readonly Ticket[];
-  errorMessage?: string;
-}
-
 /** The user's support tickets; a tap opens a ticket's conversation, the floating button a new ticket. */
 export function TicketsPage() {
-  const [state, setState] = useState<_TicketsPageState>({ isLoading: true, tickets: [] });
-  const mounted = useRef(true);
-  const latestLoad = useRef(0);
+  const { api, navigator } = useServices();
+  const tickets = useResource(async () => (await api.getTickets()).tickets, undefined, {
+    isEmpty: (list) => list.length === 0,
+  });
   const hasLeft = useRef(false);
+  const { state, retry } = tickets;
 
-  const _loadTickets = useCallback(async () => {
-    if (!mounted.current) return;
-    const load = ++latestLoad.current;
-    setState((s) => ({ ...s, isLoading: true, errorMessage: undefined }));
-    try {
-      const response = await ApiService.getTickets();
-      if (!mounted.current || load !== latestLoad.current) return;
-      setState({ isLoading: false, tickets: response.tickets });
-    } catch (error) {
-      if (!mounted.current || load !== latestLoad.current) return;
-      const errorMessage = error instanceof ApiException ? error.message : 'خطایی در دریافت تیکت‌ها رخ داد.';
-      setState((s) => ({ ...s, isLoading: false, errorMessage }));
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void _loadTickets();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_loadTickets]);
-
-  // Coming back from a ticket or from the new-ticket form reloads the list, whatever happened there.
+  // Coming back from a ticket or from the new-ticket form reloads the list, whatever happened
+  // there; so does a pull, and each reload shows the loader.
   useIonViewDidLeave(() => {
     hasLeft.current = true;
   });
   useIonViewWillEnter(() => {
     if (!hasLeft.current) return;
     hasLeft.current = false;
-    void _loadTickets();
-  }, [_loadTickets]);
+    retry();
+  }, [retry]);
 
-  const _openTicket = (ticket: Ticket) => appNavigator.push(`/tickets/${ticket.id}`);
-  const _createNewTicket = () => appNavigator.push('/tickets/new');
-
-  const _refreshTickets = async (complete: () => void) => {
-    await _loadTickets();
-    complete();
-  };
-
-  const body = state.isLoading ? (
-    <div className={styles.centre}>
-      <IonSpinner name="circular" className={styles.spinner} aria-label="در حال بارگذاری" />
-    </div>
-  ) : state.errorMessage !== undefined ? (
-    _buildErrorState(state.errorMessage, () => void _loadTickets())
-  ) : state.tickets.length > 0 ? (
-    <ul className={styles.list} aria-label="تیکت‌ها">
-      {state.tickets.map((ticket) => (
-        <li key={ticket.id}>{_buildTicketCard(ticket, () => _openTicket(ticket))}</li>
-      ))}
-    </ul>
-  ) : (
-    _buildEmptyState(_createNewTicket)
-  );
+  const openTicket = (ticket: Ticket) => navigator.push(`/tickets/${ticket.id}`);
+  const createNewTicket = () => navigator.push('/tickets/new');
+  const isLoading = state.status === 'loading';
 
   return (
-    <IonPage className={styles.page}>
-      <IonContent className={styles.content} dir="rtl" scrollY={!state.isLoading}>
-        {!state.isLoading && state.errorMessage === undefined && state.tickets.length > 0 && (
+    <IonPage className={accountPageClass}>
+      <IonContent className={styles.content} dir="rtl" scrollY={!isLoading}>
+        {state.status === 'content' && (
           <IonRefresher
             slot="fixed"
             className={styles.refresher}
             pullMin={40}
-            onIonRefresh={(event) => void _refreshTickets(() => event.detail.complete())}
+            onIonRefresh={(event) => {
+              event.detail.complete();
+              retry();
+            }}
           >
             <IonRefresherContent />
           </IonRefresher>
         )}
         <div className={styles.safe}>
-          {_buildHeader(() => appNavigator.pop())}
-          {body}
+          <TicketsHeader onBack={() => navigator.pop()} />
+          <TicketsBody state={state} onOpen={openTicket} onCreate={createNewTicket} onRetry={retry} />
         </div>
-        <button type="button" slot="fixed" className={styles.newTicket} onClick={_createNewTicket}>
+        <button type="button" slot="fixed" className={styles.newTicket} onClick={createNewTicket}>
           <IonIcon icon={add} aria-hidden="true" />
           تیکت جدید
         </button>
@@ -122,7 +80,47 @@ export function TicketsPage() {
   );
 }
 
-function _buildHeader(onBack: () => void) {
+interface TicketsBodyProps {
+  state: ResourceState<readonly Ticket[]>;
+  onOpen: (ticket: Ticket) => void;
+  onCreate: () => void;
+  onRetry: () => void;
+}
+
+function TicketsBody({ state, onOpen, onCreate, onRetry }: TicketsBodyProps) {
+  switch (state.status) {
+    case 'loading':
+      return (
+        <div className={styles.centre}>
+          <IonSpinner name="circular" className={styles.spinner} aria-label="در حال بارگذاری" />
+        </div>
+      );
+    case 'error':
+      return (
+        <ErrorState
+          message={
+            state.error instanceof ApiException ? state.error.message : 'خطایی در دریافت تیکت‌ها رخ داد.'
+          }
+          onRetry={onRetry}
+        />
+      );
+    case 'empty':
+      return <EmptyState onCreate={onCreate} />;
+    case 'content':
+      return (
+        <ul className={styles.list} aria-label="تیکت‌ها">
+          {state.data.map((ticket) => (
+            <li key={ticket.id}>
+              <TicketCard ticket={ticket} onOpen={() => onOpen(ticket)} />
+            </li>
+          ))}
+        </ul>
+      );
+  }
+}
+
+/** The list's own header, which scrolls with it: back, the titles and the support badge. */
+function TicketsHeader({ onBack }: { onBack: () => void }) {
   return (
     <header className={styles.header}>
       <button type="button" className={styles.back} onClick={onBack} aria-label="بازگشت">
@@ -139,7 +137,7 @@ function _buildHeader(onBack: () => void) {
   );
 }
 
-function _buildTicketCard(ticket: Ticket, onOpen: () => void) {
+function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: () => void }) {
   return (
     <button type="button" className={styles.card} onClick={onOpen}>
       <span className={styles.cardTop}>
@@ -169,7 +167,7 @@ function _buildTicketCard(ticket: Ticket, onOpen: () => void) {
   );
 }
 
-function _buildEmptyState(onCreate: () => void) {
+function EmptyState({ onCreate }: { onCreate: () => void }) {
   return (
     <div className={styles.centre}>
       <span className={styles.emptyIcon} aria-hidden="true">
@@ -187,7 +185,7 @@ function _buildEmptyState(onCreate: () => void) {
   );
 }
 
-function _buildErrorState(message: string, onRetry: () => void) {
+function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div className={styles.centre} role="alert">
       <IonIcon icon={alertCircleOutline} className={styles.errorIcon} aria-hidden="true" />

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
-import { appNavigator } from '../../app/navigator';
+import { useServices } from '../../app/services';
 import { ZelvaronLoader } from '../../components/ZelvaronLoader/ZelvaronLoader';
 import type { Movie } from '../../models';
 import { InformationCard, InformationSheet } from './components/InformationCard';
@@ -75,6 +75,7 @@ export function TitleDetailsLayout({
   /** The page's own sheets and overlays. */
   overlays?: ReactNode;
 }) {
+  const { navigator } = useServices();
   const [synopsisOpen, setSynopsisOpen] = useState(false);
   const [informationOpen, setInformationOpen] = useState(false);
 
@@ -90,7 +91,7 @@ export function TitleDetailsLayout({
             poster={record.poster}
             title={record.title}
             inWatchlist={watchlist.inWatchlist}
-            onBack={() => appNavigator.pop()}
+            onBack={() => navigator.pop()}
             onShare={onShare}
             onBookmark={() => void watchlist.toggle()}
           />

@@ -3,11 +3,11 @@ import type { ReactElement } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { vi } from 'vitest';
 import { AuthProvider, AuthProviderHost } from '../../app/AuthProvider';
-import { appNavigator } from '../../app/navigator';
+import { AppNavigator, type NavigationBinding } from '../../app/navigator';
+import type { AppServices } from '../../app/services';
 import { CommentsResponse, User, WatchlistResponse } from '../../models';
-import { ApiService } from '../../services/api/apiService';
 import { servicesWrapper, testServices } from '../../test/services.testkit';
-import { askedSnackBars } from '../../test/snackBars.testkit';
+import { askedSnackBars, testSnackBars } from '../../test/snackBars.testkit';
 import { titlePageTiming } from './useTitlePage';
 
 export type Viewer = 'guest' | 'subscriber' | 'free';
@@ -30,10 +30,47 @@ export interface NavigationLog {
   pops: number;
 }
 
-/** Renders a title page as the app does, recording what it asks of the navigator. */
-export function renderTitlePage(page: ReactElement, who: Viewer = 'guest', path = '/') {
+type Api = AppServices['api'];
+
+/** A request the test gave no answer for fails, as one to a service that is not there. */
+function unanswered(name: string) {
+  return () => Promise.reject(new Error(`${name}: no answer given`));
+}
+
+/**
+ * The requests of the title pages as fakes: the watchlist and the comments answer quietly
+ * (an empty list unless `watchlist` is given), every other request fails until the test
+ * gives it an answer.
+ */
+export function titleApi({ watchlist = [] }: { watchlist?: Array<{ id: number; type: string }> } = {}) {
+  return {
+    getMovie: vi.fn<Api['getMovie']>(unanswered('getMovie')),
+    getSeries: vi.fn<Api['getSeries']>(unanswered('getSeries')),
+    getDownloads: vi.fn<Api['getDownloads']>(unanswered('getDownloads')),
+    getSeriesDownloads: vi.fn<Api['getSeriesDownloads']>(unanswered('getSeriesDownloads')),
+    getWatchlist: vi.fn<Api['getWatchlist']>(async () => WatchlistResponse.fromJson({ items: watchlist })),
+    addToWatchlist: vi.fn<Api['addToWatchlist']>(unanswered('addToWatchlist')),
+    removeFromWatchlist: vi.fn<Api['removeFromWatchlist']>(unanswered('removeFromWatchlist')),
+    getComments: vi.fn<Api['getComments']>(async () =>
+      CommentsResponse.fromJson({ comments: [], pagination: { total: 0, total_pages: 0 } }),
+    ),
+    postComment: vi.fn<Api['postComment']>(unanswered('postComment')),
+  } satisfies Partial<Api>;
+}
+
+export type TitleApi = ReturnType<typeof titleApi>;
+
+/**
+ * Renders a title page as the app does, under services of its own: the fake requests
+ * `api`, a download manager that only takes the downloads it is given, and a navigator
+ * that records what the page asks of it.
+ */
+export function renderTitlePage(
+  page: ReactElement,
+  { who = 'guest', path = '/', api = titleApi() }: { who?: Viewer; path?: string; api?: TitleApi } = {},
+) {
   const navigation: NavigationLog = { pushes: [], pops: 0 };
-  appNavigator.bindNavigation({
+  const recorder: NavigationBinding = {
     push: (path, state) => navigation.pushes.push({ path, state }),
     replace: () => {},
     pop: () => {
@@ -41,29 +78,24 @@ export function renderTitlePage(page: ReactElement, who: Viewer = 'guest', path 
     },
     popToRoot: () => {},
     top: () => '',
+  };
+  const navigator = new AppNavigator(testSnackBars());
+  navigator.bindNavigation(recorder);
+  const downloads = { startDownload: vi.fn<AppServices['downloads']['startDownload']>(async () => {}) };
+  const services = testServices({
+    // The pages call only these requests and only this of the download manager.
+    api: api as Partial<Api> as Api,
+    downloads: downloads as Partial<AppServices['downloads']> as AppServices['downloads'],
+    navigator,
   });
   const auth = viewer(who);
   const view = render(
     <MemoryRouter initialEntries={[path]}>
       <AuthProviderHost provider={auth}>{page}</AuthProviderHost>
     </MemoryRouter>,
-    { wrapper: servicesWrapper(testServices()) },
+    { wrapper: servicesWrapper(services) },
   );
-  return { ...view, navigation, auth };
-}
-
-/** The quiet defaults of the calls a title page makes besides its own record. */
-export function stubSideCalls(watchlist: Array<{ id: number; type: string }> = []) {
-  return {
-    watchlist: vi
-      .spyOn(ApiService, 'getWatchlist')
-      .mockResolvedValue(WatchlistResponse.fromJson({ items: watchlist })),
-    comments: vi
-      .spyOn(ApiService, 'getComments')
-      .mockResolvedValue(
-        CommentsResponse.fromJson({ comments: [], pagination: { total: 0, total_pages: 0 } }),
-      ),
-  };
+  return { ...view, navigation, auth, api, downloads };
 }
 
 /** Title pages show their loader for a second; most tests do not need to wait for it. */
@@ -77,6 +109,11 @@ export function quickTitlePages(): () => void {
 /** The texts of the snack bars the screen asked for so far, oldest first (shown or waiting their turn). */
 export function snackTexts(): string[] {
   return askedSnackBars().map((snack) => snack.message);
+}
+
+/** The snack bar asked with `message`, with its look's class and its time on screen. */
+export function askedSnack(message: string) {
+  return askedSnackBars().find((snack) => snack.message === message);
 }
 
 /**

@@ -1,12 +1,8 @@
 import { clipboard } from '../../platform/clipboard';
 import { debugLog } from '../../platform/debugLog';
 import { opener } from '../../platform/opener';
-import type { DownloadManager } from '../../services/downloadManager';
 import { errorLine } from '../../services/errorLine';
 import { usableUrl } from './titleRules';
-
-/** Where the title pages hand in-app downloads; the app's one download manager unless a test gives another. */
-export type DownloadStarter = Pick<DownloadManager, 'startDownload'>;
 
 export const DOWNLOADS_PATH = '/downloads';
 export const PLANS_PATH = '/plans';

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DownloadItem, Movie } from '../../models';
 import { PlayerSource } from '../../models/playerSource';
 import {
-  _cleanSimilarTitle,
-  _downloadDetails,
+  cleanSimilarTitle,
+  downloadDetails,
   downloadSecondLine,
   movieDownloadTask,
   movieInformationEntries,
@@ -13,7 +13,7 @@ import {
   webSources,
 } from './titleRules';
 
-describe('_cleanSimilarTitle', () => {
+describe('cleanSimilarTitle', () => {
   it.each([
     ['  دانلود دوبله فارسی فیلم پدرخوانده  ', 'پدرخوانده'],
     ['دانلود سریال دوستان', 'دوستان'],
@@ -25,7 +25,7 @@ describe('_cleanSimilarTitle', () => {
     ['دانلود', 'دانلود'],
     ['فیلم دانلود فیلم', 'فیلم دانلود فیلم'],
   ])('%j reads %j', (title, expected) => {
-    expect(_cleanSimilarTitle(title)).toBe(expected);
+    expect(cleanSimilarTitle(title)).toBe(expected);
   });
 });
 
@@ -95,7 +95,7 @@ describe('download rows', () => {
     ],
     [{}, ''],
   ])('%j has the title line %j', (json, expected) => {
-    expect(_downloadDetails(item(json))).toBe(expected);
+    expect(downloadDetails(item(json))).toBe(expected);
   });
 
   it.each([

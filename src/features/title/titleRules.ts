@@ -20,7 +20,7 @@ const TITLE_PREFIXES = [
 ];
 
 /** The name of a similar film without the site's "download …" prefix. */
-export function _cleanSimilarTitle(title: string): string {
+export function cleanSimilarTitle(title: string): string {
   const trimmed = title.trim();
   const lower = trimmed.toLowerCase();
   for (const prefix of TITLE_PREFIXES) {
@@ -70,7 +70,7 @@ export function startIndex(sources: readonly PlayerSource[]): number {
 }
 
 /** The title line of a download row: quality, type, codec and resolution, the empty ones left out. */
-export function _downloadDetails(item: DownloadItem): string {
+export function downloadDetails(item: DownloadItem): string {
   return [item.quality, item.type, item.codec, item.resolution].filter((part) => part !== '').join(' • ');
 }
 
@@ -121,7 +121,7 @@ export function movieDownloadTask(
     id: `${movieId}_${stableHash(url)}`,
     movieId,
     title: movie?.title ?? '',
-    subtitle: _downloadDetails(item),
+    subtitle: downloadDetails(item),
     imageUrl: movie?.posterUrl ?? '',
     quality: item.quality,
     size: item.size,
@@ -163,7 +163,7 @@ export function shareLink(permalink: string, shareHost: string): string | undefi
 }
 
 /** The access rule of online play and real download links: a signed-in user with a valid subscription. */
-export function _canDownload(auth: {
+export function canDownload(auth: {
   readonly isLoggedIn: boolean;
   readonly user?: User | undefined;
 }): boolean {

@@ -1,85 +1,84 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useServices } from '../../app/services';
+import { type ResourceState, useResource } from '../../components/loading/useResource';
+import { useScreenSignal } from '../../components/loading/useScreenSignal';
+import { useSnackBar } from '../../components/snackBar/useSnackBar';
 import { settings } from '../../config';
 import { debugLog } from '../../platform/debugLog';
 import { share } from '../../platform/share';
-import { ApiService } from '../../services/api/apiService';
 import { errorLine } from '../../services/errorLine';
 import { shareLink } from './titleRules';
 
 /** The loader stays at least this long; the page then fades in after a short pause. */
 export const titlePageTiming = { minimumLoaderMs: 1000, fadeDelayMs: 50 };
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** A ref that is true while the calling component is mounted. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+/** Waits `ms`, or less once `signal` aborts. */
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
     };
-  }, []);
-  return shown;
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
+  });
 }
 
-export interface TitleLoadState<T> {
-  record: T | undefined;
-  isLoading: boolean;
+export interface TitleLoad<T> {
+  /** The loader, the record, or the error screen (a title is never empty). */
+  state: ResourceState<T>;
+  /** False until the record's page has faded in. */
   isContentVisible: boolean;
+  /** Loads again behind the loader (the error screen's retry). */
+  retry: () => void;
 }
 
 /**
- * Loads a title page's record: the loader shows for at least a second, then `onStored`
- * runs with the record (in the same update that stores it), `afterStored` is awaited, and
- * the content fades in. A failure leaves no record (the page shows its error screen).
- * Loads once on mount; `retry` loads again.
+ * Loads a title page's record: the loader shows for at least a second (a failure shows at
+ * once), the record is stored, `afterStored` is awaited, and the content fades in. Loads
+ * once on mount; `retry` loads again. The signal given to `afterStored` aborts when the
+ * page goes away.
  */
 export function useTitleLoad<T>(
   fetch: () => Promise<T>,
-  afterStored: (record: T) => Promise<void>,
-  onStored?: (record: T) => void,
-): { state: TitleLoadState<T>; retry: () => void } {
-  const shown = useShown();
-  const [state, setState] = useState<TitleLoadState<T>>({
-    record: undefined,
-    isLoading: true,
-    isContentVisible: false,
-  });
-  const latest = useRef({ fetch, afterStored, onStored });
-  latest.current = { fetch, afterStored, onStored };
-
-  const load = useCallback(async () => {
+  afterStored: (signal: AbortSignal) => Promise<void>,
+): TitleLoad<T> {
+  const { state, retry } = useResource(async (signal) => {
     const started = Date.now();
-    try {
-      const record = await latest.current.fetch();
-      if (!shown.current) return;
-      const rest = titlePageTiming.minimumLoaderMs - (Date.now() - started);
-      if (rest > 0) await sleep(rest);
-      if (!shown.current) return;
-      setState({ record, isLoading: false, isContentVisible: false });
-      latest.current.onStored?.(record);
-      await latest.current.afterStored(record);
-      await sleep(titlePageTiming.fadeDelayMs);
-      if (shown.current) setState((now) => ({ ...now, isContentVisible: true }));
-    } catch {
-      if (shown.current) setState((now) => ({ ...now, isLoading: false }));
-    }
-  }, [shown]);
+    const record = await fetch();
+    const rest = titlePageTiming.minimumLoaderMs - (Date.now() - started);
+    if (rest > 0) await sleep(rest, signal);
+    return record;
+  });
 
-  const started = useRef(false);
+  const latestAfterStored = useRef(afterStored);
+  latestAfterStored.current = afterStored;
+  const record = state.status === 'content' ? state.data : undefined;
+  /** The record whose page has faded in. */
+  const [fadedIn, setFadedIn] = useState<{ record: T } | undefined>(undefined);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+    if (record === undefined) return;
+    const controller = new AbortController();
+    const { signal } = controller;
+    latestAfterStored
+      .current(signal)
+      .then(() => sleep(titlePageTiming.fadeDelayMs, signal))
+      .then(
+        () => {
+          if (!signal.aborted) setFadedIn({ record });
+        },
+        // The content stays hidden, as the page never finished arriving.
+        () => {},
+      );
+    return () => controller.abort();
+  }, [record]);
 
-  const retry = useCallback(() => {
-    setState((now) => ({ ...now, isLoading: true }));
-    void load();
-  }, [load]);
-
-  return { state, retry };
+  return { state, isContentVisible: record !== undefined && fadedIn?.record === record, retry };
 }
 
 export type TitleType = 'movie' | 'series';
@@ -96,66 +95,69 @@ export interface WatchlistRules {
 
 /** The bookmark of a title page: whether the title is saved, and adding or removing it. */
 export function useWatchlist(id: number, rules: WatchlistRules) {
-  const shown = useShown();
+  const { api } = useServices();
+  const gone = useScreenSignal();
   const [inWatchlist, setInWatchlist] = useState(false);
-  const [isBusy, setBusy] = useState(false);
   const busy = useRef(false);
   const saved = useRef(false);
   const latestRules = useRef(rules);
   latestRules.current = rules;
 
-  const loadStatus = useCallback(async () => {
-    const { type, statusErrorLog } = latestRules.current;
-    try {
-      const { items } = await ApiService.getWatchlist();
-      if (!shown.current) return;
-      saved.current = items.some((item) => item.id === id && item.type === type);
-      setInWatchlist(saved.current);
-    } catch (error) {
-      if (statusErrorLog !== undefined) debugLog(`${statusErrorLog}${errorLine(error)}`);
-    }
-  }, [id, shown]);
+  /** Reads whether the title is saved; an answer after `signal` aborted is dropped. */
+  const loadStatus = useCallback(
+    async (signal: AbortSignal) => {
+      const { type, statusErrorLog } = latestRules.current;
+      try {
+        const { items } = await api.getWatchlist();
+        if (signal.aborted) return;
+        saved.current = items.some((item) => item.id === id && item.type === type);
+        setInWatchlist(saved.current);
+      } catch (error) {
+        if (statusErrorLog !== undefined) debugLog(`${statusErrorLog}${errorLine(error)}`);
+      }
+    },
+    [api, id],
+  );
 
   const toggle = useCallback(async () => {
     if (busy.current) return;
     busy.current = true;
-    setBusy(true);
     const { type, toggleErrorLog, onToggleError } = latestRules.current;
     try {
       const changed = saved.current
-        ? await ApiService.removeFromWatchlist(id, type)
-        : await ApiService.addToWatchlist(id, type);
-      if (!shown.current) return;
+        ? await api.removeFromWatchlist(id, type)
+        : await api.addToWatchlist(id, type);
+      if (gone().aborted) return;
       if (changed) {
         saved.current = !saved.current;
         setInWatchlist(saved.current);
       }
     } catch (error) {
       if (toggleErrorLog !== undefined) debugLog(`${toggleErrorLog}${errorLine(error)}`);
-      if (shown.current) onToggleError();
+      if (!gone().aborted) onToggleError();
     } finally {
       busy.current = false;
-      if (shown.current) setBusy(false);
     }
-  }, [id, shown]);
+  }, [api, gone, id]);
 
-  return { inWatchlist, isBusy, loadStatus, toggle };
+  return { inWatchlist, loadStatus, toggle };
 }
 
 /**
  * The share button of a title page: shares the record's link and tells the user when that
  * failed or when the link went to the clipboard; nothing once the page is gone.
  */
-export function useTitleShare(showSnack: (message: string) => void) {
-  const shown = useShown();
+export function useTitleShare() {
+  const showSnack = useSnackBar();
+  const gone = useScreenSignal();
   return useCallback(
     async (record: { permalink: string; title: string }) => {
       const { failed, copied } = await shareTitle(record.permalink, record.title);
-      if (!shown.current) return;
-      if (failed) showSnack('امکان اشتراک‌گذاری لینک وجود ندارد.');
-      else if (copied) showSnack('لینک کپی شد.');
+      if (gone().aborted) return;
+      if (failed) showSnack('امکان اشتراک‌گذاری لینک وجود ندارد.', { look: 'edge' });
+      else if (copied) showSnack('لینک کپی شد.', { look: 'edge' });
     },
-    [shown, showSnack],
+    [gone, showSnack],
   );
 }
 

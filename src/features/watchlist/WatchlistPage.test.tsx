@@ -1,30 +1,25 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
 import { AuthProvider } from '../../app/AuthProvider';
-import {
-  collectedToasts,
-  demoBackendForFile,
-  pullToRefresh,
-  renderScreen,
-  requestsTo,
-} from '../../test/catalogue.testkit';
+import { collectedToasts, pullToRefresh, renderScreen, requestsTo } from '../../test/catalogue.testkit';
+import { demoBackendForFile, demoFixtures } from '../../test/demoBackend.testkit';
 import { WatchlistPage } from './WatchlistPage';
 import styles from './WatchlistPage.module.css';
 
 const backend = demoBackendForFile();
+const { accounts: DEMO_ACCOUNTS } = await demoFixtures();
 const toasts = collectedToasts();
 
 async function member(): Promise<AuthProvider> {
   const auth = new AuthProvider();
   const { username, password } = DEMO_ACCOUNTS.subscriber;
   expect(await auth.login(username, password)).toBe(true);
-  backend.current.ctx.requests.length = 0;
+  await backend.clearRequests();
   return auth;
 }
 
-function listed(json: unknown) {
-  backend.current.setFault({ method: 'GET', path: '/watchlist', status: 200, body: { json } });
+async function listed(json: unknown) {
+  await backend.setFault({ method: 'GET', path: '/watchlist', status: 200, body: { json } });
 }
 
 const cards = () => screen.queryAllByRole('listitem');
@@ -53,7 +48,7 @@ describe('WatchlistPage', () => {
     expect(
       screen.getByText('برای مشاهده نشان‌های ذخیره‌شده، ابتدا وارد حساب کاربری خود شوید.'),
     ).toBeInTheDocument();
-    expect(requestsTo(backend.current, '/watchlist')).toHaveLength(0);
+    expect(await requestsTo(backend, '/watchlist')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'ورود به حساب' }));
     expect(await screen.findByText('opened login')).toBeInTheDocument();
   });
@@ -66,7 +61,7 @@ describe('WatchlistPage', () => {
     await auth.login(username, password);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.getByText('ورود به حساب کاربری')).toBeInTheDocument();
-    expect(requestsTo(backend.current, '/watchlist')).toHaveLength(0);
+    expect(await requestsTo(backend, '/watchlist')).toHaveLength(0);
   });
 
   it('lists a member’s titles and opens them by their kind', async () => {
@@ -74,7 +69,7 @@ describe('WatchlistPage', () => {
     await renderScreen(<WatchlistPage />, { auth });
     await waitFor(() => expect(cards().length).toBeGreaterThan(1));
     expect(screen.getByText(`${cards().length} عنوان در لیست تماشا`)).toBeInTheDocument();
-    expect(requestsTo(backend.current, '/watchlist')).toHaveLength(1);
+    expect(await requestsTo(backend, '/watchlist')).toHaveLength(1);
     const series = cards().find((card) => within(card).queryAllByText('سریال').length > 0);
     if (!series) throw new Error('no series saved');
     fireEvent.click(within(series).getAllByRole('button')[0] as HTMLElement);
@@ -91,7 +86,7 @@ describe('WatchlistPage', () => {
     ['a film without a year', { id: 2, type: 'movie', title: 'ب', year: '' }, ['فیلم'], true],
     ['an episode', { id: 3, type: 'episode', title: 'پ', year: '2021' }, ['2021', '•', 'فیلم'], false],
   ])('shows %s', async (_name, item, meta, opens) => {
-    listed({ items: [item] });
+    await listed({ items: [item] });
     await renderScreen(<WatchlistPage />, { auth: await member() });
     const card = await waitFor(() => cardOf(item.title));
     expect(screen.getByText('1 عنوان در لیست تماشا')).toBeInTheDocument();
@@ -103,20 +98,20 @@ describe('WatchlistPage', () => {
   });
 
   it('shows the empty view with its header line', async () => {
-    listed({ success: true, items: [] });
+    await listed({ success: true, items: [] });
     await renderScreen(<WatchlistPage />, { auth: await member() });
     expect(await screen.findByText('لیست تماشا خالی است')).toBeInTheDocument();
     expect(screen.getByText('فیلم‌ها و سریال‌های ذخیره‌شده')).toBeInTheDocument();
   });
 
   it('removes a title after the confirmation, keeping the same id of the other kind', async () => {
-    listed({
+    await listed({
       items: [
         { id: 5, type: 'movie', title: 'فیلم پنج' },
         { id: 5, type: 'series', title: 'سریال پنج' },
       ],
     });
-    backend.current.setFault({ path: '/watchlist/remove', status: 200, body: { json: { success: true } } });
+    await backend.setFault({ path: '/watchlist/remove', status: 200, body: { json: { success: true } } });
     await renderScreen(<WatchlistPage />, { auth: await member() });
     await waitFor(() => expect(cards()).toHaveLength(2));
 
@@ -130,7 +125,7 @@ describe('WatchlistPage', () => {
     expect(toasts).toEqual([
       expect.objectContaining({ message: 'از لیست تماشا حذف شد.', replacesCurrent: true }),
     ]);
-    const [removal] = backend.current.ctx.requests.filter((request) => request.path === '/watchlist/remove');
+    const [removal] = (await backend.requests()).filter((request) => request.path === '/watchlist/remove');
     expect(removal?.method).toBe('POST');
   });
 
@@ -139,9 +134,9 @@ describe('WatchlistPage', () => {
     ['is refused by the service', 'حذف' as const, { json: { success: 'true' } }, []],
     ['fails', 'حذف' as const, 'html' as const, ['حذف از لیست تماشا انجام نشد.']],
   ])('keeps the card when the removal %s', async (_name, button, body, messages) => {
-    listed({ items: [{ id: 5, type: 'movie', title: 'فیلم پنج' }] });
+    await listed({ items: [{ id: 5, type: 'movie', title: 'فیلم پنج' }] });
     if (body)
-      backend.current.setFault({ path: '/watchlist/remove', status: body === 'html' ? 500 : 200, body });
+      await backend.setFault({ path: '/watchlist/remove', status: body === 'html' ? 500 : 200, body });
     await renderScreen(<WatchlistPage />, { auth: await member() });
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'حذف «فیلم پنج» از لیست تماشا' }));
@@ -149,12 +144,12 @@ describe('WatchlistPage', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(cards()).toHaveLength(1);
     expect(toasts.map((toast) => toast.message)).toEqual(messages);
-    const sent = backend.current.ctx.requests.filter((request) => request.path === '/watchlist/remove');
+    const sent = (await backend.requests()).filter((request) => request.path === '/watchlist/remove');
     expect(sent).toHaveLength(button === 'انصراف' ? 0 : 1);
   });
 
   it('shows the fixed error text with a retry that goes through the spinner', async () => {
-    backend.current.setFault({ path: '/watchlist', status: 500, body: { json: { message: 'x' } }, times: 1 });
+    await backend.setFault({ path: '/watchlist', status: 500, body: { json: { message: 'x' } }, times: 1 });
     await renderScreen(<WatchlistPage />, { auth: await member() });
     const message = await screen.findByText(/خطا در دریافت لیست تماشا\./);
     expect(message.textContent).toBe('خطا در دریافت لیست تماشا.\nلطفاً دوباره تلاش کنید.');
@@ -165,13 +160,30 @@ describe('WatchlistPage', () => {
   it('refreshes in place on a pull', async () => {
     await renderScreen(<WatchlistPage />, { auth: await member() });
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
-    backend.current.setFault({ path: '/watchlist', delayMs: 300, times: 1 });
+    await backend.setFault({ path: '/watchlist', delayMs: 300, times: 1 });
     const pull = pullToRefresh();
     await new Promise((resolve) => setTimeout(resolve, 100));
     // The grid stays while the list reloads.
     expect(cards().length).toBeGreaterThan(0);
     await waitFor(() => expect(pull.completed()).toBe(true));
-    expect(requestsTo(backend.current, '/watchlist')).toHaveLength(2);
+    expect(await requestsTo(backend, '/watchlist')).toHaveLength(2);
+  });
+
+  it('shows a failed pull as the error view, the header still counting the titles last listed', async () => {
+    await listed({
+      items: [
+        { id: 1, type: 'movie', title: 'یک' },
+        { id: 2, type: 'series', title: 'دو' },
+      ],
+    });
+    await renderScreen(<WatchlistPage />, { auth: await member() });
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await backend.setFault({ method: 'GET', path: '/watchlist', status: 500, times: 1 });
+    const pull = pullToRefresh();
+    expect(await screen.findByText(/خطا در دریافت لیست تماشا\./)).toBeInTheDocument();
+    expect(pull.completed()).toBe(true);
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText('2 عنوان در لیست تماشا')).toBeInTheDocument();
   });
 
   it('has a back button only when it can close', async () => {

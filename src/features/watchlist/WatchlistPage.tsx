@@ -10,16 +10,19 @@ import {
   Star1,
   Video,
 } from 'iconsax-react';
+import { type ReactNode, useRef } from 'react';
 import { useAuthProvider } from '../../app/AuthProvider';
 import { COLOURS, whiteAt } from '../../app/colours';
 import { useOwnLocation } from '../../app/ownLocation';
 import { PageVisit } from '../../app/pageVisit';
+import { useServices } from '../../app/services';
 import { PullToRefresh } from '../../components/catalogue/PullToRefresh';
-import { useMountEffect, useScreenState } from '../../components/catalogue/screenState';
+import { uniqueKeys } from '../../components/catalogue/uniqueKeys';
+import { type ResourceState, useResource } from '../../components/loading/useResource';
+import { useScreenSignal } from '../../components/loading/useScreenSignal';
 import { NetworkImage, Spinner } from '../../components/NetworkImage';
 import { useSnackBar } from '../../components/snackBar/useSnackBar';
 import type { WatchlistItem } from '../../models';
-import { ApiService } from '../../services/api/apiService';
 import styles from './WatchlistPage.module.css';
 
 export interface WatchlistPageProps {
@@ -27,12 +30,10 @@ export interface WatchlistPageProps {
   onClose?: () => void;
 }
 
-interface _WatchlistPageState {
-  items: WatchlistItem[];
-  isLoading: boolean;
-  errorMessage: string | undefined;
-  isLoggedIn: boolean;
-}
+/** What the page holds: a guest's prompt to sign in, or a member's saved titles. */
+type Watchlist = { signedIn: false } | { signedIn: true; items: readonly WatchlistItem[] };
+
+const LOAD_FAILED = 'خطا در دریافت لیست تماشا.\nلطفاً دوباره تلاش کنید.';
 
 /** The header's second line. */
 export function watchlistCountLine(count: number): string {
@@ -50,103 +51,33 @@ export function WatchlistMeta({ item }: { item: WatchlistItem }) {
   );
 }
 
-/** The signed-in user's saved films and series. */
-export function WatchlistPage({ onClose }: WatchlistPageProps) {
-  const router = useIonRouter();
-  const auth = useAuthProvider();
-  const [presentAlert] = useIonAlert();
-  const showSnackBar = useSnackBar();
-  const { state, setState, mounted } = useScreenState<_WatchlistPageState>(() => ({
-    items: [],
-    isLoading: true,
-    errorMessage: undefined,
-    isLoggedIn: true,
-  }));
-
-  const _loadWatchlist = async ({ refreshing = false }: { refreshing?: boolean } = {}) => {
-    if (!refreshing) setState({ isLoading: true, errorMessage: undefined });
-    try {
-      const response = await ApiService.getWatchlist();
-      if (!mounted()) return;
-      setState({ items: [...response.items], isLoading: false, errorMessage: undefined });
-    } catch {
-      if (!mounted()) return;
-      setState({ isLoading: false, errorMessage: 'خطا در دریافت لیست تماشا.\nلطفاً دوباره تلاش کنید.' });
-    }
-  };
-
-  // The sign-in state is read once, after the first frame; it is not followed afterwards.
-  useMountEffect(() => {
-    if (auth.isLoggedIn) void _loadWatchlist();
-    else setState({ isLoading: false, isLoggedIn: false, errorMessage: undefined });
-  });
-
-  const _showMessage = (message: string) => {
-    // The list's messages take down the one on screen rather than wait behind it.
-    if (mounted()) showSnackBar(message, { replacesCurrent: true });
-  };
-
-  const _openItem = (item: WatchlistItem) => {
-    if (item.isMovie) router.push(`/movie/${item.id}`);
-    else if (item.type === 'series') router.push(`/series/${item.id}`);
-  };
-
-  const _removeItem = async (item: WatchlistItem) => {
-    try {
-      const removed = await ApiService.removeFromWatchlist(item.id, item.type);
-      if (!mounted()) return;
-      if (!removed) return;
-      setState({ items: state.items.filter((saved) => !(saved.id === item.id && saved.type === item.type)) });
-      _showMessage('از لیست تماشا حذف شد.');
-    } catch {
-      if (!mounted()) return;
-      _showMessage('حذف از لیست تماشا انجام نشد.');
-    }
-  };
-
-  const _confirmRemove = (item: WatchlistItem) => {
-    void presentAlert({
-      header: 'حذف از لیست تماشا',
-      message: `«${item.title}» از لیست تماشا حذف شود؟`,
-      cssClass: styles.dialog,
-      buttons: [
-        { text: 'انصراف', role: 'cancel', cssClass: styles.dialogCancel },
-        { text: 'حذف', role: 'confirm', cssClass: styles.dialogConfirm },
-      ],
-      onDidDismiss: (event) => {
-        // Only the confirming button removes; cancel and a tap outside do nothing.
-        if (event.detail.role === 'confirm') void _removeItem(item);
-      },
-    });
-  };
-
-  const _borderButton = () =>
-    onClose && (
-      <button
-        type="button"
-        className={`${styles.backButton} ion-activatable`}
-        onClick={onClose}
-        aria-label="بازگشت"
-      >
-        <ArrowLeft size={22} color={COLOURS.white} aria-hidden />
-        <IonRippleEffect />
-      </button>
-    );
-
-  const _buildHeader = () => (
+function Header({ count, onClose }: { count: number; onClose: (() => void) | undefined }) {
+  return (
     <header className={styles.header}>
       <span className={styles.headerIcon} aria-hidden>
         <Bookmark size={22} color={COLOURS.gold} variant="TwoTone" />
       </span>
       <div className={styles.heading}>
         <h1 className={styles.title}>لیست تماشا</h1>
-        <p className={styles.subtitle}>{watchlistCountLine(state.items.length)}</p>
+        <p className={styles.subtitle}>{watchlistCountLine(count)}</p>
       </div>
-      {_borderButton()}
+      {onClose && (
+        <button
+          type="button"
+          className={`${styles.backButton} ion-activatable`}
+          onClick={onClose}
+          aria-label="بازگشت"
+        >
+          <ArrowLeft size={22} color={COLOURS.white} aria-hidden />
+          <IonRippleEffect />
+        </button>
+      )}
     </header>
   );
+}
 
-  const _buildTypeBadge = (item: WatchlistItem) => (
+function TypeBadge({ item }: { item: WatchlistItem }) {
+  return (
     <span className={styles.typeBadge}>
       {item.type === 'series' ? (
         <Monitor size={13} color={COLOURS.gold} aria-hidden />
@@ -156,16 +87,20 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
       {item.type === 'series' ? 'سریال' : 'فیلم'}
     </span>
   );
+}
 
-  const _buildRating = (item: WatchlistItem) =>
-    item.imdbRating !== '' && (
-      <span className={styles.rating}>
-        <Star1 size={12} color={COLOURS.gold} variant="Bold" aria-hidden />
-        {item.imdbRating}
-      </span>
-    );
+function Rating({ item }: { item: WatchlistItem }) {
+  if (item.imdbRating === '') return null;
+  return (
+    <span className={styles.rating}>
+      <Star1 size={12} color={COLOURS.gold} variant="Bold" aria-hidden />
+      {item.imdbRating}
+    </span>
+  );
+}
 
-  const _buildPoster = (item: WatchlistItem) => (
+function Poster({ item }: { item: WatchlistItem }) {
+  return (
     <NetworkImage
       src={item.poster}
       className={styles.poster}
@@ -179,25 +114,24 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
       }
     />
   );
+}
 
-  const _buildRemoveButton = (item: WatchlistItem) => (
-    <button
-      type="button"
-      className={styles.removeButton}
-      onClick={() => _confirmRemove(item)}
-      aria-label={`حذف «${item.title}» از لیست تماشا`}
-    >
-      <CloseCircle size={18} color={COLOURS.white} aria-hidden />
-    </button>
-  );
-
-  const _buildWatchlistCard = (item: WatchlistItem, index: number) => (
-    <li key={`${item.type}:${item.id}:${index}`} className={styles.card}>
-      <button type="button" className={`${styles.open} ion-activatable`} onClick={() => _openItem(item)}>
+function WatchlistCard({
+  item,
+  onOpen,
+  onRemove,
+}: {
+  item: WatchlistItem;
+  onOpen: () => void;
+  onRemove: () => void;
+}) {
+  return (
+    <li className={styles.card}>
+      <button type="button" className={`${styles.open} ion-activatable`} onClick={onOpen}>
         <span className={styles.pictureArea}>
-          {_buildPoster(item)}
-          {_buildTypeBadge(item)}
-          {_buildRating(item)}
+          <Poster item={item} />
+          <TypeBadge item={item} />
+          <Rating item={item} />
         </span>
         <span className={styles.texts}>
           <span className={styles.cardTitle}>{item.title}</span>
@@ -205,66 +139,203 @@ export function WatchlistPage({ onClose }: WatchlistPageProps) {
         </span>
         <IonRippleEffect />
       </button>
-      {_buildRemoveButton(item)}
+      <button
+        type="button"
+        className={styles.removeButton}
+        onClick={onRemove}
+        aria-label={`حذف «${item.title}» از لیست تماشا`}
+      >
+        <CloseCircle size={18} color={COLOURS.white} aria-hidden />
+      </button>
     </li>
   );
+}
 
-  const _buildLoginRequired = () => (
+/** The page's centred message: an icon, an optional title, a text and an optional gold button. */
+function Message({
+  icon,
+  title,
+  text,
+  action,
+}: {
+  icon: ReactNode;
+  title?: string;
+  text: string;
+  action?: { label: string; onPress: () => void };
+}) {
+  return (
     <div className={styles.message}>
-      <span className={styles.circle} aria-hidden>
-        <Lock size={34} color={COLOURS.gold} variant="TwoTone" />
-      </span>
-      <p className={styles.messageTitle}>ورود به حساب کاربری</p>
-      <p className={styles.messageText}>برای مشاهده نشان‌های ذخیره‌شده، ابتدا وارد حساب کاربری خود شوید.</p>
-      <button type="button" className={styles.goldButton} onClick={() => router.push('/login')}>
-        ورود به حساب
-      </button>
+      {icon}
+      {title !== undefined && <p className={styles.messageTitle}>{title}</p>}
+      <p className={styles.messageText}>{text}</p>
+      {action && (
+        <button type="button" className={styles.goldButton} onClick={action.onPress}>
+          {action.label}
+        </button>
+      )}
     </div>
   );
+}
 
-  const _buildError = () => (
-    <div className={styles.message}>
-      <Danger size={52} color={COLOURS.red} aria-hidden />
-      <p className={styles.messageText}>{state.errorMessage ?? 'خطایی رخ داد.'}</p>
-      <button type="button" className={styles.goldButton} onClick={() => void _loadWatchlist()}>
-        تلاش مجدد
-      </button>
-    </div>
+function Circled({ children }: { children: ReactNode }) {
+  return (
+    <span className={styles.circle} aria-hidden>
+      {children}
+    </span>
   );
+}
 
-  const _buildEmpty = () => (
-    <div className={styles.message}>
-      <span className={styles.circle} aria-hidden>
-        <Bookmark size={34} color={COLOURS.gold} variant="TwoTone" />
-      </span>
-      <p className={styles.messageTitle}>لیست تماشا خالی است</p>
-      <p className={styles.messageText}>فیلم‌ها و سریال‌های مورد علاقه‌ات را به لیست تماشا اضافه کن.</p>
-    </div>
-  );
+const sameTitle = (a: WatchlistItem, b: WatchlistItem) => a.id === b.id && a.type === b.type;
 
-  const _buildBody = () => {
-    if (state.isLoading) {
+interface BodyProps {
+  state: ResourceState<Watchlist>;
+  onRetry: () => void;
+  onRefresh: () => Promise<void>;
+  onSignIn: () => void;
+  onOpen: (item: WatchlistItem) => void;
+  onRemove: (item: WatchlistItem) => void;
+}
+
+/** Under the header: the spinner, the error, the empty list, the prompt to sign in or the grid. */
+function Body({ state, onRetry, onRefresh, onSignIn, onOpen, onRemove }: BodyProps) {
+  switch (state.status) {
+    case 'loading':
       return (
         <div className={styles.message}>
           <Spinner size={36} stroke={3} color={COLOURS.gold} />
         </div>
       );
-    }
-    if (!state.isLoggedIn) return _buildLoginRequired();
-    if (state.errorMessage !== undefined) return _buildError();
-    if (state.items.length === 0) return _buildEmpty();
+    case 'error':
+      return (
+        <Message
+          icon={<Danger size={52} color={COLOURS.red} aria-hidden />}
+          text={LOAD_FAILED}
+          action={{ label: 'تلاش مجدد', onPress: onRetry }}
+        />
+      );
+    case 'empty':
+      return (
+        <Message
+          icon={
+            <Circled>
+              <Bookmark size={34} color={COLOURS.gold} variant="TwoTone" />
+            </Circled>
+          }
+          title="لیست تماشا خالی است"
+          text="فیلم‌ها و سریال‌های مورد علاقه‌ات را به لیست تماشا اضافه کن."
+        />
+      );
+  }
+  if (!state.data.signedIn) {
     return (
-      <IonContent className={styles.content}>
-        <PullToRefresh className={styles.refresher} onRefresh={() => _loadWatchlist({ refreshing: true })} />
-        <ul className={styles.grid}>{state.items.map(_buildWatchlistCard)}</ul>
-      </IonContent>
+      <Message
+        icon={
+          <Circled>
+            <Lock size={34} color={COLOURS.gold} variant="TwoTone" />
+          </Circled>
+        }
+        title="ورود به حساب کاربری"
+        text="برای مشاهده نشان‌های ذخیره‌شده، ابتدا وارد حساب کاربری خود شوید."
+        action={{ label: 'ورود به حساب', onPress: onSignIn }}
+      />
     );
+  }
+  const keys = uniqueKeys(state.data.items.map((item) => `${item.type}:${item.id}`));
+  return (
+    <IonContent className={styles.content}>
+      <PullToRefresh className={styles.refresher} onRefresh={onRefresh} />
+      <ul className={styles.grid}>
+        {state.data.items.map((item, index) => (
+          <WatchlistCard
+            key={keys[index]}
+            item={item}
+            onOpen={() => onOpen(item)}
+            onRemove={() => onRemove(item)}
+          />
+        ))}
+      </ul>
+    </IonContent>
+  );
+}
+
+/** The signed-in user's saved films and series. */
+export function WatchlistPage({ onClose }: WatchlistPageProps) {
+  const router = useIonRouter();
+  const auth = useAuthProvider();
+  const { api } = useServices();
+  const [presentAlert] = useIonAlert();
+  const showSnackBar = useSnackBar();
+  const onScreen = useScreenSignal();
+  // The sign-in state is read once, at the first load; it is not followed afterwards.
+  const signedIn = useRef<boolean | undefined>(undefined);
+
+  const watchlist = useResource<Watchlist>(
+    async () => {
+      signedIn.current ??= auth.isLoggedIn;
+      if (!signedIn.current) return { signedIn: false };
+      return { signedIn: true, items: (await api.getWatchlist()).items };
+    },
+    undefined,
+    { isEmpty: (list) => list.signedIn && list.items.length === 0 },
+  );
+  const { state } = watchlist;
+
+  // The header counts the titles last listed, also while the list reloads or has failed to.
+  const counted = useRef(0);
+  if (state.status === 'content' || state.status === 'empty')
+    counted.current = state.data.signedIn ? state.data.items.length : 0;
+
+  const showMessage = (message: string) => {
+    // The list's messages take down the one on screen rather than wait behind it.
+    if (!onScreen().aborted) showSnackBar(message, { replacesCurrent: true });
+  };
+
+  const openItem = (item: WatchlistItem) => {
+    if (item.isMovie) router.push(`/movie/${item.id}`);
+    else if (item.type === 'series') router.push(`/series/${item.id}`);
+  };
+
+  const removeItem = async (item: WatchlistItem) => {
+    try {
+      if (!(await api.removeFromWatchlist(item.id, item.type))) return;
+      watchlist.update((list) =>
+        list.signedIn ? { ...list, items: list.items.filter((saved) => !sameTitle(saved, item)) } : list,
+      );
+      showMessage('از لیست تماشا حذف شد.');
+    } catch {
+      showMessage('حذف از لیست تماشا انجام نشد.');
+    }
+  };
+
+  const confirmRemove = (item: WatchlistItem) => {
+    void presentAlert({
+      header: 'حذف از لیست تماشا',
+      message: `«${item.title}» از لیست تماشا حذف شود؟`,
+      cssClass: styles.dialog,
+      buttons: [
+        { text: 'انصراف', role: 'cancel', cssClass: styles.dialogCancel },
+        { text: 'حذف', role: 'confirm', cssClass: styles.dialogConfirm },
+      ],
+      onDidDismiss: (event) => {
+        // Only the confirming button removes; cancel and a tap outside do nothing.
+        if (event.detail.role === 'confirm') void removeItem(item);
+      },
+    });
   };
 
   return (
     <div className={styles.screen} dir="rtl">
-      {_buildHeader()}
-      <div className={styles.body}>{_buildBody()}</div>
+      <Header count={counted.current} onClose={onClose} />
+      <div className={styles.body}>
+        <Body
+          state={state}
+          onRetry={watchlist.retry}
+          onRefresh={watchlist.refresh}
+          onSignIn={() => router.push('/login')}
+          onOpen={openItem}
+          onRemove={confirmRemove}
+        />
+      </div>
     </div>
   );
 }

@@ -1,23 +1,22 @@
+import { createEmitter } from '../emitter';
+
 /**
  * Developer-only log. Lines are English and never shown to users; tests capture them
  * through `captureDebugLog`.
  */
-type Sink = (line: string) => void;
-
-const sinks = new Set<Sink>();
+const written = createEmitter<{ line: string }>();
 let toConsole = !import.meta.env?.VITEST;
 
 export function debugLog(line: string): void {
   if (toConsole) console.debug(line);
-  for (const sink of sinks) sink(line);
+  written.emit('line', line);
 }
 
 /** Collects every line written until `stop` is called. */
 export function captureDebugLog(): { lines: string[]; stop: () => void } {
   const lines: string[] = [];
-  const sink: Sink = (line) => lines.push(line);
-  sinks.add(sink);
-  return { lines, stop: () => sinks.delete(sink) };
+  const stop = written.on('line', (line) => lines.push(line));
+  return { lines, stop };
 }
 
 export function setDebugLogToConsole(enabled: boolean): void {

@@ -1,6 +1,7 @@
 import { App, type AppLaunchUrl, type URLOpenListenerEvent } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { debugLog } from '../debugLog';
+import { createEmitter } from '../emitter';
 import type { DeepLinks } from './types';
 
 /** The two ways links reach the app, as the App plugin gives them. */
@@ -20,7 +21,7 @@ export interface LinkSource {
  */
 export class NativeDeepLinks implements DeepLinks {
   private readonly pending: string[] = [];
-  private readonly listeners = new Set<(link: string) => void>();
+  private readonly links = createEmitter<{ link: string }>();
   /** Links that came while the start link was still being asked for. */
   private early: string[] | undefined = [];
 
@@ -45,21 +46,21 @@ export class NativeDeepLinks implements DeepLinks {
   }
 
   subscribe(listener: (link: string) => void): () => void {
-    this.listeners.add(listener);
+    const stop = this.links.on('link', listener);
     const waiting = this.pending.splice(0);
     if (waiting.length > 0) {
       queueMicrotask(() => {
         for (const link of waiting) this.deliver(link);
       });
     }
-    return () => this.listeners.delete(listener);
+    return stop;
   }
 
   private deliver(link: string): void {
-    if (this.listeners.size === 0) {
+    if (this.links.listenerCount('link') === 0) {
       this.pending.push(link);
       return;
     }
-    for (const listener of [...this.listeners]) listener(link);
+    this.links.emit('link', link);
   }
 }

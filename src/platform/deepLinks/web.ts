@@ -1,3 +1,4 @@
+import { createEmitter } from '../emitter';
 import type { DeepLinks } from './types';
 
 export const LINK_PARAMETER = 'link';
@@ -10,7 +11,7 @@ export const LINK_PARAMETER = 'link';
  */
 export class WebDeepLinks implements DeepLinks {
   private readonly pending: string[] = [];
-  private readonly listeners = new Set<(link: string) => void>();
+  private readonly links = createEmitter<{ link: string }>();
 
   constructor(location?: { href: string }, history?: Pick<History, 'replaceState' | 'state'>) {
     if (!location) return;
@@ -23,17 +24,17 @@ export class WebDeepLinks implements DeepLinks {
   }
 
   subscribe(listener: (link: string) => void): () => void {
-    this.listeners.add(listener);
+    const stop = this.links.on('link', listener);
     const waiting = this.pending.splice(0);
     if (waiting.length > 0) {
       queueMicrotask(() => {
         for (const link of waiting) this.deliver(link);
       });
     }
-    return () => this.listeners.delete(listener);
+    return stop;
   }
 
   private deliver(link: string): void {
-    for (const listener of [...this.listeners]) listener(link);
+    this.links.emit('link', link);
   }
 }

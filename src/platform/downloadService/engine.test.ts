@@ -2,10 +2,9 @@ import { createHash, randomBytes as nodeRandomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { largeFileBytes } from '../../../demo-backend/routes/largeFile';
-import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
+import { afterAll, describe, expect, it } from 'vitest';
 import { FaultyFiles } from '../../services/downloadManager.testkit';
+import { demoBackendForFile } from '../../test/demoBackend.testkit';
 import { type FileHost, type FileHostOptions, startFileHost } from '../../test/fileHost';
 import { seededRandom } from '../../test/seededRandom';
 import { NodeFiles } from '../files/node.testkit';
@@ -13,20 +12,18 @@ import type { InPlaceSink } from '../files/types';
 import { QUEUE_FILE, TransferEngine, type TransferEngineOptions, type TransferFiles } from './engine';
 import type { DownloadRequest, DownloadUpdate, TaskStatus } from './types';
 
-let backend: RunningDemoBackend;
+const backend = demoBackendForFile({ keepState: true });
 const roots: string[] = [];
 const hosts: FileHost[] = [];
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
 afterAll(async () => {
-  await backend.close();
   await Promise.all(hosts.map((host) => host.close()));
   await Promise.all(roots.map((root) => rm(root, { recursive: true, force: true })));
 });
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+/** The bytes the backend's large sample file of this name and size holds, as the source to match. */
+const largeFileBytes = (name: string, size: number) => backend.bytes(`/media/large/${name}?size=${size}`);
 const randomBytes = (size: number) => new Uint8Array(nodeRandomBytes(size));
 
 interface SentRequest {
@@ -100,10 +97,6 @@ function request(name: string, query: string, overrides: Partial<DownloadRequest
 
 const MiB = 1024 * 1024;
 
-afterEach(() => {
-  backend.clearFaults();
-});
-
 describe('TransferEngine over HTTP', () => {
   it('downloads a file whose bytes match the source, reporting progress at a bounded rate', async () => {
     const size = 3 * MiB;
@@ -114,7 +107,7 @@ describe('TransferEngine over HTTP', () => {
 
     const bytes = await files.readBytes('/documents/downloads/full.mkv');
     expect(bytes.length).toBe(size);
-    expect(sha256(bytes)).toBe(sha256(largeFileBytes('full.mkv', size)));
+    expect(sha256(bytes)).toBe(sha256(await largeFileBytes('full.mkv', size)));
     expect(statuses()).toEqual(['enqueued', 'running', 'complete']);
 
     const progress = events.filter((e) => e.kind === 'progress');
@@ -155,7 +148,7 @@ describe('TransferEngine over HTTP', () => {
     expect(sent[1]?.ifRange).toBeNull();
     expect(statuses()).toEqual(['enqueued', 'running', 'paused', 'enqueued', 'running', 'complete']);
     const bytes = await files.readBytes('/documents/downloads/paused.mkv');
-    expect(sha256(bytes)).toBe(sha256(largeFileBytes('paused.mkv', size)));
+    expect(sha256(bytes)).toBe(sha256(await largeFileBytes('paused.mkv', size)));
   });
 
   it.each([
@@ -178,7 +171,7 @@ describe('TransferEngine over HTTP', () => {
     expect(resumedAt).toBeLessThanOrEqual(dropAt);
     expect(sent[1]?.status).toBe(secondStatus);
     const bytes = await files.readBytes('/documents/downloads/dropped.mkv');
-    expect(sha256(bytes)).toBe(sha256(largeFileBytes('dropped.mkv', size)));
+    expect(sha256(bytes)).toBe(sha256(await largeFileBytes('dropped.mkv', size)));
   });
 
   it('fails after its retries keeping the bytes received, and a resume goes on from them', async () => {
@@ -252,13 +245,13 @@ describe('TransferEngine over HTTP', () => {
   it('retries a server error and fails for good on a refusal', async () => {
     const { engine, sent, waitFor } = await setup();
     // 403 from the API's fault switch: a refusal, no retry.
-    backend.setFault({ path: '/forbidden', status: 403 });
+    await backend.setFault({ path: '/forbidden', status: 403 });
     await engine.enqueue(request('x.mkv', '', { url: `${backend.apiBase}/forbidden` }));
     await waitFor('failed');
     expect(sent).toHaveLength(1);
 
     const second = await setup();
-    backend.setFault({ path: '/busy', status: 503 });
+    await backend.setFault({ path: '/busy', status: 503 });
     await second.engine.enqueue(request('y.mkv', '', { url: `${backend.apiBase}/busy`, retries: 1 }));
     await second.waitFor('failed');
     expect(second.sent).toHaveLength(2);
@@ -299,7 +292,7 @@ describe('TransferEngine over HTTP', () => {
     expect(second.statuses()).toEqual(['running', 'complete']);
     expect(second.sent).toMatchObject([{ range: `bytes=${onDisk}-`, status: 206 }]);
     const bytes = await second.files.readBytes('/documents/downloads/killed.mkv');
-    expect(sha256(bytes)).toBe(sha256(largeFileBytes('killed.mkv', size)));
+    expect(sha256(bytes)).toBe(sha256(await largeFileBytes('killed.mkv', size)));
     expect(second.events.at(-1)?.request).toEqual(task);
     await dead?.close();
   });
@@ -322,7 +315,7 @@ describe('TransferEngine over HTTP', () => {
     await second.waitFor('complete');
     expect(second.sent[0]?.range).toBe(`bytes=${onDisk}-`);
     const bytes = await second.files.readBytes('/documents/downloads/later.mkv');
-    expect(sha256(bytes)).toBe(sha256(largeFileBytes('later.mkv', size)));
+    expect(sha256(bytes)).toBe(sha256(await largeFileBytes('later.mkv', size)));
   });
 
   it('cancels a transfer with its partial file, and forgets it', async () => {

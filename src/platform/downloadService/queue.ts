@@ -1,3 +1,4 @@
+import { createEmitter } from '../emitter';
 import type { Files } from '../files/types';
 import type { DownloadRequest, DownloadService, DownloadUpdate, TaskStatus } from './types';
 
@@ -144,7 +145,8 @@ export abstract class QueuedDownloadService<E extends QueueEntryBase, F extends 
 
   private readonly readEntry: (item: unknown) => E | undefined;
   private readonly log: (line: string) => void;
-  private readonly listeners = new Set<(update: DownloadUpdate) => void>();
+  // One listener's fault is not the transfer's.
+  private readonly events = createEmitter<{ update: DownloadUpdate }>({ onListenerError: () => {} });
   private started: Promise<void> | undefined;
   private saving: Promise<void> = Promise.resolve();
 
@@ -157,10 +159,7 @@ export abstract class QueuedDownloadService<E extends QueueEntryBase, F extends 
   async ready(): Promise<void> {}
 
   updates(listener: (update: DownloadUpdate) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.events.on('update', listener);
   }
 
   start(): Promise<void> {
@@ -186,13 +185,7 @@ export abstract class QueuedDownloadService<E extends QueueEntryBase, F extends 
   // Events
 
   private emit(update: DownloadUpdate): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(update);
-      } catch {
-        // One listener's fault is not the transfer's.
-      }
-    }
+    this.events.emit('update', update);
   }
 
   protected emitStatus(

@@ -33,7 +33,7 @@ export class FakeMediaPlayer implements MediaPlayer {
   };
 
   /** How `open` ends; by default it succeeds and, when asked to, starts playing. */
-  openResult: (media: MediaItem, play: boolean) => Promise<void> = async (_media, play) => {
+  openResult: (play: boolean, media: MediaItem) => Promise<void> = async (play) => {
     if (play) this.emit('playing', true);
   };
   /** How `loadExternalSubtitle` ends; by default it succeeds. */
@@ -67,7 +67,7 @@ export class FakeMediaPlayer implements MediaPlayer {
   async open(media: MediaItem, options: { play: boolean }): Promise<void> {
     this.calls.push(`open ${media.url} play=${options.play} title=${media.extras?.title ?? ''}`);
     this.current = { ...this.current, position: 0, duration: 0, completed: false, playing: false };
-    await this.openResult(media, options.play);
+    await this.openResult(options.play, media);
   }
 
   async play(): Promise<void> {

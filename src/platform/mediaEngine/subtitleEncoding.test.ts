@@ -1,14 +1,17 @@
-import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { demoBackendForFile } from '../../test/demoBackend.testkit';
 import { decodeSubtitleBytes, singleByteCodePage } from './subtitleEncoding';
 
-const world = (name: string) =>
-  new Uint8Array(
-    readFileSync(new URL(`../../../demo-backend/media/subtitles/world/${name}`, import.meta.url)),
-  );
+const backend = demoBackendForFile({ keepState: true });
+
+/** A file of `demo-backend/media/subtitles/world/`, as the backend serves it. */
+const world = (name: string) => backend.bytes(`/media/subtitles/world/${name}`);
 
 /** The Persian text of the `fa.*` files, read from the UTF-8 one without its byte order mark. */
-const persian = new TextDecoder().decode(world('fa.utf-8-bom.srt'));
+let persian = '';
+beforeAll(async () => {
+  persian = new TextDecoder().decode(await world('fa.utf-8-bom.srt'));
+});
 
 /** Text in a single-byte code page; every character must be in it. */
 function encode(text: string, codePage: string): Uint8Array {
@@ -29,20 +32,20 @@ const APOSTROPHE_1252 = 0x92;
 describe('decodeSubtitleBytes', () => {
   it.each(['fa.utf-8-bom.srt', 'fa.utf-16le.srt', 'fa.utf-16be.srt', 'fa.utf-32le.srt', 'fa.utf-32be.srt'])(
     'reads %s by its byte order mark',
-    (file) => {
-      expect(decodeSubtitleBytes(world(file))).toBe(persian);
+    async (file) => {
+      expect(decodeSubtitleBytes(await world(file))).toBe(persian);
     },
   );
 
-  it('reads plain UTF-8, and a Persian file saved in Windows-1256', () => {
+  it('reads plain UTF-8, and a Persian file saved in Windows-1256', async () => {
     expect(decodeSubtitleBytes(new TextEncoder().encode(persian))).toBe(persian);
-    const text = decodeSubtitleBytes(world('fa.windows-1256.srt'));
+    const text = decodeSubtitleBytes(await world('fa.windows-1256.srt'));
     expect(text).toBe(persian.replaceAll('ی', 'ي'));
     expect(text).toContain('«چرا ژاکت کوچک را پوشيدي؟»');
   });
 
-  it('reads a French file saved in Windows-1252 as French', () => {
-    const text = decodeSubtitleBytes(world('fr.windows-1252.srt'));
+  it('reads a French file saved in Windows-1252 as French', async () => {
+    const text = decodeSubtitleBytes(await world('fr.windows-1252.srt'));
     expect(text).toContain('Ça commence à l');
     expect(text).toContain('ÉTÉ 1998 : « Où est passé François ? »');
   });
@@ -56,7 +59,7 @@ describe('decodeSubtitleBytes', () => {
 describe('singleByteCodePage', () => {
   const in1256 = (text: string) => encode(text.replaceAll('ی', 'ي'), 'windows-1256');
   const in1252 = (text: string) => encode(text, 'windows-1252');
-  it.each([
+  it.for([
     ['one short Persian word', in1256('بله'), 'windows-1256'],
     ['Persian with a Latin word and punctuation', in1256('فیلم Titanic را دیدی؟ – آره…'), 'windows-1256'],
     ['Persian with a no-break space and a non-joiner', in1256('می‌روم\u00A0خانه'), 'windows-1256'],
@@ -69,7 +72,7 @@ describe('singleByteCodePage', () => {
       'windows-1252',
     ],
     ['nothing but a lone "à", which both code pages have', in1252('Il est à Paris'), 'windows-1256'],
-  ])('takes %s for what it is', (_name, bytes, expected) => {
+  ] as const)('takes %s for what it is', ([, bytes, expected]) => {
     expect(singleByteCodePage(bytes)).toBe(expected);
   });
 });

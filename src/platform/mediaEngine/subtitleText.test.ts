@@ -1,13 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { demoBackendForFile } from '../../test/demoBackend.testkit';
 import { decodeSubtitleBytes } from './subtitleEncoding';
 import { cueTextLines, SubtitleFormatError, srtToVtt, toWebVtt } from './subtitleText';
 
-/** A file of `demo-backend/media/subtitles/world/` as the player reads it. */
-const worldFile = (name: string) =>
-  decodeSubtitleBytes(
-    readFileSync(new URL(`../../../demo-backend/media/subtitles/world/${name}`, import.meta.url)),
-  );
+const backend = demoBackendForFile({ keepState: true });
+
+/** A file of `demo-backend/media/subtitles/world/` as the player reads it from the backend. */
+const worldFile = async (name: string) =>
+  decodeSubtitleBytes(await backend.bytes(`/media/subtitles/world/${name}`));
 
 describe('srtToVtt', () => {
   it('turns SRT blocks into WebVTT cues', () => {
@@ -19,11 +19,11 @@ describe('srtToVtt', () => {
     );
   });
 
-  it.each([
+  it.for([
     ['short fields', '0:0:1,5 --> 0:0:2,25', '00:00:01.500 --> 00:00:02.250'],
     ['a dot before the milliseconds', '00:00:01.000 --> 00:00:02.000', '00:00:01.000 --> 00:00:02.000'],
     ['hours beyond 99', '100:00:00,000 --> 100:00:01,000', '100:00:00.000 --> 100:00:01.000'],
-  ])('writes timings with %s', (_name, timing, expected) => {
+  ] as const)('writes timings with %s', ([, timing, expected]) => {
     expect(srtToVtt(`${timing}\nمتن\n`)).toBe(`WEBVTT\n\n${expected}\nمتن\n`);
   });
 
@@ -33,7 +33,7 @@ describe('srtToVtt', () => {
     );
   });
 
-  it.each([
+  it.for([
     ['"&", "<" and ">" as text', 'Tom & Jerry: 2<3 and 5>4', 'Tom &amp; Jerry: 2&lt;3 and 5&gt;4'],
     ['a "<" that looks like a tag', 'x <c.red>y</c> <br>', 'x &lt;c.red&gt;y&lt;/c&gt; &lt;br&gt;'],
     [
@@ -52,7 +52,7 @@ describe('srtToVtt', () => {
       '&amp; &lt; &gt; &nbsp; &rlm; &amp;copy; AT&amp;T;',
     ],
     ['a hard space', 'A\\hB', 'A\u00A0B'],
-  ])('escapes cue text: %s', (_name, line, expected) => {
+  ] as const)('escapes cue text: %s', ([, line, expected]) => {
     expect(srtToVtt(`00:00:01,000 --> 00:00:02,000\n${line}\n`)).toBe(
       `WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n${expected}\n`,
     );
@@ -81,8 +81,8 @@ describe('toWebVtt', () => {
 });
 
 describe('files from the world', () => {
-  it('converts markup, SubStation line breaks and override tags', () => {
-    expect(toWebVtt(worldFile('markup.srt'))).toBe(
+  it('converts markup, SubStation line breaks and override tags', async () => {
+    expect(toWebVtt(await worldFile('markup.srt'))).toBe(
       'WEBVTT\n\n' +
         '1\n00:00:00.000 --> 00:00:10.000\nTom &amp; Jerry: 2&lt;3 and 5&gt;4\n\n' +
         '2\n00:00:10.000 --> 00:00:20.000\nزرد <b>پررنگ</b> <i>کج</i> <u>زیرخط</u>\n' +
@@ -90,24 +90,25 @@ describe('files from the world', () => {
     );
   });
 
-  it('reads cues without numbers, and keeps cues without text', () => {
-    expect(toWebVtt(worldFile('no-numbers.srt'))).toBe(
+  it('reads cues without numbers, and keeps cues without text', async () => {
+    expect(toWebVtt(await worldFile('no-numbers.srt'))).toBe(
       'WEBVTT\n\n00:00:00.000 --> 00:00:10.000\nبدون شماره\n\n00:00:10.000 --> 00:00:20.000\nباز هم بدون شماره\n',
     );
-    expect(toWebVtt(worldFile('empty-cues.srt'))).toBe(
+    expect(toWebVtt(await worldFile('empty-cues.srt'))).toBe(
       'WEBVTT\n\n1\n00:00:00.000 --> 00:00:05.000\nپیش از سکوت\n\n2\n00:00:05.000 --> 00:00:10.000\n\n' +
         '3\n00:00:10.000 --> 00:00:15.000\n\n4\n00:00:15.000 --> 00:00:20.000\nپس از سکوت\n',
     );
   });
 
-  it.each(['fa.utf-16le.srt', 'fa.utf-32be.srt', 'fa.windows-1256.srt'])('converts %s', (file) => {
-    expect(toWebVtt(worldFile(file))).toMatch(
+  it.each(['fa.utf-16le.srt', 'fa.utf-32be.srt', 'fa.windows-1256.srt'])('converts %s', async (file) => {
+    expect(toWebVtt(await worldFile(file))).toMatch(
       /^WEBVTT\n\n1\n00:00:00\.000 --> 00:00:10\.000\nسلام! امشب هوا سرد است\.\n/,
     );
   });
 
-  it.each(['invalid.srt', 'empty.srt'])('refuses %s', (file) => {
-    expect(() => toWebVtt(worldFile(file))).toThrow(SubtitleFormatError);
+  it.each(['invalid.srt', 'empty.srt'])('refuses %s', async (file) => {
+    const text = await worldFile(file);
+    expect(() => toWebVtt(text)).toThrow(SubtitleFormatError);
   });
 });
 

@@ -100,7 +100,7 @@ const ENTITIES: Record<string, string> = {
 export function cueTextLines(text: string): string[] {
   return text
     .replace(/<[^>]*>/g, '')
-    .replace(/&(amp|lt|gt|nbsp|lrm|rlm|quot|apos);/g, (_all, name: string) => ENTITIES[name] ?? '')
+    .replace(/&(amp|lt|gt|nbsp|lrm|rlm|quot|apos);/g, (reference) => ENTITIES[reference.slice(1, -1)] ?? '')
     .split('\n')
     .filter((line) => line.trim() !== '');
 }

@@ -293,7 +293,7 @@ export class WebMediaPlayer implements MediaPlayer {
       if (hls && HlsClass) {
         const { Events, ErrorTypes } = HlsClass;
         const session = hls;
-        session.on(Events.ERROR, (_event, data) => {
+        session.on(Events.ERROR, (...[, data]) => {
           if (!data.fatal) return;
           if (!settled) {
             settle(new Error(`HLS ${data.type}: ${data.details}`));

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
 import { isClassic } from '../../../demo-backend/data/catalogue';
 import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
-import { overrideSettings } from '../../config';
 import { captureDebugLog } from '../../platform/debugLog';
-import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
+import { SECURE_KEYS } from '../../platform/secureStorage';
+import { memoryStorage, servicesFor } from '../../test/services.testkit';
 import { apiFailure, failure } from './api.testkit';
 import { ApiException, CONNECTION_TEXT_LONG } from './apiException';
 import { ApiService } from './apiService';
@@ -13,17 +13,19 @@ import { ApiService } from './apiService';
 
 let backend: RunningDemoBackend;
 let log: ReturnType<typeof captureDebugLog>;
+let storage: ReturnType<typeof memoryStorage>;
+let api: ApiService;
 
 beforeAll(async () => {
   backend = await startDemoBackend();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
-  overrideSettings({ apiOrigin: backend.origin });
+  storage = memoryStorage();
+  ({ api } = servicesFor(backend, { storage }));
   backend.clearFaults();
   backend.ctx.resetAll();
   backend.ctx.requests.length = 0;
-  await secureStorage.delete(SECURE_KEYS.authToken);
   log = captureDebugLog();
 });
 afterEach(() => log.stop());
@@ -41,7 +43,7 @@ async function signIn(): Promise<void> {
     body: JSON.stringify({ username, password, device: 'test' }),
   });
   const { token } = (await response.json()) as { token: string };
-  await secureStorage.write(SECURE_KEYS.authToken, token);
+  await storage.write(SECURE_KEYS.authToken, token);
   backend.ctx.requests.length = 0;
 }
 
@@ -49,7 +51,7 @@ describe('search', () => {
   it('sends the trimmed query with the page and 20 a page, and decodes the hits', async () => {
     const film = backend.ctx.state.catalogue.films[0];
     if (!film) throw new Error('empty catalogue');
-    const response = await ApiService.search(`  ${film.title} `, 1);
+    const response = await api.search(`  ${film.title} `, 1);
     expect([...lastQuery()]).toEqual([
       ['query', film.title],
       ['page', '1'],
@@ -62,7 +64,7 @@ describe('search', () => {
 
   it('fails a refused status with its own text, logging the untrimmed query', async () => {
     backend.setFault({ path: '/search', status: 500, body: { json: { message: 'x' } } });
-    const error = await apiFailure(ApiService.search(' ab ', 2));
+    const error = await apiFailure(api.search(' ab ', 2));
     expect([error.statusCode, error.message]).toEqual([500, 'خطا در جستجوی فیلم و سریال']);
     expect(log.lines).toContain(
       'Error in search( ab ): ApiException: خطا در جستجوی فیلم و سریال (Status: 500)',
@@ -71,14 +73,14 @@ describe('search', () => {
 
   it('maps a dropped connection to the connection text under the plain label', async () => {
     backend.setFault({ path: '/search', reset: true });
-    const error = await apiFailure(ApiService.search('ab', 1));
+    const error = await apiFailure(api.search('ab', 1));
     expect([error.statusCode, error.message]).toEqual([undefined, CONNECTION_TEXT_LONG]);
     expect(log.lines.some((line) => line.startsWith('ClientException in search: '))).toBe(true);
   });
 
   it('passes on a hit with a mistyped id as a type error', async () => {
     backend.setFault({ path: '/search', status: 200, body: { json: { data: [{ id: '5' }] } } });
-    const error = await failure(ApiService.search('ab', 1));
+    const error = await failure(api.search('ab', 1));
     expect(error).toBeInstanceOf(TypeError);
     expect(log.lines.some((line) => line.startsWith('Error in search(ab): JsonTypeError'))).toBe(true);
   });
@@ -86,44 +88,44 @@ describe('search', () => {
 
 describe('archives', () => {
   it.each([
-    [
-      'films',
-      () => ApiService.getMovies(undefined, 2),
-      '/movies',
-      [
+    {
+      name: 'films',
+      call: () => api.getMovies(undefined, 2),
+      path: '/movies',
+      query: [
         ['page', '2'],
         ['per_page', '20'],
       ],
-    ],
-    [
-      'films with category 0',
-      () => ApiService.getMovies(0, 1),
-      '/movies',
-      [
+    },
+    {
+      name: 'films with category 0',
+      call: () => api.getMovies(0, 1),
+      path: '/movies',
+      query: [
         ['page', '1'],
         ['per_page', '20'],
       ],
-    ],
-    [
-      'classic films',
-      () => ApiService.getMovies(2219, 1),
-      '/movies',
-      [
+    },
+    {
+      name: 'classic films',
+      call: () => api.getMovies(2219, 1),
+      path: '/movies',
+      query: [
         ['page', '1'],
         ['per_page', '20'],
         ['category', '2219'],
       ],
-    ],
-    [
-      'series',
-      () => ApiService.getSeriesArchive(1),
-      '/series',
-      [
+    },
+    {
+      name: 'series',
+      call: () => api.getSeriesArchive(1),
+      path: '/series',
+      query: [
         ['page', '1'],
         ['per_page', '20'],
       ],
-    ],
-  ])('asks for the %s archive', async (_name, call, path, query) => {
+    },
+  ])('asks for the $name archive', async ({ call, path, query }) => {
     const response = await call();
     expect(backend.ctx.requests.at(-1)?.path).toBe(path);
     expect([...lastQuery()]).toEqual(query);
@@ -131,14 +133,14 @@ describe('archives', () => {
   });
 
   it('reads the classic films of the demo catalogue', async () => {
-    const response = await ApiService.getMovies(2219, 1);
+    const response = await api.getMovies(2219, 1);
     const classics = new Set(backend.ctx.state.catalogue.films.filter(isClassic).map((film) => film.id));
     expect(response.movies.every((entry) => classics.has(entry.id))).toBe(true);
   });
 
   it.each([
-    ['getMovies', () => ApiService.getMovies(undefined, 1), '/movies', 'خطا در دریافت آرشیو فیلم‌ها'],
-    ['getSeriesArchive', () => ApiService.getSeriesArchive(1), '/series', 'خطا در دریافت آرشیو سریال‌ها'],
+    ['getMovies', () => api.getMovies(undefined, 1), '/movies', 'خطا در دریافت آرشیو فیلم‌ها'],
+    ['getSeriesArchive', () => api.getSeriesArchive(1), '/series', 'خطا در دریافت آرشیو سریال‌ها'],
   ])(
     '%s fails a refused status with its text and maps a dropped connection',
     async (label, call, path, text) => {
@@ -157,22 +159,22 @@ describe('archives', () => {
 
 describe('watchlist', () => {
   it('asks a guest’s list without a token, and a member’s with it', async () => {
-    const guest = await apiFailure(ApiService.getWatchlist());
+    const guest = await apiFailure(api.getWatchlist());
     expect(backend.ctx.requests.at(-1)?.headers.authorization).toBeUndefined();
     expect(guest.statusCode).toBe(401);
     expect(log.lines).toContain('GET WATCHLIST status: 401');
 
     await signIn();
-    const { items } = await ApiService.getWatchlist();
+    const { items } = await api.getWatchlist();
     expect(backend.ctx.requests.at(-1)?.headers.authorization).toMatch(/^Bearer \S+$/);
     expect(items.length).toBeGreaterThan(0);
   });
 
   it.each([
-    ['add', () => ApiService.addToWatchlist(5, 'movie')],
-    ['remove', () => ApiService.removeFromWatchlist(5, 'movie')],
-  ])('fails %s at once without a token, sending nothing', async (_name, call) => {
-    await secureStorage.write(SECURE_KEYS.authToken, '');
+    { name: 'add', call: () => api.addToWatchlist(5, 'movie') },
+    { name: 'remove', call: () => api.removeFromWatchlist(5, 'movie') },
+  ])('fails $name at once without a token, sending nothing', async ({ call }) => {
+    await storage.write(SECURE_KEYS.authToken, '');
     const error = await apiFailure(call());
     expect([error.statusCode, error.message]).toEqual([
       undefined,
@@ -185,24 +187,19 @@ describe('watchlist', () => {
     await signIn();
     const film = backend.ctx.state.catalogue.films[0];
     if (!film) throw new Error('empty catalogue');
-    expect(await ApiService.addToWatchlist(film.id, 'movie')).toBe(true);
+    expect(await api.addToWatchlist(film.id, 'movie')).toBe(true);
     expect(log.lines).toContain('ADD WATCHLIST status: 200');
-    expect(await ApiService.removeFromWatchlist(film.id, 'movie')).toBe(true);
-    expect(await ApiService.removeFromWatchlist(film.id, 'movie')).toBe(false);
+    expect(await api.removeFromWatchlist(film.id, 'movie')).toBe(true);
+    expect(await api.removeFromWatchlist(film.id, 'movie')).toBe(false);
     expect(log.lines).toContain('REMOVE WATCHLIST status: 200');
   });
 
   it.each([
-    ['getWatchlist', () => ApiService.getWatchlist(), '/watchlist', 'خطا در دریافت لیست تماشا'],
-    [
-      'addToWatchlist',
-      () => ApiService.addToWatchlist(1, 'movie'),
-      '/watchlist/add',
-      'خطا در افزودن به لیست تماشا',
-    ],
+    ['getWatchlist', () => api.getWatchlist(), '/watchlist', 'خطا در دریافت لیست تماشا'],
+    ['addToWatchlist', () => api.addToWatchlist(1, 'movie'), '/watchlist/add', 'خطا در افزودن به لیست تماشا'],
     [
       'removeFromWatchlist',
-      () => ApiService.removeFromWatchlist(1, 'series'),
+      () => api.removeFromWatchlist(1, 'series'),
       '/watchlist/remove',
       'خطا در حذف از لیست تماشا',
     ],
@@ -221,7 +218,7 @@ describe('watchlist', () => {
 
 describe('notifications', () => {
   it('asks for the given number of notifications, with the token when there is one', async () => {
-    const guest = await ApiService.getNotifications(1);
+    const guest = await api.getNotifications(1);
     expect([...lastQuery()]).toEqual([['limit', '1']]);
     expect(backend.ctx.requests.at(-1)?.headers.authorization).toBeUndefined();
     expect(guest.notifications).toHaveLength(1);
@@ -229,7 +226,7 @@ describe('notifications', () => {
     expect(log.lines).toContain('GET NOTIFICATIONS status: 200');
 
     await signIn();
-    expect((await ApiService.getNotifications(50)).notifications).toHaveLength(50);
+    expect((await api.getNotifications(50)).notifications).toHaveLength(50);
     expect(backend.ctx.requests.at(-1)?.headers.authorization).toMatch(/^Bearer /);
   });
 
@@ -238,20 +235,19 @@ describe('notifications', () => {
     [{ json: { success: false } }, 'خطا در دریافت اعلانات'],
   ])('fails a refused status with the answer’s message or its own text', async (body, message) => {
     backend.setFault({ path: '/notifications', status: 403, body });
-    const error = await apiFailure(ApiService.getNotifications(50));
+    const error = await apiFailure(api.getNotifications(50));
     expect([error.statusCode, error.message]).toEqual([403, message]);
   });
 
   it('logs an error that is not the service’s and passes it on', async () => {
-    const limit = ApiService.requestTimeoutMs;
-    ApiService.requestTimeoutMs = 150;
-    try {
-      backend.setFault({ path: '/notifications', delayMs: 1000 });
-      const error = await failure(ApiService.getNotifications(50));
-      expect(error).not.toBeInstanceOf(ApiException);
-      expect(log.lines.some((line) => line.startsWith('Error in getNotifications: '))).toBe(true);
-    } finally {
-      ApiService.requestTimeoutMs = limit;
-    }
+    backend.setFault({ path: '/notifications', delayMs: 1000 });
+    const impatient = new ApiService({
+      settings: { apiOrigin: backend.origin },
+      storage,
+      requestTimeoutMs: 150,
+    });
+    const error = await failure(impatient.getNotifications(50));
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(log.lines.some((line) => line.startsWith('Error in getNotifications: '))).toBe(true);
   });
 });

@@ -1,26 +1,30 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
 import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
-import { overrideSettings } from '../../config';
 import { captureDebugLog } from '../../platform/debugLog';
-import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
-import { AuthService } from '../authService';
+import { SECURE_KEYS } from '../../platform/secureStorage';
+import { memoryStorage, servicesFor } from '../../test/services.testkit';
+import type { AuthService } from '../authService';
 import { apiFailure } from './api.testkit';
 import { ApiException } from './apiException';
-import { ApiService } from './apiService';
+import type { ApiService } from './apiService';
 
 let backend: RunningDemoBackend;
 let log: ReturnType<typeof captureDebugLog>;
+let storage: ReturnType<typeof memoryStorage>;
+let api: ApiService;
+let auth: AuthService;
 
 beforeAll(async () => {
   backend = await startDemoBackend();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
-  overrideSettings({ apiOrigin: backend.origin });
+  storage = memoryStorage();
+  ({ api, auth } = servicesFor(backend, { storage }));
   backend.ctx.resetAll();
   backend.clearFaults();
-  await AuthService.login(DEMO_ACCOUNTS.subscriber.username, DEMO_ACCOUNTS.subscriber.password);
+  await auth.login(DEMO_ACCOUNTS.subscriber.username, DEMO_ACCOUNTS.subscriber.password);
   backend.ctx.requests.length = 0;
   log = captureDebugLog();
 });
@@ -28,7 +32,7 @@ afterEach(() => log.stop());
 
 describe('getTickets', () => {
   it('asks for every status with the bearer token and decodes the list', async () => {
-    const response = await ApiService.getTickets();
+    const response = await api.getTickets();
     expect(response.tickets.length).toBeGreaterThan(1);
     const request = backend.ctx.requests.at(-1);
     expect(request?.query).toBe('status=all');
@@ -37,9 +41,9 @@ describe('getTickets', () => {
   });
 
   it.each([undefined, ''])('fails with 401 and sends nothing when the token is %j', async (token) => {
-    if (token === undefined) await secureStorage.delete(SECURE_KEYS.authToken);
-    else await secureStorage.write(SECURE_KEYS.authToken, token);
-    const error = await apiFailure(ApiService.getTickets());
+    if (token === undefined) await storage.delete(SECURE_KEYS.authToken);
+    else await storage.write(SECURE_KEYS.authToken, token);
+    const error = await apiFailure(api.getTickets());
     expect(error.statusCode).toBe(401);
     expect(error.message).toBe('برای مشاهده تیکت‌ها ابتدا وارد حساب کاربری شوید.');
     expect(backend.ctx.requests).toHaveLength(0);
@@ -52,14 +56,14 @@ describe('getTickets', () => {
     'fails a refused request with the answer’s message or its own text (%#)',
     async (body, message) => {
       backend.setFault({ path: '/tickets', status: 503, body });
-      const error = await apiFailure(ApiService.getTickets());
+      const error = await apiFailure(api.getTickets());
       expect([error.statusCode, error.message]).toEqual([503, message]);
     },
   );
 
   it('maps a dropped connection to the short connection text and logs it', async () => {
     backend.setFault({ path: '/tickets', reset: true });
-    const error = await apiFailure(ApiService.getTickets());
+    const error = await apiFailure(api.getTickets());
     expect([error.statusCode, error.message]).toEqual([undefined, 'خطا در ارتباط با سرور']);
     expect(log.lines.some((line) => line.startsWith('ClientException in getTickets: '))).toBe(true);
   });
@@ -67,45 +71,45 @@ describe('getTickets', () => {
 
 describe('getTicketDetail', () => {
   it('decodes the ticket with its replies', async () => {
-    const ticket = await ApiService.getTicketDetail(512);
+    const ticket = await api.getTicketDetail(512);
     expect(ticket.id).toBe(512);
     expect(ticket.replies.length).toBe(3);
     expect(log.lines).toContain('GET TICKET DETAIL status: 200');
   });
 
   it('fails an unknown ticket with the service’s message and status', async () => {
-    const error = await apiFailure(ApiService.getTicketDetail(1));
+    const error = await apiFailure(api.getTicketDetail(1));
     expect(error.statusCode).toBe(404);
     expect(error.message).toBe('تیکت مورد نظر پیدا نشد.');
   });
 
   it('fails an answer without a ticket object with a logged decoding error, not an ApiException', async () => {
     backend.setFault({ path: '/tickets/512', status: 200, body: { json: { success: true, ticket: [] } } });
-    const error = await ApiService.getTicketDetail(512).catch((e: unknown) => e);
+    const error = await api.getTicketDetail(512).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
     expect(log.lines.some((line) => line.startsWith('Error in getTicketDetail(512): '))).toBe(true);
   });
 
   it('maps a dropped connection without a log line', async () => {
     backend.setFault({ path: '/tickets/512', reset: true });
-    const error = await apiFailure(ApiService.getTicketDetail(512));
+    const error = await apiFailure(api.getTicketDetail(512));
     expect(error.message).toBe('خطا در ارتباط با سرور');
     expect(log.lines.filter((line) => line.startsWith('ClientException'))).toEqual([]);
   });
 
   it('asks for sign-in without a token', async () => {
-    await secureStorage.delete(SECURE_KEYS.authToken);
-    const error = await apiFailure(ApiService.getTicketDetail(512));
+    await storage.delete(SECURE_KEYS.authToken);
+    const error = await apiFailure(api.getTicketDetail(512));
     expect([error.statusCode, error.message]).toEqual([401, 'برای مشاهده تیکت ابتدا وارد حساب کاربری شوید.']);
   });
 });
 
 describe('createTicket', () => {
   it('posts the four members, priority normal, and returns the stored ticket', async () => {
-    const ticket = await ApiService.createTicket('payment', 'پرداخت انجام نشد', 'پرداخت');
+    const ticket = await api.createTicket('payment', 'پرداخت انجام نشد', 'پرداخت');
     expect(ticket).toMatchObject({ subject: 'پرداخت', message: 'پرداخت انجام نشد', status: 'open' });
     expect(log.lines).toContain('CREATE TICKET status: 201');
-    expect((await ApiService.getTickets()).tickets[0]?.id).toBe(ticket.id);
+    expect((await api.getTickets()).tickets[0]?.id).toBe(ticket.id);
   });
 
   it.each([
@@ -115,21 +119,21 @@ describe('createTicket', () => {
     [500, {}, 'خطا در ایجاد تیکت'],
   ])('status %i with %j fails with %s', async (status, json, message) => {
     backend.setFault({ method: 'POST', path: '/tickets', status, body: { json } });
-    const error = await apiFailure(ApiService.createTicket('general', 'm', 's'));
+    const error = await apiFailure(api.createTicket('general', 'm', 's'));
     expect([error.statusCode, error.message]).toEqual([status, message]);
   });
 
   it('treats a successful answer without a ticket as a malformed answer', async () => {
     backend.setFault({ method: 'POST', path: '/tickets', status: 201, body: { json: { success: true } } });
-    const error = await ApiService.createTicket('general', 'm', 's').catch((e: unknown) => e);
+    const error = await api.createTicket('general', 'm', 's').catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(ApiException);
     expect(error).toBeInstanceOf(TypeError);
     expect(log.lines.some((line) => line.startsWith('Error in createTicket: '))).toBe(true);
   });
 
   it('asks for sign-in without a token and sends nothing', async () => {
-    await secureStorage.delete(SECURE_KEYS.authToken);
-    const error = await apiFailure(ApiService.createTicket('general', 'm', 's'));
+    await storage.delete(SECURE_KEYS.authToken);
+    const error = await apiFailure(api.createTicket('general', 'm', 's'));
     expect([error.statusCode, error.message]).toEqual([401, 'برای ایجاد تیکت ابتدا وارد حساب کاربری شوید.']);
     expect(backend.ctx.requests).toHaveLength(0);
   });
@@ -137,8 +141,8 @@ describe('createTicket', () => {
 
 describe('getSubscriptionPlans', () => {
   it('sends a bare GET and decodes the plans in order', async () => {
-    await secureStorage.write(SECURE_KEYS.authToken, 'token-that-must-not-be-sent');
-    const plans = await ApiService.getSubscriptionPlans();
+    await storage.write(SECURE_KEYS.authToken, 'token-that-must-not-be-sent');
+    const plans = await api.getSubscriptionPlans();
     expect(plans.length).toBeGreaterThan(0);
     expect(plans.every((plan) => plan.name !== '')).toBe(true);
     const headers = backend.ctx.requests.at(-1)?.headers ?? {};
@@ -149,23 +153,23 @@ describe('getSubscriptionPlans', () => {
 
   it.each([404, 500, 201])('fails status %i with the plain error "Failed loading plans"', async (status) => {
     backend.setFault({ path: '/subscription-plans', status, body: { json: { plans: [] } } });
-    const error = await ApiService.getSubscriptionPlans().catch((e: unknown) => e);
+    const error = await api.getSubscriptionPlans().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);
     expect((error as Error).message).toBe('Failed loading plans');
   });
 
   it.each([
-    ['no "plans"', { success: true }],
-    ['"plans" not a list', { plans: { id: 1 } }],
-    ['an element that is not an object', { plans: [{ id: 1 }, 2] }],
-  ])('fails an answer with %s', async (_name, json) => {
+    { name: 'no "plans"', json: { success: true } },
+    { name: '"plans" not a list', json: { plans: { id: 1 } } },
+    { name: 'an element that is not an object', json: { plans: [{ id: 1 }, 2] } },
+  ])('fails an answer with $name', async ({ json }) => {
     backend.setFault({ path: '/subscription-plans', status: 200, body: { json } });
-    await expect(ApiService.getSubscriptionPlans()).rejects.toBeInstanceOf(TypeError);
+    await expect(api.getSubscriptionPlans()).rejects.toBeInstanceOf(TypeError);
   });
 
   it('fails a body that is not JSON', async () => {
     backend.setFault({ path: '/subscription-plans', status: 200, body: 'html' });
-    await expect(ApiService.getSubscriptionPlans()).rejects.toBeInstanceOf(SyntaxError);
+    await expect(api.getSubscriptionPlans()).rejects.toBeInstanceOf(SyntaxError);
   });
 });

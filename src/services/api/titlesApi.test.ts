@@ -2,26 +2,30 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DEMO_ACCOUNTS } from '../../../demo-backend/data/accounts';
 import { HTML_ERROR_PAGE } from '../../../demo-backend/faults';
 import { type RunningDemoBackend, startDemoBackend } from '../../../demo-backend/testing';
-import { overrideSettings } from '../../config';
 import { captureDebugLog } from '../../platform/debugLog';
-import { SECURE_KEYS, secureStorage } from '../../platform/secureStorage';
-import { AuthService } from '../authService';
+import { SECURE_KEYS } from '../../platform/secureStorage';
+import { memoryStorage, servicesFor } from '../../test/services.testkit';
+import type { AuthService } from '../authService';
 import { apiFailure, failure } from './api.testkit';
 import { ApiException } from './apiException';
-import { ApiService } from './apiService';
+import type { ApiService } from './apiService';
 
 let backend: RunningDemoBackend;
 let log: ReturnType<typeof captureDebugLog>;
+let storage: ReturnType<typeof memoryStorage>;
+let api: ApiService;
+let auth: AuthService;
 
 beforeAll(async () => {
   backend = await startDemoBackend();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
-  overrideSettings({ apiOrigin: backend.origin });
+  storage = memoryStorage();
+  ({ api, auth } = servicesFor(backend, { storage }));
   backend.ctx.resetAll();
   backend.clearFaults();
-  await AuthService.login(DEMO_ACCOUNTS.subscriber.username, DEMO_ACCOUNTS.subscriber.password);
+  await auth.login(DEMO_ACCOUNTS.subscriber.username, DEMO_ACCOUNTS.subscriber.password);
   backend.ctx.requests.length = 0;
   log = captureDebugLog();
 });
@@ -35,7 +39,7 @@ const film = () => {
 
 describe('getComments', () => {
   it('asks for one page, newest first, without a token', async () => {
-    const response = await ApiService.getComments(film().id, 2, 10);
+    const response = await api.getComments(film().id, 2, 10);
     const request = backend.ctx.requests.at(-1);
     expect(request?.path).toBe(`/comments/${film().id}`);
     expect(request?.query).toBe('page=2&per_page=10&sort=new');
@@ -45,11 +49,21 @@ describe('getComments', () => {
   });
 
   it.each([
-    ['a refusal', { status: 500, body: { json: { message: 'x' } } }, 500, 'خطا در دریافت نظرات'],
-    ['a dropped connection', { reset: true }, undefined, 'خطا در ارتباط با سرور'],
-  ])('maps %s to its message and logs it', async (_name, fault, status, message) => {
+    {
+      name: 'a refusal',
+      fault: { status: 500, body: { json: { message: 'x' } } },
+      status: 500,
+      message: 'خطا در دریافت نظرات',
+    },
+    {
+      name: 'a dropped connection',
+      fault: { reset: true },
+      status: undefined,
+      message: 'خطا در ارتباط با سرور',
+    },
+  ])('maps $name to its message and logs it', async ({ fault, status, message }) => {
     backend.setFault({ path: `/comments/${film().id}`, ...fault });
-    const error = await apiFailure(ApiService.getComments(film().id, 1, 1));
+    const error = await apiFailure(api.getComments(film().id, 1, 1));
     expect([error.statusCode, error.message]).toEqual([status, message]);
     const prefix = status === undefined ? 'ClientException' : 'Error';
     expect(log.lines.some((line) => line.startsWith(`${prefix} in getComments(${film().id}): `))).toBe(true);
@@ -57,7 +71,7 @@ describe('getComments', () => {
 
   it('passes on an answer that is not an object', async () => {
     backend.setFault({ path: `/comments/${film().id}`, status: 200, body: { json: [1, 2] } });
-    const error = await failure(ApiService.getComments(film().id, 1, 1));
+    const error = await failure(api.getComments(film().id, 1, 1));
     expect(error).not.toBeInstanceOf(ApiException);
     expect(error).toBeInstanceOf(TypeError);
   });
@@ -65,7 +79,7 @@ describe('getComments', () => {
 
 describe('postComment', () => {
   it('posts the comment in the given order with the token and returns the stored one', async () => {
-    const comment = await ApiService.postComment('نظر من', true, film().id);
+    const comment = await api.postComment('نظر من', true, film().id);
     expect(comment).toMatchObject({
       text: 'نظر من',
       isSpoiler: true,
@@ -91,7 +105,7 @@ describe('postComment', () => {
       return originalFetch(input, init);
     };
     try {
-      await ApiService.postComment('متن', false, 42);
+      await api.postComment('متن', false, 42);
     } finally {
       globalThis.fetch = originalFetch;
     }
@@ -99,31 +113,41 @@ describe('postComment', () => {
   });
 
   it.each([
-    ['200 without success', 200, { success: false, message: 'تکراری است' }, 'تکراری است'],
-    ['201 without success or message', 201, { success: false }, 'ثبت دیدگاه ناموفق بود'],
-    ['a refusal with a message', 422, { message: 'نامعتبر' }, 'نامعتبر'],
-    ['a refusal without one', 500, { error: 1 }, 'خطا در ثبت دیدگاه'],
-  ])('fails on %s', async (_name, status, json, message) => {
+    {
+      name: '200 without success',
+      status: 200,
+      json: { success: false, message: 'تکراری است' },
+      message: 'تکراری است',
+    },
+    {
+      name: '201 without success or message',
+      status: 201,
+      json: { success: false },
+      message: 'ثبت دیدگاه ناموفق بود',
+    },
+    { name: 'a refusal with a message', status: 422, json: { message: 'نامعتبر' }, message: 'نامعتبر' },
+    { name: 'a refusal without one', status: 500, json: { error: 1 }, message: 'خطا در ثبت دیدگاه' },
+  ])('fails on $name', async ({ status, json, message }) => {
     backend.setFault({ method: 'POST', path: '/comments', status, body: { json } });
-    const error = await apiFailure(ApiService.postComment('x', false, film().id));
+    const error = await apiFailure(api.postComment('x', false, film().id));
     expect([error.statusCode, error.message]).toEqual([status, message]);
   });
 
   it('fails with 401 and sends nothing when signed out', async () => {
-    await secureStorage.delete(SECURE_KEYS.authToken);
-    const error = await apiFailure(ApiService.postComment('x', false, film().id));
+    await storage.delete(SECURE_KEYS.authToken);
+    const error = await apiFailure(api.postComment('x', false, film().id));
     expect([error.statusCode, error.message]).toEqual([401, 'برای ارسال نظر ابتدا وارد حساب کاربری شوید.']);
     expect(backend.ctx.requests).toHaveLength(0);
   });
 
   // Not an ApiException, so the sheet says "ثبت دیدگاه با مشکل مواجه شد." rather than a parse error.
   it.each([
-    ['a success answer', 201, 'html' as const],
-    ['a refusal', 502, 'html' as const],
-    ['an empty refusal', 500, 'empty' as const],
-  ])('passes on %s that is not JSON, logged with the raw body', async (_name, status, body) => {
+    { name: 'a success answer', status: 201, body: 'html' as const },
+    { name: 'a refusal', status: 502, body: 'html' as const },
+    { name: 'an empty refusal', status: 500, body: 'empty' as const },
+  ])('passes on $name that is not JSON, logged with the raw body', async ({ status, body }) => {
     backend.setFault({ method: 'POST', path: '/comments', status, body });
-    const error = await failure(ApiService.postComment('x', false, film().id));
+    const error = await failure(api.postComment('x', false, film().id));
     expect(error).not.toBeInstanceOf(ApiException);
     expect(error).toBeInstanceOf(SyntaxError);
     expect(log.lines[0]).toBe(`POST COMMENT status: ${status}`);
@@ -142,7 +166,7 @@ describe('getSeriesDownloads', () => {
   };
 
   it('reads the episode links of a series with the token', async () => {
-    const links = await ApiService.getSeriesDownloads(series().id);
+    const links = await api.getSeriesDownloads(series().id);
     expect(links.length).toBeGreaterThan(0);
     expect(links[0]).toMatchObject({
       season: expect.any(Number),
@@ -153,16 +177,16 @@ describe('getSeriesDownloads', () => {
   });
 
   it.each([
-    ['no "episodes"', { success: true }],
-    ['"episodes" that is not a list', { episodes: { season: 1 } }],
-  ])('reads an answer with %s as no links', async (_name, json) => {
+    { name: 'no "episodes"', json: { success: true } },
+    { name: '"episodes" that is not a list', json: { episodes: { season: 1 } } },
+  ])('reads an answer with $name as no links', async ({ json }) => {
     backend.setFault({ path: `/series/${series().id}/downloads`, status: 200, body: { json } });
-    expect(await ApiService.getSeriesDownloads(series().id)).toEqual([]);
+    expect(await api.getSeriesDownloads(series().id)).toEqual([]);
   });
 
   it('fails with 401 and sends nothing when signed out', async () => {
-    await secureStorage.write(SECURE_KEYS.authToken, '');
-    const error = await apiFailure(ApiService.getSeriesDownloads(series().id));
+    await storage.write(SECURE_KEYS.authToken, '');
+    const error = await apiFailure(api.getSeriesDownloads(series().id));
     expect([error.statusCode, error.message]).toEqual([
       401,
       'برای دریافت لینک قسمت‌ها ابتدا وارد حساب کاربری شوید.',
@@ -171,15 +195,15 @@ describe('getSeriesDownloads', () => {
   });
 
   it('fails for a user without a subscription with the server’s status and message', async () => {
-    await AuthService.login(DEMO_ACCOUNTS.free.username, DEMO_ACCOUNTS.free.password);
-    const error = await apiFailure(ApiService.getSeriesDownloads(series().id));
+    await auth.login(DEMO_ACCOUNTS.free.username, DEMO_ACCOUNTS.free.password);
+    const error = await apiFailure(api.getSeriesDownloads(series().id));
     expect(error.statusCode).toBe(403);
     expect(error.message).not.toBe('');
   });
 
   it('uses its own text when a refusal has no message', async () => {
     backend.setFault({ path: `/series/${series().id}/downloads`, status: 500, body: { json: {} } });
-    const error = await apiFailure(ApiService.getSeriesDownloads(series().id));
+    const error = await apiFailure(api.getSeriesDownloads(series().id));
     expect([error.statusCode, error.message]).toEqual([500, 'خطا در دریافت لینک قسمت‌ها']);
   });
 });

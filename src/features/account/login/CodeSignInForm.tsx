@@ -64,17 +64,17 @@ export function CodeSignInForm({ flow, phone, onPhoneChange, draft, onDraftChang
       flow.showError('شماره موبایل معتبر نیست');
       return;
     }
+    const signal = flow.screenSignal();
     onDraftChange({ sendingOtp: true });
     try {
       const lifetime = await auth.sendOtp(number);
-      if (!flow.mounted.current) return;
+      if (signal.aborted) return;
       onDraftChange({ sendingOtp: false, codeSent: true });
-      focusTimer.current = setTimeout(() => {
-        if (flow.mounted.current) focusCodeInput();
-      }, CODE_FOCUS_DELAY_MS);
+      // Cleared with the form, which goes with the screen.
+      focusTimer.current = setTimeout(focusCodeInput, CODE_FOCUS_DELAY_MS);
       flow.showSuccess(codeSentMessage(lifetime));
     } catch (error) {
-      if (!flow.mounted.current) return;
+      if (signal.aborted) return;
       onDraftChange({ sendingOtp: false });
       flow.showError(failureText(error));
     }
@@ -87,12 +87,13 @@ export function CodeSignInForm({ flow, phone, onPhoneChange, draft, onDraftChang
       flow.showError('کد تایید باید ۴ رقمی باشد');
       return;
     }
+    const signal = flow.screenSignal();
     const ok = await flow.awaitSignIn(auth.loginWithOtp(latest.current.phone.trim(), code));
     // Unreachable: the code was not checked, so it stays for another try.
-    if (!flow.mounted.current || ok === undefined) return;
+    if (signal.aborted || ok === undefined) return;
     if (ok) {
       await sleep(SUCCESS_PAUSE_MS);
-      if (flow.mounted.current) flow.goHome();
+      if (!signal.aborted) flow.goHome();
       return;
     }
     flow.showError('کد تایید اشتباه یا منقضی شده است');
@@ -107,9 +108,8 @@ export function CodeSignInForm({ flow, phone, onPhoneChange, draft, onDraftChang
     clearTimeout(autoCheck.current);
     if (code.length === OTP_LENGTH) {
       otpInput.current?.blur();
-      autoCheck.current = setTimeout(() => {
-        if (flow.mounted.current) void loginWithOtp();
-      }, AUTO_CHECK_DELAY_MS);
+      // Cleared with the form, which goes with the screen.
+      autoCheck.current = setTimeout(() => void loginWithOtp(), AUTO_CHECK_DELAY_MS);
     }
   };
 

@@ -66,12 +66,12 @@ export function LoginField({
   );
 }
 
-function eyeButton(obscured: boolean, toggle: () => void) {
+function EyeButton({ obscured, onToggle }: { obscured: boolean; onToggle: () => void }) {
   return (
     <button
       type="button"
       className={styles.eye}
-      onClick={toggle}
+      onClick={onToggle}
       aria-label={obscured ? 'نمایش رمز عبور' : 'پنهان کردن رمز عبور'}
     >
       <IonIcon icon={obscured ? eyeOffOutline : eyeOutline} aria-hidden="true" />
@@ -99,7 +99,9 @@ type PasswordFieldProps = Omit<FieldProps, 'hidden' | 'end'> & { obscured: boole
 
 /** A text field whose value is hidden until its eye button is pressed. */
 export function PasswordField({ obscured, onToggle, ...field }: PasswordFieldProps) {
-  return <LoginField {...field} hidden={obscured} end={eyeButton(obscured, onToggle)} />;
+  return (
+    <LoginField {...field} hidden={obscured} end={<EyeButton obscured={obscured} onToggle={onToggle} />} />
+  );
 }
 
 type MobileFieldProps = Pick<FieldProps, 'value' | 'onChange' | 'error'>;

@@ -1,30 +1,22 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../../../demo-backend/data/accounts';
-import { type RunningDemoBackend, startDemoBackend } from '../../../../demo-backend/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthProvider, AuthProviderHost } from '../../../app/AuthProvider';
-import { overrideSettings } from '../../../config';
 import { CONNECTION_TEXT_LONG } from '../../../services/api/apiException';
 import { AuthService } from '../../../services/authService';
-import { clearSnacks, renderAt, snackTexts } from '../../tickets/tickets.testkit';
+import { demoBackendForFile, demoFixtures } from '../../../test/demoBackend.testkit';
+import { clearSnacks, renderAt, snackTexts } from '../../../test/screens.testkit';
 import { LoginScreen } from './LoginScreen';
+
+const { accounts: DEMO_ACCOUNTS } = await demoFixtures();
 
 afterEach(cleanup);
 
-let backend: RunningDemoBackend;
+const backend = demoBackendForFile();
 let auth: AuthProvider;
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  overrideSettings({ apiOrigin: backend.origin });
-  backend.ctx.resetAll();
-  backend.clearFaults();
-  await AuthService.logout();
-  backend.ctx.requests.length = 0;
+  await new AuthService().logout();
   clearSnacks();
   auth = new AuthProvider();
 });
@@ -46,7 +38,7 @@ function renderLogin() {
 const user = () => userEvent.setup();
 const tab = (name: string) => screen.getByRole('tab', { name });
 const button = (name: string) => screen.getByRole('button', { name });
-const authRequests = () => backend.ctx.requests.filter((r) => r.path.startsWith('/auth/'));
+const authRequests = async () => (await backend.requests()).filter((r) => r.path.startsWith('/auth/'));
 const otpBoxes = () => screen.getAllByTestId('otp-box').map((box) => box.textContent);
 
 describe('password sign-in', () => {
@@ -75,7 +67,7 @@ describe('password sign-in', () => {
     expect(screen.queryByText(messages[0] ?? '')).toBeNull();
     await u.click(button('ورود به حساب'));
     for (const message of messages) expect(screen.getByText(message)).toBeInTheDocument();
-    expect(authRequests()).toHaveLength(0);
+    expect(await authRequests()).toHaveLength(0);
   });
 
   it('shows its own message for a wrong password and keeps the fields', async () => {
@@ -89,7 +81,7 @@ describe('password sign-in', () => {
   });
 
   it('says the service cannot be reached when the connection drops, not that the password is wrong', async () => {
-    backend.setFault({ path: '/auth/login', reset: true });
+    await backend.setFault({ path: '/auth/login', reset: true });
     const { wentToProfile } = renderLogin();
     const u = user();
     await u.type(screen.getByLabelText('نام کاربری / ایمیل / شماره تماس'), 'sara');
@@ -101,7 +93,7 @@ describe('password sign-in', () => {
   });
 
   it('shows the progress ring and ignores taps while signing in', async () => {
-    backend.setFault({ path: '/auth/login', delayMs: 400 });
+    await backend.setFault({ path: '/auth/login', delayMs: 400 });
     const { wentToProfile } = renderLogin();
     const u = user();
     await u.type(screen.getByLabelText('نام کاربری / ایمیل / شماره تماس'), 'sara');
@@ -112,7 +104,7 @@ describe('password sign-in', () => {
     expect(busy.querySelector('ion-spinner')).not.toBeNull();
     await u.click(busy);
     await waitFor(() => expect(wentToProfile()).toBe(true));
-    expect(authRequests().filter((r) => r.path === '/auth/login')).toHaveLength(1);
+    expect((await authRequests()).filter((r) => r.path === '/auth/login')).toHaveLength(1);
   });
 
   it('hides the password until the eye is tapped', async () => {
@@ -133,7 +125,7 @@ describe('password sign-in', () => {
     await waitFor(() =>
       expect(snackTexts()).toEqual(['ورود آسان به زودی فعال می‌شود', 'لینک بازیابی ارسال خواهد شد']),
     );
-    expect(authRequests()).toHaveLength(0);
+    expect(await authRequests()).toHaveLength(0);
   });
 
   it('ticks "remember me" by a tap on its row', async () => {
@@ -160,7 +152,7 @@ describe('one-time code sign-in', () => {
     renderLogin();
     await requestCode(number);
     await waitFor(() => expect(snackTexts()).toEqual(['شماره موبایل معتبر نیست']));
-    expect(authRequests()).toHaveLength(0);
+    expect(await authRequests()).toHaveLength(0);
   });
 
   it('keeps only digits, turning Persian digits into Latin ones', async () => {
@@ -176,12 +168,12 @@ describe('one-time code sign-in', () => {
     await waitFor(() => expect(snackTexts()).toEqual(['کد تایید ارسال شد. اعتبار کد 2 دقیقه است.']));
     const input = screen.getByLabelText('کد تایید را وارد کنید');
     await waitFor(() => expect(input).toHaveFocus());
-    const code = backend.ctx.state.lastOtp(phone) ?? '';
+    const code = (await backend.lastOtp(phone)) ?? '';
     await u.type(input, code.slice(0, 3));
     expect(otpBoxes()).toEqual([...code.slice(0, 3), '']);
     await u.type(input, code.slice(3));
     expect(input).not.toHaveFocus();
-    expect(authRequests().filter((r) => r.path === '/auth/verify-otp')).toHaveLength(0);
+    expect((await authRequests()).filter((r) => r.path === '/auth/verify-otp')).toHaveLength(0);
     await waitFor(() => expect(wentToProfile()).toBe(true));
     expect(auth.user?.phone).toBe(phone);
   });
@@ -190,7 +182,7 @@ describe('one-time code sign-in', () => {
     const { wentToProfile } = renderLogin();
     const u = await requestCode();
     const input = await screen.findByLabelText('کد تایید را وارد کنید');
-    const code = backend.ctx.state.lastOtp(phone) ?? '';
+    const code = (await backend.lastOtp(phone)) ?? '';
     const wrong = code === '1111' ? '2222' : '1111';
     await u.type(input, wrong);
     await waitFor(() => expect(snackTexts().at(-1)).toBe('کد تایید اشتباه یا منقضی شده است'));
@@ -205,14 +197,14 @@ describe('one-time code sign-in', () => {
     await u.type(await screen.findByLabelText('کد تایید را وارد کنید'), '12');
     await u.click(button('تایید و ورود'));
     await waitFor(() => expect(snackTexts().at(-1)).toBe('کد تایید باید ۴ رقمی باشد'));
-    expect(authRequests().filter((r) => r.path === '/auth/verify-otp')).toHaveLength(0);
+    expect((await authRequests()).filter((r) => r.path === '/auth/verify-otp')).toHaveLength(0);
   });
 
   it.each([
     [120, 'کد تایید ارسال شد. اعتبار کد 2 دقیقه است.'],
     [90, 'کد تایید ارسال شد. اعتبار کد 1 دقیقه است.'],
   ])('writes a lifetime of %i seconds in whole minutes', async (seconds, message) => {
-    backend.setFault({
+    await backend.setFault({
       path: '/auth/send-otp',
       status: 200,
       body: { json: { success: true, expires_in: seconds } },
@@ -223,7 +215,7 @@ describe('one-time code sign-in', () => {
   });
 
   it('shows the service’s refusal without the "Exception: " prefix and stays on the first step', async () => {
-    backend.setFault({
+    await backend.setFault({
       path: '/auth/send-otp',
       status: 429,
       body: { json: { success: false, message: 'لطفاً کمی صبر کنید' } },
@@ -236,7 +228,7 @@ describe('one-time code sign-in', () => {
   });
 
   it('says the service cannot be reached when asking for the code drops', async () => {
-    backend.setFault({ path: '/auth/send-otp', reset: true });
+    await backend.setFault({ path: '/auth/send-otp', reset: true });
     renderLogin();
     await requestCode();
     await waitFor(() => expect(snackTexts()).toEqual([CONNECTION_TEXT_LONG]));
@@ -248,8 +240,8 @@ describe('one-time code sign-in', () => {
     const { wentToProfile } = renderLogin();
     const u = await requestCode();
     const input = await screen.findByLabelText('کد تایید را وارد کنید');
-    const code = backend.ctx.state.lastOtp(phone) ?? '';
-    backend.setFault({ path: '/auth/verify-otp', reset: true, times: 1 });
+    const code = (await backend.lastOtp(phone)) ?? '';
+    await backend.setFault({ path: '/auth/verify-otp', reset: true, times: 1 });
     await u.type(input, code);
     await waitFor(() => expect(snackTexts().at(-1)).toBe(CONNECTION_TEXT_LONG));
     expect(otpBoxes()).toEqual([...code]);
@@ -310,7 +302,7 @@ describe('registration', () => {
     expect(
       within(field.closest('div')?.parentElement ?? document.body).getByText(message),
     ).toBeInTheDocument();
-    expect(authRequests()).toHaveLength(0);
+    expect(await authRequests()).toHaveLength(0);
   });
 
   it('limits the mobile number to 11 digits', async () => {
@@ -328,7 +320,7 @@ describe('registration', () => {
     await u.type(screen.getByLabelText('ایمیل'), 'negar@example.com');
     await u.click(button('ایجاد حساب'));
     await waitFor(() => expect(snackTexts()).toEqual(['لطفاً قوانین و مقررات را بپذیرید']));
-    expect(authRequests()).toHaveLength(0);
+    expect(await authRequests()).toHaveLength(0);
   });
 
   it('registers and replaces itself by the profile', async () => {
@@ -349,7 +341,7 @@ describe('registration', () => {
   });
 
   it('says the service cannot be reached when the connection drops', async () => {
-    backend.setFault({ path: '/auth/register', reset: true });
+    await backend.setFault({ path: '/auth/register', reset: true });
     renderLogin();
     const u = await fillRegistration(valid);
     await u.click(screen.getByRole('checkbox', { name: 'قوانین و مقررات را می‌پذیرم' }));

@@ -1,15 +1,16 @@
 import { IonContent } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { FreshPage } from '../../../app/freshPage';
-import { appNavigator } from '../../../app/navigator';
+import { useServices } from '../../../app/services';
+import { useScreenSignal } from '../../../components/loading/useScreenSignal';
+import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import { type CodeSignInDraft, CodeSignInForm, emptyCodeSignInDraft } from './CodeSignInForm';
 import styles from './LoginScreen.module.css';
 import { failureText } from './loginRules';
 import { emptyPasswordSignInDraft, type PasswordSignInDraft, PasswordSignInForm } from './PasswordSignInForm';
 import { emptyRegisterDraft, type RegisterDraft, RegisterForm } from './RegisterForm';
 import type { SignInFlow } from './signInFlow';
-import { useSnackBar } from './useSnackBar';
 
 /** The three tabs of the sign-in card. */
 export const AuthTab = {
@@ -114,19 +115,12 @@ function LoginForms() {
 
 /** The snack bars in the card's look and the sign-in handling every form shares. */
 function useSignInFlow(): SignInFlow {
+  const { navigator } = useServices();
   const showSnackBar = useSnackBar();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const screenSignal = useScreenSignal();
 
   const showMessage = (message: string, kind: 'error' | 'success') => {
-    showSnackBar({
-      message,
+    showSnackBar(message, {
       durationMs: MESSAGE_MS,
       icon: kind === 'error' ? alertCircle : checkmarkCircle,
       className: kind === 'error' ? styles.errorSnack : styles.successSnack,
@@ -134,23 +128,25 @@ function useSignInFlow(): SignInFlow {
   };
   const showError = (message: string) => showMessage(message, 'error');
   const showSuccess = (message: string) => showMessage(message, 'success');
-  const goHome = () => appNavigator.replace('/profile');
+  const goHome = () => navigator.replace('/profile');
 
   const awaitSignIn = async (request: Promise<boolean>): Promise<boolean | undefined> => {
+    const signal = screenSignal();
     try {
       return await request;
     } catch (error) {
-      if (mounted.current) showError(failureText(error));
+      if (!signal.aborted) showError(failureText(error));
       return undefined;
     }
   };
 
   const submitThenGoHome = async (request: Promise<boolean>, refusal: string) => {
+    const signal = screenSignal();
     const ok = await awaitSignIn(request);
-    if (!mounted.current || ok === undefined) return;
+    if (signal.aborted || ok === undefined) return;
     if (ok) goHome();
     else showError(refusal);
   };
 
-  return { mounted, showError, showSuccess, goHome, awaitSignIn, submitThenGoHome };
+  return { screenSignal, showError, showSuccess, goHome, awaitSignIn, submitThenGoHome };
 }

@@ -1,12 +1,10 @@
-import type { RefObject } from 'react';
-
 /** Field messages of a form after it was checked, by field. */
 export type FieldErrors = Partial<Record<string, string>>;
 
 /** What the sign-in screen hands each of its forms: messages, the way to the profile and request handling. */
 export interface SignInFlow {
-  /** False once the screen is gone; a late answer then changes nothing. */
-  mounted: RefObject<boolean>;
+  /** The signal of the screen's time on screen: once it is gone, a late answer changes nothing. */
+  screenSignal: () => AbortSignal;
   showError: (message: string) => void;
   showSuccess: (message: string) => void;
   goHome: () => void;

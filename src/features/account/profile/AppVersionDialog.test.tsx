@@ -1,26 +1,17 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpdateOffer } from '../../../../demo-backend/routes/update';
-import { type RunningDemoBackend, startDemoBackend } from '../../../../demo-backend/testing';
-import { overrideSettings } from '../../../config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileOpener } from '../../../platform/fileOpener';
 import { packageInfo } from '../../../platform/packageInfo';
 import { UpdateService } from '../../../services/updateService';
-import { clearSnacks, snackTexts } from '../../tickets/tickets.testkit';
+import { demoBackendForFile } from '../../../test/demoBackend.testkit';
+import { clearSnacks, fakeService, renderScreen, snackTexts } from '../../../test/screens.testkit';
 import { AppVersionDialog } from './AppVersionDialog';
 
 afterEach(cleanup);
 
-let backend: RunningDemoBackend;
-
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
+const backend = demoBackendForFile();
 beforeEach(() => {
-  overrideSettings({ apiOrigin: backend.origin });
-  backend.ctx.resetAll();
   clearSnacks();
   vi.spyOn(packageInfo, 'read').mockResolvedValue({
     appName: 'Zelvaron',
@@ -29,17 +20,19 @@ beforeEach(() => {
   });
 });
 
-function renderDialog() {
+/** The dialog, with the installer download stood in for when `downloadApk` is given. */
+function renderDialog(downloadApk?: UpdateService['downloadApk']) {
   const onClose = vi.fn();
-  render(<AppVersionDialog onClose={onClose} />);
+  const updates = downloadApk ? fakeService(new UpdateService(), { downloadApk }) : new UpdateService();
+  renderScreen(<AppVersionDialog onClose={onClose} />, { updates });
   return onClose;
 }
 
 const dialog = () => screen.getByRole('dialog', { name: 'نسخه و بروزرسانی' });
 const rowText = (label: string) => screen.getByText(label).parentElement?.textContent;
 
-function offer(changelog: string[]) {
-  setUpdateOffer(backend.ctx, { offer: 'offered', version: '1.4.0', versionCode: 10400, changelog });
+async function offer(changelog: string[]) {
+  await backend.setUpdateOffer({ offer: 'offered', version: '1.4.0', versionCode: 10400, changelog });
 }
 
 describe('AppVersionDialog', () => {
@@ -52,7 +45,7 @@ describe('AppVersionDialog', () => {
   });
 
   it('shows a newer build with its changelog and the download button', async () => {
-    offer(['سریع‌تر', 'زیرنویس بهتر']);
+    await offer(['سریع‌تر', 'زیرنویس بهتر']);
     renderDialog();
     expect(await screen.findByText('نسخه جدید')).toBeInTheDocument();
     expect(rowText('نسخه جدید')).toBe('1.4.0  (10400)نسخه جدید');
@@ -67,7 +60,7 @@ describe('AppVersionDialog', () => {
   });
 
   it('leaves the changelog box out when the build has no lines', async () => {
-    offer([]);
+    await offer([]);
     renderDialog();
     await screen.findByText('نسخه جدید');
     expect(screen.queryByRole('region', { name: 'تغییرات نسخه' })).toBeNull();
@@ -92,13 +85,11 @@ describe('AppVersionDialog', () => {
   });
 
   it('disables both buttons while downloading, hands the file over, and still closes on a tap outside', async () => {
-    offer([]);
+    await offer([]);
     let finish: (path: string) => void = () => {};
-    const download = vi
-      .spyOn(UpdateService, 'downloadApk')
-      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const download = vi.fn<UpdateService['downloadApk']>(() => new Promise((resolve) => (finish = resolve)));
     const open = vi.spyOn(fileOpener, 'openFile').mockResolvedValue({ opened: true });
-    const onClose = renderDialog();
+    const onClose = renderDialog(download);
     await userEvent.click(await screen.findByRole('button', { name: 'دانلود و بروزرسانی' }));
     expect(screen.getByRole('button', { name: 'دانلود و بروزرسانی' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'بستن' })).toBeDisabled();
@@ -119,10 +110,9 @@ describe('AppVersionDialog', () => {
     ['no file came back', undefined, { opened: true }, 'خطا در بروزرسانی: دانلود بروزرسانی ناموفق بود'],
     ['the system cannot open the file', '/x.apk', { opened: false }, 'امکان باز کردن فایل نصب وجود ندارد.'],
   ])('reports when %s and lets the user try again', async (_name, path, opened, message) => {
-    offer([]);
-    vi.spyOn(UpdateService, 'downloadApk').mockResolvedValue(path);
+    await offer([]);
     vi.spyOn(fileOpener, 'openFile').mockResolvedValue(opened);
-    renderDialog();
+    renderDialog(async () => path);
     await userEvent.click(await screen.findByRole('button', { name: 'دانلود و بروزرسانی' }));
     await waitFor(() => expect(snackTexts()).toEqual([message]));
     expect(screen.getByRole('button', { name: 'دانلود و بروزرسانی' })).toBeEnabled();

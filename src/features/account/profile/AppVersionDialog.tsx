@@ -1,22 +1,25 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { BACK_BUTTON_PRIORITY, useBackButton } from '../../../app/backButton';
+import { useServices } from '../../../app/services';
+import { useResource } from '../../../components/loading/useResource';
+import { useScreenSignal } from '../../../components/loading/useScreenSignal';
+import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { AppUpdate } from '../../../models/appUpdate';
 import { fileOpener } from '../../../platform/fileOpener';
 import { packageInfo } from '../../../platform/packageInfo';
-import { UpdateService } from '../../../services/updateService';
-import { useSnackBar } from '../login/useSnackBar';
 import styles from './AppVersionDialog.module.css';
 
-interface _AppVersionDialogState {
-  isLoading: boolean;
-  isDownloading: boolean;
+interface VersionInfo {
   currentVersion: string;
   buildNumber: string;
   update?: AppUpdate;
 }
+
+/** What the dialog shows when the package information cannot be read. */
+const UNKNOWN_VERSION: VersionInfo = { currentVersion: '', buildNumber: '' };
 
 /**
  * The version and update dialog of the profile (private to it): the installed version, the update check,
@@ -24,39 +27,16 @@ interface _AppVersionDialogState {
  * Escape or the back button closes it at any time.
  */
 export function AppVersionDialog({ onClose }: { onClose: () => void }) {
-  const [state, setState] = useState<_AppVersionDialogState>({
-    isLoading: true,
-    isDownloading: false,
-    currentVersion: '',
-    buildNumber: '',
-  });
-  const mounted = useRef(true);
+  const { updates } = useServices();
   const titleId = useId();
   const showSnackBar = useSnackBar();
-
-  useEffect(() => {
-    mounted.current = true;
-    const _loadVersion = async () => {
-      try {
-        const info = await packageInfo.read();
-        const update = await UpdateService.checkForUpdate();
-        if (!mounted.current) return;
-        setState((s) => ({
-          ...s,
-          isLoading: false,
-          currentVersion: info.versionName,
-          buildNumber: info.buildNumber,
-          update,
-        }));
-      } catch {
-        if (mounted.current) setState((s) => ({ ...s, isLoading: false }));
-      }
-    };
-    void _loadVersion();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const screenSignal = useScreenSignal();
+  const [isDownloading, setDownloading] = useState(false);
+  const { state } = useResource(async (): Promise<VersionInfo> => {
+    const info = await packageInfo.read();
+    const update = await updates.checkForUpdate();
+    return { currentVersion: info.versionName, buildNumber: info.buildNumber, update };
+  });
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -67,26 +47,25 @@ export function AppVersionDialog({ onClose }: { onClose: () => void }) {
   }, [onClose]);
   useBackButton(BACK_BUTTON_PRIORITY.guardedDialog, onClose);
 
-  const _downloadUpdate = useCallback(async () => {
-    const update = state.update;
-    if (!update || state.isDownloading) return;
-    setState((s) => ({ ...s, isDownloading: true }));
+  const downloadUpdate = async (update: AppUpdate) => {
+    if (isDownloading) return;
+    const signal = screenSignal();
+    const showMessage = (message: string) => showSnackBar(message, { className: styles.snack });
+    setDownloading(true);
     try {
-      const path = await UpdateService.downloadApk(() => {}, update.downloadUrl);
-      if (!mounted.current) return;
+      const path = await updates.downloadApk(() => {}, update.downloadUrl);
+      if (signal.aborted) return;
       if (!path) throw new Error('دانلود بروزرسانی ناموفق بود');
       const result = await fileOpener.openFile(path);
-      if (!mounted.current) return;
-      if (!result.opened) {
-        showSnackBar({ message: 'امکان باز کردن فایل نصب وجود ندارد.', className: styles.snack });
-      }
+      if (signal.aborted) return;
+      if (!result.opened) showMessage('امکان باز کردن فایل نصب وجود ندارد.');
     } catch (error) {
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       const description = error instanceof Error ? error.message : String(error);
-      showSnackBar({ message: `خطا در بروزرسانی: ${description}`, className: styles.snack });
+      showMessage(`خطا در بروزرسانی: ${description}`);
     }
-    if (mounted.current) setState((s) => ({ ...s, isDownloading: false }));
-  }, [state.update, state.isDownloading, showSnackBar]);
+    if (!signal.aborted) setDownloading(false);
+  };
 
   // Above every page and the bottom bar, whichever screen opened it.
   return createPortal(
@@ -100,7 +79,7 @@ export function AppVersionDialog({ onClose }: { onClose: () => void }) {
         data-testid="version-dialog-backdrop"
       />
       <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby={titleId} dir="ltr">
-        {state.isLoading ? (
+        {state.status === 'loading' ? (
           <div className={styles.loading}>
             <h2 id={titleId} className={styles.hidden}>
               نسخه و بروزرسانی
@@ -108,7 +87,13 @@ export function AppVersionDialog({ onClose }: { onClose: () => void }) {
             <IonSpinner name="circular" className={styles.spinner} aria-label="در حال بارگذاری" />
           </div>
         ) : (
-          _buildContent(state, titleId, () => void _downloadUpdate(), onClose)
+          <VersionContent
+            info={state.status === 'error' ? UNKNOWN_VERSION : state.data}
+            titleId={titleId}
+            isDownloading={isDownloading}
+            onDownload={(update) => void downloadUpdate(update)}
+            onClose={onClose}
+          />
         )}
       </div>
     </div>,
@@ -116,7 +101,7 @@ export function AppVersionDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-function _versionRow(label: string, value: string) {
+function VersionRow({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.row}>
       <span className={styles.rowValue}>{value}</span>
@@ -125,13 +110,16 @@ function _versionRow(label: string, value: string) {
   );
 }
 
-function _buildContent(
-  state: _AppVersionDialogState,
-  titleId: string,
-  onDownload: () => void,
-  onClose: () => void,
-) {
-  const { update } = state;
+interface VersionContentProps {
+  info: VersionInfo;
+  titleId: string;
+  isDownloading: boolean;
+  onDownload: (update: AppUpdate) => void;
+  onClose: () => void;
+}
+
+function VersionContent({ info, titleId, isDownloading, onDownload, onClose }: VersionContentProps) {
+  const { update } = info;
   return (
     <div className={styles.content}>
       <span className={styles.badge} aria-hidden="true">
@@ -140,7 +128,7 @@ function _buildContent(
       <h2 id={titleId} className={styles.title}>
         نسخه و بروزرسانی
       </h2>
-      {_versionRow('نسخه فعلی', `${state.currentVersion}  (${state.buildNumber})`)}
+      <VersionRow label="نسخه فعلی" value={`${info.currentVersion}  (${info.buildNumber})`} />
       {!update && (
         <p className={styles.latest}>
           <span>شما از آخرین نسخه استفاده می‌کنید</span>
@@ -149,7 +137,7 @@ function _buildContent(
       )}
       {update && (
         <>
-          {_versionRow('نسخه جدید', `${update.version}  (${update.versionCode})`)}
+          <VersionRow label="نسخه جدید" value={`${update.version}  (${update.versionCode})`} />
           {update.changelog.length > 0 && (
             <section className={styles.changelog} aria-label="تغییرات نسخه">
               <h3 className={styles.changelogTitle}>تغییرات نسخه</h3>
@@ -167,12 +155,12 @@ function _buildContent(
           <button
             type="button"
             className={styles.download}
-            disabled={state.isDownloading}
-            aria-busy={state.isDownloading}
-            aria-label={state.isDownloading ? 'دانلود و بروزرسانی' : undefined}
-            onClick={onDownload}
+            disabled={isDownloading}
+            aria-busy={isDownloading}
+            aria-label={isDownloading ? 'دانلود و بروزرسانی' : undefined}
+            onClick={() => onDownload(update)}
           >
-            {state.isDownloading ? (
+            {isDownloading ? (
               <IonSpinner name="circular" className={styles.downloadSpinner} />
             ) : (
               <>
@@ -183,7 +171,7 @@ function _buildContent(
           </button>
         </>
       )}
-      <button type="button" className={styles.close} disabled={state.isDownloading} onClick={onClose}>
+      <button type="button" className={styles.close} disabled={isDownloading} onClick={onClose}>
         بستن
       </button>
     </div>

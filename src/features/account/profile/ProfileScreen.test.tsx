@@ -1,15 +1,17 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../../../demo-backend/data/accounts';
-import { startDemoBackend } from '../../../../demo-backend/testing';
 import { AuthProvider, AuthProviderHost } from '../../../app/AuthProvider';
+import type { AppServices } from '../../../app/services';
 import { overrideSettings, settings } from '../../../config';
 import { type JsonObject, User } from '../../../models';
 import { packageInfo } from '../../../platform/packageInfo';
 import { AuthService } from '../../../services/authService';
 import { UpdateService } from '../../../services/updateService';
-import { clearSnacks, recordNavigation, snackTexts } from '../../tickets/tickets.testkit';
+import { demoFixtures, startDemoBackend } from '../../../test/demoBackend.testkit';
+import { clearSnacks, fakeService, renderScreen, snackTexts } from '../../../test/screens.testkit';
 import { ProfileScreen } from './ProfileScreen';
+
+const { accounts: DEMO_ACCOUNTS } = await demoFixtures();
 
 afterEach(() => {
   cleanup();
@@ -32,14 +34,13 @@ function signedIn(user: User | undefined, initialized = true): AuthProvider {
   return auth;
 }
 
-function renderProfile(auth: AuthProvider) {
-  const navigation = recordNavigation();
-  const view = render(
+function renderProfile(auth: AuthProvider, services: Partial<AppServices> = {}) {
+  return renderScreen(
     <AuthProviderHost provider={auth}>
       <ProfileScreen />
     </AuthProviderHost>,
+    services,
   );
-  return { ...view, navigation };
 }
 
 const isoIn = (ms: number) => new Date(Date.now() + ms).toISOString();
@@ -68,7 +69,7 @@ describe('ProfileScreen states', () => {
     const backend = await startDemoBackend();
     try {
       overrideSettings({ apiOrigin: backend.origin });
-      await AuthService.logout();
+      await new AuthService().logout();
       const auth = signedIn(undefined);
       renderProfile(auth);
       await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
@@ -255,8 +256,9 @@ describe('tiles and cards', () => {
       versionName: '1.0.0',
       buildNumber: '10000',
     });
-    vi.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(undefined);
-    renderProfile(signedIn(userWith(null)));
+    renderProfile(signedIn(userWith(null)), {
+      updates: fakeService(new UpdateService(), { checkForUpdate: async () => undefined }),
+    });
     fireEvent.click(tile('نسخه و بروزرسانی'));
     expect(await screen.findByText('شما از آخرین نسخه استفاده می‌کنید')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'بستن' }));

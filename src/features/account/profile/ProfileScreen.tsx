@@ -22,26 +22,27 @@ import {
   settingsOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useAuth } from '../../../app/AuthProvider';
-import { appNavigator } from '../../../app/navigator';
+import { useServices } from '../../../app/services';
+import { useScreenSignal } from '../../../components/loading/useScreenSignal';
 import { NetworkImage } from '../../../components/NetworkImage';
+import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import { settings } from '../../../config';
 import type { Subscription, User } from '../../../models';
-import { useSnackBar } from '../login/useSnackBar';
 import { AppVersionDialog } from './AppVersionDialog';
 import styles from './ProfileScreen.module.css';
 import { SubscriptionGauge } from './SubscriptionGauge';
 import { countdownParts, formatSubscriptionDate, gaugeFigure, gaugeValues } from './subscriptionDisplay';
 import { useSubscriptionCountdown } from './useSubscriptionCountdown';
 
-interface _DashboardItem {
+interface DashboardItem {
   icon: string;
   label: string;
 }
 
 /** The feature tiles in their order; a tile's action is chosen by its label. */
-const DASHBOARD_ITEMS: readonly _DashboardItem[] = [
+const DASHBOARD_ITEMS: readonly DashboardItem[] = [
   { icon: diamondOutline, label: 'خرید اشتراک' },
   { icon: receiptOutline, label: 'سوابق پرداخت' },
   { icon: headsetOutline, label: 'پشتیبانی' },
@@ -71,34 +72,27 @@ const TILE_ROUTES: Readonly<Record<string, string>> = {
 /** The account tab: a guest card, or the signed-in user's dashboard with the subscription panel. */
 export function ProfileScreen() {
   const auth = useAuth();
+  const { navigator } = useServices();
   const remaining = useSubscriptionCountdown(auth);
   const showSnackBar = useSnackBar();
+  const screenSignal = useScreenSignal();
   const [versionOpen, setVersionOpen] = useState(false);
   const [logoutOpen, setLogoutOpen] = useState(false);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _showComingSoon = (label: string) =>
-    showSnackBar({ message: `${label} به زودی اضافه می‌شود`, className: styles.snack });
-
-  const _showAppUpdate = () => setVersionOpen(true);
+  const showComingSoon = (label: string) =>
+    showSnackBar(`${label} به زودی اضافه می‌شود`, { className: styles.snack });
 
   const onTile = (label: string) => {
     const route = TILE_ROUTES[label];
-    if (route) appNavigator.push(route);
-    else if (label === 'نسخه و بروزرسانی') _showAppUpdate();
-    else _showComingSoon(label);
+    if (route) navigator.push(route);
+    else if (label === 'نسخه و بروزرسانی') setVersionOpen(true);
+    else showComingSoon(label);
   };
 
   const logout = async () => {
+    const signal = screenSignal();
     await auth.logout();
-    if (mounted.current) appNavigator.popToRoot();
+    if (!signal.aborted) navigator.popToRoot();
   };
 
   let body: ReactNode;
@@ -109,14 +103,19 @@ export function ProfileScreen() {
       </div>
     );
   } else if (!auth.user) {
-    body = _buildGuestView();
+    body = <GuestView onSignIn={() => navigator.push('/login')} />;
   } else {
-    body = _buildProfileView(auth.user, remaining, {
-      onTile,
-      onSettings: () => _showComingSoon('تنظیمات'),
-      onVerifyEmail: () => _showComingSoon('تأیید ایمیل'),
-      onLogout: () => setLogoutOpen(true),
-    });
+    body = (
+      <ProfileView
+        user={auth.user}
+        remaining={remaining}
+        onTile={onTile}
+        onSettings={() => showComingSoon('تنظیمات')}
+        onVerifyEmail={() => showComingSoon('تأیید ایمیل')}
+        onBuy={() => navigator.push('/plans')}
+        onLogout={() => setLogoutOpen(true)}
+      />
+    );
   }
 
   return (
@@ -149,7 +148,16 @@ export function ProfilePage() {
   );
 }
 
-function _glass(children: ReactNode, className = '', label?: string) {
+/** A frosted panel of the profile. */
+function Glass({
+  className = '',
+  label,
+  children,
+}: {
+  className?: string;
+  label?: string;
+  children: ReactNode;
+}) {
   return (
     <section className={`${styles.glass} ${className}`} aria-label={label}>
       {children}
@@ -157,49 +165,57 @@ function _glass(children: ReactNode, className = '', label?: string) {
   );
 }
 
-function _buildGuestView() {
+function GuestView({ onSignIn }: { onSignIn: () => void }) {
   return (
     <div className={styles.centre}>
-      {_glass(
-        <>
-          <span className={styles.guestIcon} aria-hidden="true">
-            <IonIcon icon={person} />
-          </span>
-          <h2 className={styles.guestTitle}>وارد حساب کاربری خود شوید</h2>
-          <p className={styles.guestText}>برای دسترسی به تمام امکانات حساب کاربری وارد شوید</p>
-          <button type="button" className={styles.guestButton} onClick={() => appNavigator.push('/login')}>
-            ورود / ثبت‌نام
-          </button>
-        </>,
-        styles.guest,
-      )}
+      <Glass className={styles.guest}>
+        <span className={styles.guestIcon} aria-hidden="true">
+          <IonIcon icon={person} />
+        </span>
+        <h2 className={styles.guestTitle}>وارد حساب کاربری خود شوید</h2>
+        <p className={styles.guestText}>برای دسترسی به تمام امکانات حساب کاربری وارد شوید</p>
+        <button type="button" className={styles.guestButton} onClick={onSignIn}>
+          ورود / ثبت‌نام
+        </button>
+      </Glass>
     </div>
   );
 }
 
-interface ProfileActions {
+interface ProfileViewProps {
+  user: User;
+  remaining: number | undefined;
   onTile: (label: string) => void;
   onSettings: () => void;
   onVerifyEmail: () => void;
+  onBuy: () => void;
   onLogout: () => void;
 }
 
-function _buildProfileView(user: User, remaining: number | undefined, actions: ProfileActions) {
+function ProfileView({
+  user,
+  remaining,
+  onTile,
+  onSettings,
+  onVerifyEmail,
+  onBuy,
+  onLogout,
+}: ProfileViewProps) {
   return (
     <div className={styles.profile}>
-      {_buildProfileHeader(user, actions.onSettings)}
-      {_buildSubscriptionDashboard(user.subscription, remaining)}
-      {_buildNotificationCard()}
-      {_buildEmailCard(actions.onVerifyEmail)}
-      {_buildSocialButtons()}
-      {_buildSectionTitle('دسترسی سریع')}
-      {_buildFeaturesGrid(actions.onTile)}
-      {_buildLogoutButton(actions.onLogout)}
+      <ProfileHeader user={user} onSettings={onSettings} />
+      <SubscriptionDashboard subscription={user.subscription} remaining={remaining} onBuy={onBuy} />
+      <AddressCard />
+      <EmailCard onVerify={onVerifyEmail} />
+      <SocialButtons />
+      <SectionTitle title="دسترسی سریع" />
+      <FeaturesGrid onTap={onTile} />
+      <LogoutButton onPress={onLogout} />
     </div>
   );
 }
 
-function _defaultAvatar() {
+function DefaultAvatar() {
   return (
     <span className={styles.defaultAvatar} data-testid="default-avatar">
       <IonIcon icon={person} aria-hidden="true" />
@@ -207,7 +223,7 @@ function _defaultAvatar() {
   );
 }
 
-function _buildProfileHeader(user: User, onSettings: () => void) {
+function ProfileHeader({ user, onSettings }: { user: User; onSettings: () => void }) {
   return (
     <header className={styles.header}>
       <div className={styles.avatar}>
@@ -216,11 +232,11 @@ function _buildProfileHeader(user: User, onSettings: () => void) {
             src={user.avatar}
             alt=""
             className={styles.avatarImage}
-            errorView={_defaultAvatar()}
+            errorView={<DefaultAvatar />}
             eager
           />
         ) : (
-          _defaultAvatar()
+          <DefaultAvatar />
         )}
       </div>
       <div className={styles.identity}>
@@ -239,7 +255,7 @@ function _buildProfileHeader(user: User, onSettings: () => void) {
   );
 }
 
-function _subscriptionBadge(valid: boolean) {
+function SubscriptionBadge({ valid }: { valid: boolean }) {
   return (
     <span
       className={valid ? `${styles.badge} ${styles.badgeValid}` : `${styles.badge} ${styles.badgeInvalid}`}
@@ -250,16 +266,22 @@ function _subscriptionBadge(valid: boolean) {
   );
 }
 
-function _buildSubscriptionDashboard(subscription: Subscription, remaining: number | undefined) {
+interface SubscriptionDashboardProps {
+  subscription: Subscription;
+  remaining: number | undefined;
+  onBuy: () => void;
+}
+
+function SubscriptionDashboard({ subscription, remaining, onBuy }: SubscriptionDashboardProps) {
   const valid = subscription.isValid;
   const gauge = gaugeValues(subscription);
   const { figure, label } = gaugeFigure(subscription);
-  return _glass(
-    <>
+  return (
+    <Glass className={styles.dashboard} label="اشتراک من">
       <div className={styles.panelTop}>
         <IonIcon icon={diamondOutline} className={styles.premiumIcon} aria-hidden="true" />
         <h2 className={styles.panelTitle}>اشتراک من</h2>
-        {_subscriptionBadge(valid)}
+        <SubscriptionBadge valid={valid} />
       </div>
       <p className={styles.planName}>{subscription.name}</p>
       <div className={styles.gaugeArea}>
@@ -271,14 +293,16 @@ function _buildSubscriptionDashboard(subscription: Subscription, remaining: numb
           <span className={styles.figureLabel}>{label}</span>
         </div>
       </div>
-      {valid ? _buildRemainingInfo(subscription, remaining) : _buildInactiveSubscription()}
-    </>,
-    styles.dashboard,
-    'اشتراک من',
+      {valid ? (
+        <RemainingInfo subscription={subscription} remaining={remaining} />
+      ) : (
+        <InactiveSubscription onBuy={onBuy} />
+      )}
+    </Glass>
   );
 }
 
-function _timeItem(value: string, label: string) {
+function TimeItem({ value, label }: { value: string; label: string }) {
   return (
     <div className={styles.timeItem}>
       <span className={styles.timeValue}>{value}</span>
@@ -287,43 +311,45 @@ function _timeItem(value: string, label: string) {
   );
 }
 
-function _timeDivider() {
+function TimeDivider() {
   return <span className={styles.timeDivider} aria-hidden="true" />;
 }
 
-function _formatSubscriptionDate(subscription: Subscription) {
-  return subscription.expirationDate ? formatSubscriptionDate(subscription.expirationDate) : '';
-}
-
-function _buildRemainingInfo(subscription: Subscription, remaining: number | undefined) {
+function RemainingInfo({
+  subscription,
+  remaining,
+}: {
+  subscription: Subscription;
+  remaining: number | undefined;
+}) {
   if (subscription.unlimited) return <p className={styles.unlimited}>نامحدود</p>;
   const parts = countdownParts(remaining);
   return (
     <div className={styles.remaining}>
       <div className={styles.countdown} data-testid="countdown">
-        {_timeItem(parts.days, 'روز')}
-        {_timeDivider()}
-        {_timeItem(parts.hours, 'ساعت')}
-        {_timeDivider()}
-        {_timeItem(parts.minutes, 'دقیقه')}
-        {_timeDivider()}
-        {_timeItem(parts.seconds, 'ثانیه')}
+        <TimeItem value={parts.days} label="روز" />
+        <TimeDivider />
+        <TimeItem value={parts.hours} label="ساعت" />
+        <TimeDivider />
+        <TimeItem value={parts.minutes} label="دقیقه" />
+        <TimeDivider />
+        <TimeItem value={parts.seconds} label="ثانیه" />
       </div>
       <span className={styles.line} aria-hidden="true" />
       {subscription.expirationDate && (
         <p className={styles.expiry} data-testid="expiry-date">
-          {_formatSubscriptionDate(subscription)}
+          {formatSubscriptionDate(subscription.expirationDate)}
         </p>
       )}
     </div>
   );
 }
 
-function _buildInactiveSubscription() {
+function InactiveSubscription({ onBuy }: { onBuy: () => void }) {
   return (
     <div className={styles.inactive}>
       <p className={styles.inactiveText}>برای دسترسی به امکانات ویژه اشتراک تهیه کنید</p>
-      <button type="button" className={styles.buyButton} onClick={() => appNavigator.push('/plans')}>
+      <button type="button" className={styles.buyButton} onClick={onBuy}>
         <IonIcon icon={diamondOutline} aria-hidden="true" />
         خرید اشتراک
       </button>
@@ -331,20 +357,20 @@ function _buildInactiveSubscription() {
   );
 }
 
-function _buildNotificationCard() {
-  return _glass(
-    <>
+/** The service's own address, which is not filtered. */
+function AddressCard() {
+  return (
+    <Glass className={styles.row}>
       <IonIcon icon={notificationsOutline} className={styles.gold} aria-hidden="true" />
       <p className={styles.address}>{`آدرس اختصاصی و بدون فیلتر: ${settings().shareHost}`}</p>
       <IonIcon icon={chevronBack} className={styles.chevron} aria-hidden="true" />
-    </>,
-    styles.row,
+    </Glass>
   );
 }
 
-function _buildEmailCard(onVerify: () => void) {
-  return _glass(
-    <>
+function EmailCard({ onVerify }: { onVerify: () => void }) {
+  return (
+    <Glass className={`${styles.row} ${styles.emailCard}`}>
       <span className={styles.mailIcon} aria-hidden="true">
         <IonIcon icon={mailOutline} />
       </span>
@@ -355,31 +381,29 @@ function _buildEmailCard(onVerify: () => void) {
       <button type="button" className={styles.smallButton} onClick={onVerify}>
         ارسال لینک
       </button>
-    </>,
-    `${styles.row} ${styles.emailCard}`,
+    </Glass>
   );
 }
 
-function _socialButton(icon: string, label: string) {
-  return _glass(
-    <>
+function SocialButton({ icon, label }: { icon: string; label: string }) {
+  return (
+    <Glass className={styles.social}>
       <IonIcon icon={icon} className={styles.gold} aria-hidden="true" />
       <span>{label}</span>
-    </>,
-    styles.social,
+    </Glass>
   );
 }
 
-function _buildSocialButtons() {
+function SocialButtons() {
   return (
     <div className={styles.socials}>
-      {_socialButton(paperPlaneOutline, 'زلوارون در تلگرام')}
-      {_socialButton(cameraOutline, 'زلوارون در اینستاگرام')}
+      <SocialButton icon={paperPlaneOutline} label="زلوارون در تلگرام" />
+      <SocialButton icon={cameraOutline} label="زلوارون در اینستاگرام" />
     </div>
   );
 }
 
-function _buildSectionTitle(title: string) {
+function SectionTitle({ title }: { title: string }) {
   return (
     <h2 className={styles.sectionTitle}>
       <span className={styles.sectionBar} aria-hidden="true" />
@@ -388,29 +412,26 @@ function _buildSectionTitle(title: string) {
   );
 }
 
-function _dashboardItem(item: _DashboardItem, onTap: (label: string) => void) {
+function DashboardTile({ item, onTap }: { item: DashboardItem; onTap: (label: string) => void }) {
   return (
-    <button
-      key={item.label}
-      type="button"
-      className={`${styles.glass} ${styles.tile}`}
-      onClick={() => onTap(item.label)}
-    >
+    <button type="button" className={`${styles.glass} ${styles.tile}`} onClick={() => onTap(item.label)}>
       <IonIcon icon={item.icon} className={styles.tileIcon} aria-hidden="true" />
       <span className={styles.tileLabel}>{item.label}</span>
     </button>
   );
 }
 
-function _buildFeaturesGrid(onTap: (label: string) => void) {
+function FeaturesGrid({ onTap }: { onTap: (label: string) => void }) {
   return (
     <nav className={styles.grid} aria-label="دسترسی سریع">
-      {DASHBOARD_ITEMS.map((item) => _dashboardItem(item, onTap))}
+      {DASHBOARD_ITEMS.map((item) => (
+        <DashboardTile key={item.label} item={item} onTap={onTap} />
+      ))}
     </nav>
   );
 }
 
-function _buildLogoutButton(onPress: () => void) {
+function LogoutButton({ onPress }: { onPress: () => void }) {
   return (
     <button type="button" className={styles.logout} onClick={onPress}>
       <IonIcon icon={logOutOutline} aria-hidden="true" />

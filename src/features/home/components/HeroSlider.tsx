@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { uniqueKeys } from '../../../components/catalogue/uniqueKeys';
 import type { Movie } from '../../../models';
-import { _SliderMovieCard } from './cards';
+import { SliderMovieCard } from './cards';
 import styles from './HeroSlider.module.css';
 
 /** Share of the slider's width that one page takes; the neighbours show at both sides. */
@@ -85,7 +85,7 @@ export function HeroSlider({ movies, onPageChanged, onOpen }: HeroSliderProps) {
           className={styles.page}
           style={{ transform: pageTransform(-index) }}
         >
-          <_SliderMovieCard movie={movie} onOpen={() => onOpen(movie)} />
+          <SliderMovieCard movie={movie} onOpen={() => onOpen(movie)} />
         </div>
       ))}
     </div>

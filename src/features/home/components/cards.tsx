@@ -18,7 +18,7 @@ export function seasonBadgeCount(series: Series): number {
 const hasRating = (rating: string | undefined): rating is string => rating !== undefined && rating !== '';
 
 /** A hero page: the poster with the score at its top-left. */
-export function _SliderMovieCard({ movie, onOpen }: { movie: Movie; onOpen: () => void }) {
+export function SliderMovieCard({ movie, onOpen }: { movie: Movie; onOpen: () => void }) {
   return (
     <button type="button" className={styles.slider} onClick={onOpen} aria-label={movie.title}>
       <NetworkImage
@@ -33,7 +33,7 @@ export function _SliderMovieCard({ movie, onOpen }: { movie: Movie; onOpen: () =
 }
 
 /** A card of the film rows. */
-export function _SmallMovieCard({ movie, onOpen }: { movie: Movie; onOpen: () => void }) {
+export function SmallMovieCard({ movie, onOpen }: { movie: Movie; onOpen: () => void }) {
   return (
     <button type="button" className={styles.small} onClick={onOpen}>
       <span className={styles.smallPictureArea}>
@@ -50,7 +50,7 @@ export function _SmallMovieCard({ movie, onOpen }: { movie: Movie; onOpen: () =>
 }
 
 /** A card of the series row, with its season and episode counts. */
-export function _SeriesCard({ series, onOpen }: { series: Series; onOpen: () => void }) {
+export function SeriesCard({ series, onOpen }: { series: Series; onOpen: () => void }) {
   const seasons = seasonBadgeCount(series);
   const episodes = series.episodeCount ?? 0;
   return (

@@ -1,13 +1,13 @@
 import { Bookmark, DocumentDownload, Element3, Home2, type Icon, User } from 'iconsax-react';
 import styles from './ZelvaronBottomNav.module.css';
 
-interface _NavItem {
+interface NavItem {
   icon: Icon;
   label: string;
 }
 
 /** The five tabs in index order; laid out right to left (the first at the right edge). */
-export const NAV_ITEMS: readonly _NavItem[] = [
+export const NAV_ITEMS: readonly NavItem[] = [
   { icon: Home2, label: 'خانه' },
   { icon: Element3, label: 'آرشیو' },
   { icon: DocumentDownload, label: 'دانلودها' },

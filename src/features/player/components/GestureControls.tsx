@@ -1,8 +1,6 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
+import { GestureSide } from '../controller/types';
 import styles from './GestureControls.module.css';
-import { GestureSide, gestureSideAt } from './gestureSide';
-
-export { GestureSide } from './gestureSide';
 
 export interface GestureControlsProps {
   /** The video surface with the subtitle layer over it. */
@@ -19,35 +17,43 @@ const TOUCH_SLOP = 18;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 100;
 
-interface _GestureControlsState {
+/** The side of a drag starting at `x` in a layer `width` wide: left below 35 %, right above 65 %. */
+function gestureSideAt(x: number, width: number): GestureSide {
+  if (x < 0.35 * width) return GestureSide.left;
+  if (x > 0.65 * width) return GestureSide.right;
+  return GestureSide.center;
+}
+
+/** The touch being followed, kept between pointer events. */
+interface DragState {
   pointerId: number | undefined;
   downX: number;
   downY: number;
   lastX: number;
   lastY: number;
-  _startX: number;
-  _verticalTotal: number;
-  _horizontalTotal: number;
-  _isDragging: boolean;
-  _isVerticalDrag: boolean;
-  _isHorizontalDrag: boolean;
-  _dragSide: GestureSide;
+  startX: number;
+  verticalTotal: number;
+  horizontalTotal: number;
+  isDragging: boolean;
+  isVerticalDrag: boolean;
+  isHorizontalDrag: boolean;
+  dragSide: GestureSide;
 }
 
-function initialState(): _GestureControlsState {
+function initialState(): DragState {
   return {
     pointerId: undefined,
     downX: 0,
     downY: 0,
     lastX: 0,
     lastY: 0,
-    _startX: 0,
-    _verticalTotal: 0,
-    _horizontalTotal: 0,
-    _isDragging: false,
-    _isVerticalDrag: false,
-    _isHorizontalDrag: false,
-    _dragSide: GestureSide.center,
+    startX: 0,
+    verticalTotal: 0,
+    horizontalTotal: 0,
+    isDragging: false,
+    isVerticalDrag: false,
+    isHorizontalDrag: false,
+    dragSide: GestureSide.center,
   };
 }
 
@@ -59,7 +65,7 @@ function initialState(): _GestureControlsState {
  */
 export function GestureControls({ children, onTap, onDoubleTap, onVerticalDrag }: GestureControlsProps) {
   const layer = useRef<HTMLDivElement>(null);
-  const drag = useRef<_GestureControlsState>(initialState());
+  const drag = useRef<DragState>(initialState());
   const pendingTap = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(
     undefined,
   );
@@ -79,9 +85,9 @@ export function GestureControls({ children, onTap, onDoubleTap, onVerticalDrag }
   const endDrag = () => {
     const state = drag.current;
     state.pointerId = undefined;
-    state._isDragging = false;
-    state._isVerticalDrag = false;
-    state._isHorizontalDrag = false;
+    state.isDragging = false;
+    state.isVerticalDrag = false;
+    state.isHorizontalDrag = false;
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -90,9 +96,9 @@ export function GestureControls({ children, onTap, onDoubleTap, onVerticalDrag }
     state.pointerId = event.pointerId;
     state.downX = state.lastX = event.clientX;
     state.downY = state.lastY = event.clientY;
-    state._isDragging = false;
-    state._isVerticalDrag = false;
-    state._isHorizontalDrag = false;
+    state.isDragging = false;
+    state.isVerticalDrag = false;
+    state.isHorizontalDrag = false;
     try {
       event.currentTarget.setPointerCapture(event.pointerId);
     } catch {
@@ -105,34 +111,34 @@ export function GestureControls({ children, onTap, onDoubleTap, onVerticalDrag }
     if (event.pointerId !== state.pointerId) return;
     const x = event.clientX;
     const y = event.clientY;
-    if (!state._isDragging) {
+    if (!state.isDragging) {
       const dx = x - state.downX;
       const dy = y - state.downY;
       if (Math.abs(dy) <= TOUCH_SLOP && Math.abs(dx) <= TOUCH_SLOP) return;
       const box = layer.current?.getBoundingClientRect();
-      state._startX = state.downX - (box?.left ?? 0);
-      state._verticalTotal = 0;
-      state._horizontalTotal = 0;
-      state._isDragging = true;
+      state.startX = state.downX - (box?.left ?? 0);
+      state.verticalTotal = 0;
+      state.horizontalTotal = 0;
+      state.isDragging = true;
       if (Math.abs(dy) >= Math.abs(dx)) {
-        state._isVerticalDrag = true;
-        state._isHorizontalDrag = false;
-        state._dragSide = gestureSideAt(state._startX, box?.width ?? 0);
+        state.isVerticalDrag = true;
+        state.isHorizontalDrag = false;
+        state.dragSide = gestureSideAt(state.startX, box?.width ?? 0);
       } else {
-        state._isHorizontalDrag = true;
+        state.isHorizontalDrag = true;
       }
       state.lastX = x;
       state.lastY = y;
       return;
     }
-    if (state._isVerticalDrag) {
+    if (state.isVerticalDrag) {
       const delta = -(y - state.lastY);
       state.lastY = y;
       if (delta === 0) return;
-      state._verticalTotal += delta;
-      if (state._dragSide !== GestureSide.center) actions.current.onVerticalDrag(state._dragSide, delta);
-    } else if (state._isHorizontalDrag) {
-      state._horizontalTotal += x - state.lastX;
+      state.verticalTotal += delta;
+      if (state.dragSide !== GestureSide.center) actions.current.onVerticalDrag(state.dragSide, delta);
+    } else if (state.isHorizontalDrag) {
+      state.horizontalTotal += x - state.lastX;
       state.lastX = x;
     }
   };
@@ -140,7 +146,7 @@ export function GestureControls({ children, onTap, onDoubleTap, onVerticalDrag }
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     const state = drag.current;
     if (event.pointerId !== state.pointerId) return;
-    const wasDrag = state._isDragging;
+    const wasDrag = state.isDragging;
     endDrag();
     if (wasDrag) return;
     const pending = pendingTap.current;

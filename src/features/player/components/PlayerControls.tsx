@@ -19,9 +19,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { COLOURS } from '../../../app/colours';
+import type { PlayerController } from '../controller/playerController';
+import type { PlayerSnapshot } from '../controller/types';
 import { formatDuration, seekBarValue } from '../playerRules';
-import type { _VideoPlayerPageState } from '../videoPlayerPageState';
-import { GestureSide } from './gestureSide';
 import { CloseIcon, EnterFullscreenIcon, ExitFullscreenIcon } from './icons';
 import styles from './PlayerControls.module.css';
 import { speedLabel } from './PlayerMenus';
@@ -30,9 +30,14 @@ const AMBER = COLOURS.amber;
 const WHITE = COLOURS.white;
 
 interface ControlsProps {
-  page: _VideoPlayerPageState;
+  /** Takes the taps. */
+  controller: PlayerController;
+  /** What the controls show. */
+  state: PlayerSnapshot;
   landscape: boolean;
 }
+
+type PartProps = Omit<ControlsProps, 'landscape'>;
 
 interface BottomControlsProps extends ControlsProps {
   /** Told how far up from the bottom of the page the bottom controls reach, and 0 once they are gone. */
@@ -92,48 +97,50 @@ function PlayerIconButton({
   );
 }
 
-function MenuButtons({ page }: { page: _VideoPlayerPageState }) {
+function MenuButtons({ controller, state }: PartProps) {
+  const { menu } = state.controls;
   return (
     <div className={styles.menuButtons}>
       <PlayerIconButton
         label="کیفیت پخش"
-        tag={page.currentSource.quality}
-        open={page._showQualityMenu}
-        onClick={page._toggleQualityMenu}
+        tag={state.playback.source.quality}
+        open={menu === 'quality'}
+        onClick={() => controller.toggleMenu('quality')}
         icon={(color) => <Setting4 size={22} color={color} aria-hidden />}
       />
       <PlayerIconButton
         label="سرعت پخش"
-        tag={speedLabel(page._playbackSpeed)}
-        open={page._showSpeedMenu}
-        onClick={page._toggleSpeedMenu}
+        tag={speedLabel(state.playback.speed)}
+        open={menu === 'speed'}
+        onClick={() => controller.toggleMenu('speed')}
         icon={(color) => <Speedometer size={22} color={color} aria-hidden />}
       />
       <PlayerIconButton
         label="زیرنویس"
-        tag={page._subtitlesEnabled ? 'روشن' : 'خاموش'}
-        open={page._showSubtitleMenu}
-        onClick={page._toggleSubtitleMenu}
+        tag={state.subtitles.enabled ? 'روشن' : 'خاموش'}
+        open={menu === 'subtitle'}
+        onClick={() => controller.toggleMenu('subtitle')}
         icon={(color) => <Subtitle size={22} color={color} aria-hidden />}
       />
     </div>
   );
 }
 
-function TopBar({ page }: { page: _VideoPlayerPageState }) {
+function TopBar({ controller, state }: PartProps) {
+  const { fullscreen } = state.controls;
   return (
     <div className={styles.topBar}>
-      <CircleButton label="بستن" onClick={() => void page._closePlayer()}>
+      <CircleButton label="بستن" onClick={() => void controller.close()}>
         <CloseIcon />
       </CircleButton>
       <h1 className={styles.title} dir="auto">
-        {page.title}
+        {state.title}
       </h1>
       <CircleButton
-        label={page._isFullscreen ? 'خروج از تمام‌صفحه' : 'تمام‌صفحه'}
-        onClick={page._toggleFullscreen}
+        label={fullscreen ? 'خروج از تمام‌صفحه' : 'تمام‌صفحه'}
+        onClick={controller.toggleFullscreen}
       >
-        {page._isFullscreen ? <ExitFullscreenIcon /> : <EnterFullscreenIcon />}
+        {fullscreen ? <ExitFullscreenIcon /> : <EnterFullscreenIcon />}
       </CircleButton>
     </div>
   );
@@ -147,26 +154,31 @@ function PlayPauseIcon({ playing, size, color }: { playing: boolean; size: numbe
   );
 }
 
-function CenterControls({ page }: { page: _VideoPlayerPageState }) {
-  const playing = page._player.state.playing;
+function CenterControls({ controller, state }: PartProps) {
+  const { playing } = state;
   return (
     <div className={styles.center}>
-      <CircleButton label="۱۰ ثانیه عقب" onClick={() => void page._seekRelative(-10)}>
+      <CircleButton label="۱۰ ثانیه عقب" onClick={() => void controller.seekRelative(-10)}>
         <Backward10Seconds size={26} color={WHITE} aria-hidden />
       </CircleButton>
-      <CircleButton label={playing ? 'توقف' : 'پخش'} onClick={() => void page._togglePlayPause()} large>
+      <CircleButton label={playing ? 'توقف' : 'پخش'} onClick={() => void controller.togglePlayPause()} large>
         <PlayPauseIcon playing={playing} size={34} color={WHITE} />
       </CircleButton>
-      <CircleButton label="۱۰ ثانیه جلو" onClick={() => void page._seekRelative(10)}>
+      <CircleButton label="۱۰ ثانیه جلو" onClick={() => void controller.seekRelative(10)}>
         <Forward10Seconds size={26} color={WHITE} aria-hidden />
       </CircleButton>
     </div>
   );
 }
 
-function TimeRow({ page, landscape, rowRef }: ControlsProps & { rowRef: Ref<HTMLDivElement> }) {
-  const position = useSyncExternalStore(page.subscribePosition, page.getPosition, page.getPosition);
-  const value = seekBarValue(position, page._duration);
+function TimeRow({ controller, state, landscape, rowRef }: ControlsProps & { rowRef: Ref<HTMLDivElement> }) {
+  const position = useSyncExternalStore(
+    controller.subscribePosition,
+    controller.getPosition,
+    controller.getPosition,
+  );
+  const { duration } = state.playback;
+  const value = seekBarValue(position, duration);
   return (
     <div ref={rowRef} className={`${styles.timeRow} ${landscape ? '' : styles.timeRowCompact}`}>
       <span className={styles.time}>{formatDuration(position)}</span>
@@ -179,9 +191,9 @@ function TimeRow({ page, landscape, rowRef }: ControlsProps & { rowRef: Ref<HTML
         step="any"
         value={value}
         style={{ '--progress': `${value * 100}%` } as CSSProperties}
-        onChange={(event) => page._seekToFraction(Number(event.target.value))}
+        onChange={(event) => controller.seekToFraction(Number(event.target.value))}
       />
-      <span className={styles.time}>{formatDuration(page._duration)}</span>
+      <span className={styles.time}>{formatDuration(duration)}</span>
     </div>
   );
 }
@@ -220,9 +232,9 @@ function useReach(
   }, [bottom, timeRow, onReach]);
 }
 
-function BottomControls({ page, landscape, onReach }: BottomControlsProps) {
-  const showVolume = () => page._showGesture(GestureSide.right, page._volume);
-  const playing = page._player.state.playing;
+function BottomControls({ controller, state, landscape, onReach }: BottomControlsProps) {
+  const { playing } = state;
+  const { volume } = state.controls;
   const container = useRef<HTMLDivElement>(null);
   const timeRow = useRef<HTMLDivElement>(null);
   useReach(container, timeRow, onReach);
@@ -233,16 +245,16 @@ function BottomControls({ page, landscape, onReach }: BottomControlsProps) {
       className={`${styles.bottom} ${landscape ? '' : styles.bottomPortrait}`}
       data-toast-anchor
     >
-      <TimeRow page={page} landscape={landscape} rowRef={timeRow} />
+      <TimeRow controller={controller} state={state} landscape={landscape} rowRef={timeRow} />
       {landscape ? (
         <div className={styles.row}>
-          <MenuButtons page={page} />
+          <MenuButtons controller={controller} state={state} />
           <div className={styles.rowMiddle}>
             <button
               type="button"
               className={styles.small}
               aria-label="۱۰ ثانیه عقب"
-              onClick={() => void page._seekRelative(-10)}
+              onClick={() => void controller.seekRelative(-10)}
             >
               <Backward10Seconds size={20} color={WHITE} aria-hidden />
             </button>
@@ -250,7 +262,7 @@ function BottomControls({ page, landscape, onReach }: BottomControlsProps) {
               type="button"
               className={styles.smallPlay}
               aria-label={playing ? 'توقف' : 'پخش'}
-              onClick={() => void page._togglePlayPause()}
+              onClick={() => void controller.togglePlayPause()}
             >
               <PlayPauseIcon playing={playing} size={22} color={COLOURS.controlInk} />
             </button>
@@ -258,21 +270,26 @@ function BottomControls({ page, landscape, onReach }: BottomControlsProps) {
               type="button"
               className={styles.small}
               aria-label="۱۰ ثانیه جلو"
-              onClick={() => void page._seekRelative(10)}
+              onClick={() => void controller.seekRelative(10)}
             >
               <Forward10Seconds size={20} color={WHITE} aria-hidden />
             </button>
           </div>
-          <button type="button" className={styles.volumeChip} aria-label="صدا" onClick={showVolume}>
-            <VolumeIcon volume={page._volume} size={18} />
-            <span>{`${Math.round(page._volume)}%`}</span>
+          <button
+            type="button"
+            className={styles.volumeChip}
+            aria-label="صدا"
+            onClick={controller.showVolume}
+          >
+            <VolumeIcon volume={volume} size={18} />
+            <span>{`${Math.round(volume)}%`}</span>
           </button>
         </div>
       ) : (
         <div className={styles.row}>
-          <MenuButtons page={page} />
-          <button type="button" className={styles.small} aria-label="صدا" onClick={showVolume}>
-            <VolumeIcon volume={page._volume} size={22} />
+          <MenuButtons controller={controller} state={state} />
+          <button type="button" className={styles.small} aria-label="صدا" onClick={controller.showVolume}>
+            <VolumeIcon volume={volume} size={22} />
           </button>
         </div>
       )}
@@ -284,12 +301,12 @@ function BottomControls({ page, landscape, onReach }: BottomControlsProps) {
  * The controls over the picture: the top bar, the centre row and the bottom controls.
  * `onReach` hears how far up the bottom controls reach, so the subtitles can stay clear of them.
  */
-export function PlayerControls({ page, landscape, onReach }: BottomControlsProps) {
+export function PlayerControls({ controller, state, landscape, onReach }: BottomControlsProps) {
   return (
     <div className={styles.overlay} data-testid="player-controls">
-      <TopBar page={page} />
-      <CenterControls page={page} />
-      <BottomControls page={page} landscape={landscape} onReach={onReach} />
+      <TopBar controller={controller} state={state} />
+      <CenterControls controller={controller} state={state} />
+      <BottomControls controller={controller} state={state} landscape={landscape} onReach={onReach} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { Sun1, VolumeHigh, VolumeSlash } from 'iconsax-react';
 import { COLOURS } from '../../../app/colours';
-import type { GestureSide } from './gestureSide';
+import type { GestureFeedback } from '../controller/types';
 import styles from './PlayerOverlays.module.css';
 
 /** The loading indicator: a thin amber spinner in a small dark circle, centred. */
@@ -13,7 +13,7 @@ export function PlayerLoading() {
 }
 
 export interface GestureIndicatorProps {
-  side: Exclude<GestureSide, 'center'>;
+  side: GestureFeedback['side'];
   /** The value shown: volume 0..100 or brightness 0..1. */
   value: number;
   volume: number;

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { COLOURS } from '../../../app/colours';
 import { FakeMediaPlayer } from '../../../platform/mediaEngine/fake.testkit';
 import { SubtitleLayer, type SubtitleLayerProps, VideoSurface } from './PlayerSurface';
 
@@ -16,7 +17,13 @@ describe('VideoSurface', () => {
 });
 
 describe('SubtitleLayer', () => {
-  const style = { enabled: true, fontSize: 40, color: '#FFEB3B', backgroundOpacity: 0.3, bottom: '52px' };
+  const style = {
+    enabled: true,
+    fontSize: 40,
+    color: COLOURS.subtitleYellow,
+    backgroundOpacity: 0.3,
+    bottom: '52px',
+  };
   const layer = (player: FakeMediaPlayer, props: Partial<SubtitleLayerProps> = {}) => (
     <SubtitleLayer player={player} {...style} {...props} />
   );
@@ -28,10 +35,9 @@ describe('SubtitleLayer', () => {
     act(() => player.emit('subtitle', ['سلام', 'دنیا']));
     const shown = screen.getByTestId('subtitle-layer');
     expect(shown).toHaveStyle({ paddingBottom: '52px' });
-    const text = screen.getByText(
-      (_content, element) => element?.textContent === 'سلام\nدنیا' && element.tagName === 'SPAN',
-    );
-    expect(text.parentElement).toHaveStyle({ fontSize: '40px', color: '#FFEB3B' });
+    // The lines as they are, not with their line break folded into a space.
+    const text = screen.getByText('سلام\nدنیا', { selector: 'span', normalizer: (line) => line });
+    expect(text.parentElement).toHaveStyle({ fontSize: '40px', color: COLOURS.subtitleYellow });
     expect(text).toHaveStyle({ background: 'rgba(0, 0, 0, 0.3)' });
     act(() => player.emit('subtitle', []));
     expect(screen.queryByTestId('subtitle-layer')).toBeNull();

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { COLOURS } from '../../../app/colours';
 import { SubtitleSettings, type SubtitleSettingsProps } from './SubtitleSettings';
 
 function setup(overrides: Partial<SubtitleSettingsProps> = {}) {
@@ -8,7 +9,7 @@ function setup(overrides: Partial<SubtitleSettingsProps> = {}) {
     enabled: true,
     fontSize: 34,
     backgroundOpacity: 0.65,
-    color: '#FFFFFF',
+    color: COLOURS.white,
     position: 40,
     onToggle: vi.fn(),
     onPositionChanged: vi.fn(),
@@ -63,11 +64,12 @@ describe('SubtitleSettings', () => {
   });
 
   it('marks the current colour and reports a tapped swatch', async () => {
-    const props = setup({ color: '#00bcd4' });
+    // Colours compare whatever their case.
+    const props = setup({ color: COLOURS.subtitleCyan.toLowerCase() });
     expect(screen.getByRole('button', { name: 'فیروزه‌ای' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'سفید' })).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(screen.getByRole('button', { name: 'نارنجی' }));
-    expect(props.onColorChanged).toHaveBeenCalledWith('#FF9800');
+    expect(props.onColorChanged).toHaveBeenCalledWith(COLOURS.subtitleOrange);
   });
 
   it('toggles from the row as well as from the switch', async () => {

@@ -22,11 +22,11 @@ export const AMBER = COLOURS.amber;
 
 /** The swatches, in order, with the names screen readers say. */
 export const SUBTITLE_SWATCHES: ReadonlyArray<{ color: string; name: string }> = [
-  { color: '#FFFFFF', name: 'سفید' },
-  { color: '#FFEB3B', name: 'زرد' },
-  { color: '#00BCD4', name: 'فیروزه‌ای' },
-  { color: '#69F0AE', name: 'سبز' },
-  { color: '#FF9800', name: 'نارنجی' },
+  { color: COLOURS.white, name: 'سفید' },
+  { color: COLOURS.subtitleYellow, name: 'زرد' },
+  { color: COLOURS.subtitleCyan, name: 'فیروزه‌ای' },
+  { color: COLOURS.subtitleGreen, name: 'سبز' },
+  { color: COLOURS.subtitleOrange, name: 'نارنجی' },
 ];
 
 export const FONT_SIZE_RANGE = { min: 26, max: 76, divisions: 24 } as const;

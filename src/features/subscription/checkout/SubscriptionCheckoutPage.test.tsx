@@ -1,44 +1,35 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_ACCOUNTS } from '../../../../demo-backend/data/accounts';
-import { DEMO_PLANS, planJson } from '../../../../demo-backend/routes/subscription';
-import { type RunningDemoBackend, startDemoBackend } from '../../../../demo-backend/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider, AuthProviderHost } from '../../../app/AuthProvider';
-import { overrideSettings } from '../../../config';
 import { captureDebugLog } from '../../../platform/debugLog';
 import { opener } from '../../../platform/opener';
 import { AuthService } from '../../../services/authService';
-import { clearSnacks, renderAt, snackTexts } from '../../tickets/tickets.testkit';
+import { demoBackendForFile, demoFixtures } from '../../../test/demoBackend.testkit';
+import { clearSnacks, renderAt, snackTexts } from '../../../test/screens.testkit';
 import { CheckoutRoute } from './SubscriptionCheckoutPage';
+
+const { accounts: DEMO_ACCOUNTS, plans: DEMO_PLANS } = await demoFixtures();
 
 afterEach(cleanup);
 
-let backend: RunningDemoBackend;
+const backend = demoBackendForFile();
 let log: ReturnType<typeof captureDebugLog>;
 let auth: AuthProvider;
 
 const plan = DEMO_PLANS.find((p) => p.price === 399000);
 if (!plan) throw new Error('no three-month plan');
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  overrideSettings({ apiOrigin: backend.origin });
-  backend.ctx.resetAll();
-  backend.clearFaults();
-  backend.ctx.requests.length = 0;
   clearSnacks();
   auth = new AuthProvider();
-  await AuthService.logout();
+  await new AuthService().logout();
   vi.spyOn(opener, 'linkReturnOrigin').mockReturnValue(undefined);
   log = captureDebugLog();
 });
 afterEach(() => log.stop());
 
-function renderCheckout(state: unknown = planJson(plan as NonNullable<typeof plan>)) {
+function renderCheckout(state: unknown = plan) {
   return renderAt(
     '/checkout',
     [
@@ -49,7 +40,7 @@ function renderCheckout(state: unknown = planJson(plan as NonNullable<typeof pla
         </AuthProviderHost>,
       ],
     ],
-    state,
+    { state },
   );
 }
 
@@ -68,10 +59,10 @@ describe('SubscriptionCheckoutPage', () => {
 
   it('sends a guest to the login screen without a request', async () => {
     const { navigation } = renderCheckout();
-    backend.ctx.requests.length = 0;
+    await backend.clearRequests();
     await userEvent.click(pay());
     expect(navigation).toEqual([{ op: 'push', path: '/login', state: undefined }]);
-    expect(backend.ctx.requests).toHaveLength(0);
+    expect(await backend.requests()).toHaveLength(0);
   });
 
   it('opens the payment page in the browser view, then refreshes the user and says so', async () => {
@@ -91,7 +82,7 @@ describe('SubscriptionCheckoutPage', () => {
   it('disables the pay and back buttons while the address is requested', async () => {
     await signIn();
     vi.spyOn(opener, 'openInAppBrowser').mockResolvedValue();
-    backend.setFault({ method: 'POST', path: '/subscription-checkout', delayMs: 400 });
+    await backend.setFault({ method: 'POST', path: '/subscription-checkout', delayMs: 400 });
     const { navigation } = renderCheckout();
     await userEvent.click(pay());
     expect(pay()).toBeDisabled();
@@ -99,7 +90,7 @@ describe('SubscriptionCheckoutPage', () => {
     await userEvent.click(pay());
     await waitFor(() => expect(pay()).toBeEnabled());
     expect(navigation).toEqual([]);
-    expect(backend.ctx.requests.filter((r) => r.path === '/subscription-checkout')).toHaveLength(1);
+    expect((await backend.requests()).filter((r) => r.path === '/subscription-checkout')).toHaveLength(1);
   });
 
   it.each([
@@ -116,7 +107,7 @@ describe('SubscriptionCheckoutPage', () => {
   ])('reports a failed payment when %s and opens nothing', async (_name, fault) => {
     await signIn();
     const open = vi.spyOn(opener, 'openInAppBrowser').mockResolvedValue();
-    backend.setFault({ method: 'POST', path: '/subscription-checkout', ...fault });
+    await backend.setFault({ method: 'POST', path: '/subscription-checkout', ...fault });
     renderCheckout();
     await userEvent.click(pay());
     await waitFor(() => expect(snackTexts()).toEqual(['خطا در ایجاد پرداخت']));

@@ -1,16 +1,17 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { arrowForward, cardOutline, diamondOutline, lockClosed, ribbonOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { cardOutline, diamondOutline, lockClosed, ribbonOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
 import { useAuthProvider } from '../../../app/AuthProvider';
 import { useBackButton } from '../../../app/backButton';
-import { appNavigator } from '../../../app/navigator';
 import { useOwnLocation } from '../../../app/ownLocation';
+import { useServices } from '../../../app/services';
+import { AccountPage, accountPageClass } from '../../../components/AccountPage/AccountPage';
+import { useScreenSignal } from '../../../components/loading/useScreenSignal';
+import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import { isJsonObject, type JsonValue, SubscriptionPlan } from '../../../models';
 import { debugLog } from '../../../platform/debugLog';
 import { isWebAddress, opener } from '../../../platform/opener';
 import { errorLine } from '../../../services/errorLine';
-import { PaymentService } from '../../../services/paymentService';
-import { useSnackBar } from '../../account/login/useSnackBar';
 import styles from './SubscriptionCheckoutPage.module.css';
 
 /** Above the router's back navigation: a running request keeps the page. */
@@ -18,6 +19,7 @@ const BUSY_BACK_PRIORITY = 20;
 
 /** The route's page: the chosen plan travels in router state (as its JSON). */
 export function CheckoutRoute() {
+  const { navigator } = useServices();
   const state: unknown = useOwnLocation('/checkout').state;
   const plan = useMemo(() => {
     if (!isJsonObject(state as JsonValue)) return undefined;
@@ -29,9 +31,9 @@ export function CheckoutRoute() {
   }, [state]);
   useEffect(() => {
     // Opened without a plan (an address typed in, a lost history entry): choose one first.
-    if (!plan) appNavigator.replace('/plans');
-  }, [plan]);
-  return plan ? <SubscriptionCheckoutPage plan={plan} /> : <IonPage className={styles.page} />;
+    if (!plan) navigator.replace('/plans');
+  }, [plan, navigator]);
+  return plan ? <SubscriptionCheckoutPage plan={plan} /> : <IonPage className={accountPageClass} />;
 }
 
 /**
@@ -41,78 +43,56 @@ export function CheckoutRoute() {
  */
 export function SubscriptionCheckoutPage({ plan }: { plan: SubscriptionPlan }) {
   const auth = useAuthProvider();
+  const { payments, navigator } = useServices();
   const showSnackBar = useSnackBar();
-  const [_isLoading, setLoading] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const screenSignal = useScreenSignal();
+  const [isLoading, setLoading] = useState(false);
 
   // The back button does nothing while the request runs.
-  useBackButton(BUSY_BACK_PRIORITY, _isLoading ? () => {} : undefined);
+  useBackButton(BUSY_BACK_PRIORITY, isLoading ? () => {} : undefined);
 
-  const _showMessage = (message: string) => showSnackBar({ message, className: styles.snack });
+  const showMessage = (message: string) => showSnackBar(message, { className: styles.snack });
 
-  const _startPayment = async () => {
-    if (_isLoading) return;
+  const startPayment = async () => {
+    if (isLoading) return;
     const user = auth.user;
     if (!user || user.id === '') {
-      appNavigator.push('/login');
+      navigator.push('/login');
       return;
     }
+    const signal = screenSignal();
     setLoading(true);
     try {
-      const url = await PaymentService.createPayment(plan.id, user.id);
-      if (!mounted.current) return;
+      const url = await payments.createPayment(plan.id, user.id);
+      if (signal.aborted) return;
       setLoading(false);
       if (!url) {
-        _showMessage('خطا در ایجاد پرداخت');
+        showMessage('خطا در ایجاد پرداخت');
         return;
       }
       // Only a web address is opened; anything else from the service counts as a refusal.
       if (!isWebAddress(url)) {
         debugLog(`PAYMENT URL REFUSED => ${url}`);
-        _showMessage('خطا در ایجاد پرداخت');
+        showMessage('خطا در ایجاد پرداخت');
         return;
       }
       debugLog(`PAYMENT URL => ${url}`);
       await opener.openInAppBrowser(url);
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       await auth.refreshUser();
-      if (!mounted.current) return;
-      _showMessage('اطلاعات اشتراک به‌روزرسانی شد');
+      if (signal.aborted) return;
+      showMessage('اطلاعات اشتراک به‌روزرسانی شد');
     } catch (error) {
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setLoading(false);
-      _showMessage('خطایی در ایجاد پرداخت رخ داد');
+      showMessage('خطایی در ایجاد پرداخت رخ داد');
       debugLog(`PAYMENT ERROR => ${errorLine(error)}`);
     }
   };
 
   return (
-    <IonPage className={styles.page}>
-      <IonHeader className={styles.header}>
-        <IonToolbar className={styles.toolbar} dir="rtl">
-          <div className={styles.bar}>
-            <button
-              type="button"
-              className={styles.back}
-              onClick={() => appNavigator.pop()}
-              disabled={_isLoading}
-              aria-label="بازگشت"
-            >
-              <IonIcon icon={arrowForward} aria-hidden="true" />
-            </button>
-            <h1 className={styles.title}>پرداخت اشتراک</h1>
-            <span aria-hidden="true" />
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className={styles.content} dir="rtl">
+    <IonPage className={accountPageClass}>
+      <AccountPage title="پرداخت اشتراک" titleAlign="centre" backDisabled={isLoading}>
         <div className={styles.body}>
           <span className={styles.disc} aria-hidden="true">
             <IonIcon icon={diamondOutline} />
@@ -147,12 +127,12 @@ export function SubscriptionCheckoutPage({ plan }: { plan: SubscriptionPlan }) {
           <button
             type="button"
             className={styles.pay}
-            onClick={() => void _startPayment()}
-            disabled={_isLoading}
-            aria-busy={_isLoading}
-            aria-label={_isLoading ? 'پرداخت و فعال‌سازی اشتراک' : undefined}
+            onClick={() => void startPayment()}
+            disabled={isLoading}
+            aria-busy={isLoading}
+            aria-label={isLoading ? 'پرداخت و فعال‌سازی اشتراک' : undefined}
           >
-            {_isLoading ? (
+            {isLoading ? (
               <IonSpinner name="circular" className={styles.paySpinner} />
             ) : (
               <>
@@ -163,7 +143,7 @@ export function SubscriptionCheckoutPage({ plan }: { plan: SubscriptionPlan }) {
           </button>
           <p className={styles.footnote}>با پرداخت، اشتراک انتخابی شما فعال خواهد شد.</p>
         </div>
-      </IonContent>
+      </AccountPage>
     </IonPage>
   );
 }

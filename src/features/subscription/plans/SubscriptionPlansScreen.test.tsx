@@ -1,24 +1,15 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PLANS } from '../../../../demo-backend/routes/subscription';
-import { type RunningDemoBackend, startDemoBackend } from '../../../../demo-backend/testing';
-import { overrideSettings } from '../../../config';
-import { renderAt } from '../../tickets/tickets.testkit';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoBackendForFile, demoFixtures } from '../../../test/demoBackend.testkit';
+import { renderAt } from '../../../test/screens.testkit';
 import { SubscriptionPlansScreen } from './SubscriptionPlansScreen';
+
+const { plans: DEMO_PLANS } = await demoFixtures();
 
 afterEach(cleanup);
 
-let backend: RunningDemoBackend;
-
-beforeAll(async () => {
-  backend = await startDemoBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  overrideSettings({ apiOrigin: backend.origin });
-  backend.clearFaults();
-});
+const backend = demoBackendForFile({ keepState: true });
 
 const renderPlans = () => renderAt('/plans', [['/plans', <SubscriptionPlansScreen key="plans" />]]);
 const cards = () => within(screen.getByRole('list', { name: 'پلن‌ها' })).getAllByRole('article');
@@ -68,7 +59,7 @@ describe('SubscriptionPlansScreen', () => {
     ['a plan that is not an object', { status: 200, body: { json: { plans: [1] } } }],
     ['a dropped connection', { reset: true }],
   ])('shows the error view for %s and retries', async (_name, fault) => {
-    backend.setFault({ path: '/subscription-plans', times: 1, ...fault });
+    await backend.setFault({ path: '/subscription-plans', times: 1, ...fault });
     renderPlans();
     const alert = await screen.findByRole('alert');
     expect(within(alert).getByText('خطا در دریافت پلن‌ها')).toBeInTheDocument();
@@ -77,7 +68,7 @@ describe('SubscriptionPlansScreen', () => {
   });
 
   it('says so when there are no plans', async () => {
-    backend.setFault({
+    await backend.setFault({
       path: '/subscription-plans',
       status: 200,
       body: { json: { success: true, plans: [] } },

@@ -2,10 +2,8 @@ import { Dislike, Like1, Profile } from 'iconsax-react';
 import { COLOURS } from '../../../app/colours';
 import { NetworkImage } from '../../../components/NetworkImage';
 import type { Comment } from '../../../models';
+import { keyed } from '../keyed';
 import styles from './CommentCard.module.css';
-import { keyed } from './keyed';
-
-const AMBER = COLOURS.amber;
 
 function AvatarPlaceholder({ size }: { size: number }) {
   return (
@@ -39,26 +37,43 @@ function authorName(name: string): string {
   return name !== '' ? name : 'کاربر';
 }
 
+/** A like or dislike count; the user's own vote is filled in amber. */
+function Vote({
+  kind,
+  voted,
+  count,
+  dimUnvoted,
+}: {
+  kind: 'like' | 'dislike';
+  voted: boolean;
+  count: number;
+  /** The comments sheet dims the counts the user did not vote for. */
+  dimUnvoted: boolean;
+}) {
+  const VoteIcon = kind === 'like' ? Like1 : Dislike;
+  return (
+    <span
+      className={[styles.vote, dimUnvoted && !voted ? styles.dim : ''].join(' ')}
+      data-testid={kind === 'like' ? 'likes' : 'dislikes'}
+      data-voted={voted}
+    >
+      <VoteIcon
+        size={16}
+        color={voted ? COLOURS.amber : COLOURS.white}
+        variant={voted ? 'Bold' : 'Linear'}
+        aria-hidden="true"
+      />
+      <span>{count}</span>
+    </span>
+  );
+}
+
 /**
  * One comment, as the preview on the film page (`preview`: the text in three lines) or in
  * the comments sheet (the whole text, its replies, unvoted counts dimmed). The text is
  * always shown as text, never as markup.
  */
 export function CommentCard({ comment, preview }: { comment: Comment; preview: boolean }) {
-  const vote = (voted: boolean, count: number, icon: 'like' | 'dislike') => {
-    const VoteIcon = icon === 'like' ? Like1 : Dislike;
-    const colour = voted ? AMBER : COLOURS.white;
-    return (
-      <span
-        className={[styles.vote, !preview && !voted ? styles.dim : ''].join(' ')}
-        data-testid={icon === 'like' ? 'likes' : 'dislikes'}
-        data-voted={voted}
-      >
-        <VoteIcon size={16} color={colour} variant={voted ? 'Bold' : 'Linear'} aria-hidden="true" />
-        <span>{count}</span>
-      </span>
-    );
-  };
   return (
     <article className={styles.card} aria-label={authorName(comment.author.name)}>
       <div className={styles.head}>
@@ -71,8 +86,8 @@ export function CommentCard({ comment, preview }: { comment: Comment; preview: b
       </div>
       <p className={[styles.text, preview ? styles.clamped : ''].join(' ')}>{comment.text}</p>
       <div className={styles.foot}>
-        {vote(comment.isLiked, comment.likes, 'like')}
-        {vote(comment.isDisliked, comment.dislikes, 'dislike')}
+        <Vote kind="like" voted={comment.isLiked} count={comment.likes} dimUnvoted={!preview} />
+        <Vote kind="dislike" voted={comment.isDisliked} count={comment.dislikes} dimUnvoted={!preview} />
         {preview && comment.hasReplies && (
           <span className={styles.replyCount}>{comment.replies.length} پاسخ</span>
         )}

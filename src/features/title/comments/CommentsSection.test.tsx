@@ -1,12 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../../app/navigator';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Comment, CommentsResponse } from '../../../models';
 import { ApiException } from '../../../services/api/apiException';
-import { ApiService } from '../../../services/api/apiService';
-import { AuthService } from '../../../services/authService';
-import { endTitlePage, renderTitlePage, snackTexts, type Viewer } from '../title.testkit';
+import {
+  endTitlePage,
+  renderTitlePage,
+  snackTexts,
+  type TitleApi,
+  titleApi,
+  type Viewer,
+} from '../title.testkit';
 import { CommentsSection } from './CommentsSection';
 import sheetStyles from './CommentsSheet.module.css';
 
@@ -27,19 +31,22 @@ function commentJson(n: number, extra: Record<string, unknown> = {}) {
   };
 }
 
-/** A post with `total` comments, newest (highest number) first, served in pages. */
-function servePost(total: number) {
+/** The requests of a post with `total` comments, newest (highest number) first, served in pages. */
+function servePost(total: number): TitleApi {
   const all = Array.from({ length: total }, (_, i) => commentJson(total - i));
-  return vi.spyOn(ApiService, 'getComments').mockImplementation(async (_id, page, perPage) =>
-    CommentsResponse.fromJson({
+  const api = titleApi();
+  api.getComments.mockImplementation(async (postId, page, perPage) => {
+    if (postId !== POST) throw new ApiException('no such post', 404);
+    return CommentsResponse.fromJson({
       comments: all.slice((page - 1) * perPage, page * perPage),
       pagination: { total, total_pages: Math.ceil(total / perPage) },
-    } as never),
-  );
+    } as never);
+  });
+  return api;
 }
 
-function renderSection(who: Viewer = 'subscriber') {
-  return renderTitlePage(<CommentsSection postId={POST} />, who);
+function renderSection(api: TitleApi, who: Viewer = 'subscriber') {
+  return renderTitlePage(<CommentsSection postId={POST} />, { who, api });
 }
 
 const section = () => screen.getByRole('region', { name: 'نظرات کاربران' });
@@ -59,8 +66,7 @@ async function openSheet() {
 
 describe('CommentsSection', () => {
   it('shows a film without comments as an invitation to write the first one', async () => {
-    servePost(0);
-    renderSection();
+    renderSection(servePost(0));
     const button = await within(section()).findByRole('button', { name: 'ارسال دیدگاه' });
     expect(within(section()).getByText('هنوز نظری ثبت نشده است')).toBeInTheDocument();
     expect(within(section()).getByText('اولین نفری باشید که درباره این فیلم نظر می‌دهد.')).toBeInTheDocument();
@@ -73,7 +79,8 @@ describe('CommentsSection', () => {
   });
 
   it('previews the newest comment, its votes and replies, as plain text', async () => {
-    const getComments = vi.spyOn(ApiService, 'getComments').mockResolvedValue(
+    const api = titleApi();
+    api.getComments.mockResolvedValue(
       CommentsResponse.fromJson({
         comments: [
           commentJson(1, {
@@ -89,9 +96,9 @@ describe('CommentsSection', () => {
         pagination: { total: 12, total_pages: 12 },
       } as never),
     );
-    renderSection();
+    renderSection(api);
     const card = await within(section()).findByRole('article');
-    expect(getComments).toHaveBeenCalledWith(POST, 1, 1);
+    expect(api.getComments).toHaveBeenCalledWith(POST, 1, 1);
     expect(screen.getByTestId('comments-total').textContent).toBe('12');
     expect(within(card).getByText('کاربر')).toBeInTheDocument();
     expect(within(card).getByText('1 خرداد ۱۴۰۴')).toBeInTheDocument();
@@ -106,14 +113,14 @@ describe('CommentsSection', () => {
   });
 
   it('offers a retry when the preview cannot be loaded', async () => {
-    const getComments = servePost(3);
-    getComments.mockRejectedValueOnce(new ApiException('x', 500));
-    renderSection();
+    const api = servePost(3);
+    api.getComments.mockRejectedValueOnce(new ApiException('x', 500));
+    renderSection(api);
     const alert = await within(section()).findByRole('alert');
     expect(within(alert).getByText('دریافت نظرات انجام نشد')).toBeInTheDocument();
     await userEvent.click(within(alert).getByRole('button', { name: 'تلاش مجدد' }));
     expect(await within(section()).findByRole('article')).toHaveTextContent('نظر 3');
-    expect(getComments).toHaveBeenCalledTimes(2);
+    expect(api.getComments).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -124,8 +131,8 @@ describe('the comments sheet', () => {
       .map((card) => card.getAttribute('aria-label'));
 
   it('pages through the comments ten at a time until the last page', async () => {
-    const getComments = servePost(25);
-    renderSection();
+    const api = servePost(25);
+    renderSection(api);
     const body = await openSheet();
     await waitFor(() => expect(authors(body)).toHaveLength(10));
     expect(within(body).getByTestId('sheet-total').textContent).toBe('(25)');
@@ -136,19 +143,19 @@ describe('the comments sheet', () => {
     await waitFor(() => expect(authors(body)).toHaveLength(25));
     expect(more()).toBeNull();
     expect(authors(body).slice(-1)).toEqual(['کاربر 1']);
-    expect(getComments.mock.calls.slice(1)).toEqual([
+    expect(api.getComments.mock.calls.slice(1)).toEqual([
       [POST, 1, 10],
       [POST, 2, 10],
       [POST, 3, 10],
     ]);
   });
 
-  it('keeps going after a later page fails, without a message: the next tap asks for the page after it', async () => {
-    const getComments = servePost(35);
-    renderSection();
+  it('passes over a later page that fails, without a message: the next tap asks for the page after it', async () => {
+    const api = servePost(35);
+    renderSection(api);
     const body = await openSheet();
     await waitFor(() => expect(authors(body)).toHaveLength(10));
-    getComments.mockRejectedValueOnce(new Error('offline'));
+    api.getComments.mockRejectedValueOnce(new Error('offline'));
     await userEvent.click(within(body).getByRole('button', { name: 'نمایش نظرات بیشتر' }));
     await waitFor(() =>
       expect(within(body).getByRole('button', { name: 'نمایش نظرات بیشتر' })).toBeInTheDocument(),
@@ -156,34 +163,35 @@ describe('the comments sheet', () => {
     expect(authors(body)).toHaveLength(10);
     await userEvent.click(within(body).getByRole('button', { name: 'نمایش نظرات بیشتر' }));
     await waitFor(() => expect(authors(body)).toHaveLength(20));
-    expect(getComments.mock.calls.at(-1)).toEqual([POST, 3, 10]);
+    expect(api.getComments.mock.calls.at(-1)).toEqual([POST, 3, 10]);
+    // The last page failing ends the list all the same.
+    api.getComments.mockRejectedValueOnce(new Error('offline'));
+    await userEvent.click(within(body).getByRole('button', { name: 'نمایش نظرات بیشتر' }));
+    await waitFor(() =>
+      expect(within(body).queryByRole('button', { name: /نمایش نظرات بیشتر|در حال بارگذاری/ })).toBeNull(),
+    );
+    expect(authors(body)).toHaveLength(20);
+    expect(api.getComments.mock.calls.at(-1)).toEqual([POST, 4, 10]);
     expect(snackTexts()).toEqual([]);
   });
 
   it('shows a guest the way to sign in, which closes the sheet, then leads to the login screen', async () => {
-    servePost(1);
-    renderSection('guest');
+    const { navigation } = renderSection(servePost(1), 'guest');
     const body = await openSheet();
     expect(within(body).getByText('.برای ثبت نظر، وارد حساب خود شوید')).toBeInTheDocument();
     expect(within(body).queryByRole('textbox')).toBeNull();
     // The push must wait for the sheet: a login screen pushed under it could not be seen.
-    let closing = false;
+    const pushesWhenClosing: number[] = [];
     document.querySelector(`ion-modal.${sheetStyles.sheet}`)?.addEventListener('ionModalWillDismiss', () => {
-      closing = true;
-    });
-    const closingAtPush: boolean[] = [];
-    const push = vi.spyOn(appNavigator, 'push').mockImplementation(() => {
-      closingAtPush.push(closing);
+      pushesWhenClosing.push(navigation.pushes.length);
     });
     await userEvent.click(within(body).getByRole('button', { name: 'ورود' }));
-    await waitFor(() => expect(push.mock.calls).toEqual([['/login']]));
-    expect(closingAtPush).toEqual([true]);
+    await waitFor(() => expect(navigation.pushes).toEqual([{ path: '/login', state: undefined }]));
+    expect(pushesWhenClosing).toEqual([0]);
   });
 
   it('switches the writing area when the user signs out', async () => {
-    servePost(1);
-    vi.spyOn(AuthService, 'logout').mockResolvedValue();
-    const { auth } = renderSection('subscriber');
+    const { auth } = renderSection(servePost(1), 'subscriber');
     const body = await openSheet();
     expect(within(body).getByRole('textbox', { name: 'متن دیدگاه' })).toBeInTheDocument();
     await act(() => auth.logout());
@@ -192,12 +200,10 @@ describe('the comments sheet', () => {
   });
 
   it('posts a comment with the spoiler flag and shows it first; the page keeps its count', async () => {
-    servePost(4);
+    const api = servePost(4);
     let answer: (comment: Comment) => void = () => {};
-    const postComment = vi
-      .spyOn(ApiService, 'postComment')
-      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    renderSection();
+    api.postComment.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderSection(api);
     const body = await openSheet();
     await waitFor(() => expect(authors(body)).toHaveLength(4));
     await userEvent.type(within(body).getByRole('textbox', { name: 'متن دیدگاه' }), '  عالی بود  ');
@@ -205,8 +211,8 @@ describe('the comments sheet', () => {
     const send = within(body).getByRole('button', { name: 'ثبت دیدگاه' });
     await userEvent.click(send);
     await userEvent.click(send);
-    expect(postComment).toHaveBeenCalledTimes(1);
-    expect(postComment).toHaveBeenCalledWith('عالی بود', true, POST);
+    expect(api.postComment).toHaveBeenCalledTimes(1);
+    expect(api.postComment).toHaveBeenCalledWith('عالی بود', true, POST);
     expect(send).toHaveAttribute('aria-busy', 'true');
 
     await act(async () =>
@@ -220,29 +226,36 @@ describe('the comments sheet', () => {
     expect(screen.getByTestId('comments-total').textContent).toBe('4');
   });
 
-  it.each([
-    ['blank text', '   ', undefined, 'لطفاً متن دیدگاه را وارد کنید.'],
-    ['a refusal', 'نظر', new ApiException('تکراری است', 200), 'تکراری است'],
-    ['another failure', 'نظر', new SyntaxError('bad json'), 'ثبت دیدگاه با مشکل مواجه شد.'],
-  ])('keeps the text and says why after %s', async (_name, typed, error, message) => {
-    servePost(1);
-    const postComment = vi.spyOn(ApiService, 'postComment').mockRejectedValue(error);
-    renderSection();
-    const body = await openSheet();
-    const field = within(body).getByRole('textbox', { name: 'متن دیدگاه' });
-    await userEvent.type(field, typed);
-    await userEvent.click(within(body).getByRole('button', { name: 'اسپویل' }));
-    await userEvent.click(within(body).getByRole('button', { name: 'ثبت دیدگاه' }));
-    await waitFor(() => expect(snackTexts()).toContain(message));
-    expect(postComment).toHaveBeenCalledTimes(error ? 1 : 0);
-    expect(field).toHaveValue(typed);
-    expect(within(body).getByRole('button', { name: 'اسپویل' })).toHaveAttribute('aria-pressed', 'true');
-    expect(within(body).getByRole('button', { name: 'ثبت دیدگاه' })).toHaveAttribute('aria-busy', 'false');
-  });
+  for (const { label, typed, error, message } of [
+    { label: 'blank text', typed: '   ', error: undefined, message: 'لطفاً متن دیدگاه را وارد کنید.' },
+    { label: 'a refusal', typed: 'نظر', error: new ApiException('تکراری است', 200), message: 'تکراری است' },
+    {
+      label: 'another failure',
+      typed: 'نظر',
+      error: new SyntaxError('bad json'),
+      message: 'ثبت دیدگاه با مشکل مواجه شد.',
+    },
+  ]) {
+    it(`keeps the text and says why after ${label}`, async () => {
+      const api = servePost(1);
+      api.postComment.mockRejectedValue(error);
+      renderSection(api);
+      const body = await openSheet();
+      const field = within(body).getByRole('textbox', { name: 'متن دیدگاه' });
+      await userEvent.type(field, typed);
+      await userEvent.click(within(body).getByRole('button', { name: 'اسپویل' }));
+      await userEvent.click(within(body).getByRole('button', { name: 'ثبت دیدگاه' }));
+      await waitFor(() => expect(snackTexts()).toContain(message));
+      expect(api.postComment).toHaveBeenCalledTimes(error ? 1 : 0);
+      expect(field).toHaveValue(typed);
+      expect(within(body).getByRole('button', { name: 'اسپویل' })).toHaveAttribute('aria-pressed', 'true');
+      expect(within(body).getByRole('button', { name: 'ثبت دیدگاه' })).toHaveAttribute('aria-busy', 'false');
+    });
+  }
 
   it('starts again from the first page when it is opened again', async () => {
-    const getComments = servePost(15);
-    renderSection();
+    const api = servePost(15);
+    renderSection(api);
     let body = await openSheet();
     await waitFor(() => expect(authors(body)).toHaveLength(10));
     await userEvent.click(within(body).getByRole('button', { name: 'نمایش نظرات بیشتر' }));
@@ -251,6 +264,6 @@ describe('the comments sheet', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'نظرات کاربران' })).toBeNull());
     body = await openSheet();
     await waitFor(() => expect(authors(body)).toHaveLength(10));
-    expect(getComments.mock.calls.at(-1)).toEqual([POST, 1, 10]);
+    expect(api.getComments.mock.calls.at(-1)).toEqual([POST, 1, 10]);
   });
 });

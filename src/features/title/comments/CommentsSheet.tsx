@@ -1,17 +1,18 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { CloseCircle, Edit, Eye, EyeSlash, Lock, Messages2 } from 'iconsax-react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useAuth, useAuthProvider } from '../../../app/AuthProvider';
 import { COLOURS } from '../../../app/colours';
-import { appNavigator } from '../../../app/navigator';
+import { useServices } from '../../../app/services';
+import { usePagedList } from '../../../components/loading/usePagedList';
+import { useScreenSignal } from '../../../components/loading/useScreenSignal';
 import { Spinner } from '../../../components/NetworkImage';
+import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { Comment } from '../../../models';
 import { ApiException } from '../../../services/api/apiException';
-import { ApiService } from '../../../services/api/apiService';
+import { keyed } from '../keyed';
 import { CommentCard, commentKey } from './CommentCard';
 import styles from './CommentsSheet.module.css';
-import { keyed } from './keyed';
-import { useCommentsSnackBar } from './useCommentsSnackBar';
 
 /** The sheet lists comments this many at a time. */
 export const COMMENTS_PAGE_SIZE = 10;
@@ -30,12 +31,13 @@ interface CommentsSheetProps {
 
 /** All the comments of a film, ten at a time, and the form to write one. */
 export function CommentsSheet(props: CommentsSheetProps) {
+  const { navigator } = useServices();
   const modal = useRef<HTMLIonModalElement>(null);
   /** Runs once the sheet is gone: a page pushed while it is open would lie under it. */
   const afterClose = useRef<(() => void) | undefined>(undefined);
   const closeThenSignIn = () => {
     if (afterClose.current) return;
-    afterClose.current = () => appNavigator.push(LOGIN_PATH);
+    afterClose.current = () => navigator.push(LOGIN_PATH);
     void modal.current?.dismiss();
   };
   return (
@@ -55,13 +57,24 @@ export function CommentsSheet(props: CommentsSheetProps) {
   );
 }
 
-interface _CommentsBottomSheetState {
-  comments: Comment[];
-  isLoading: boolean;
-  isLoadingMore: boolean;
-  currentPage: number;
-  totalPages: number;
-  total: number;
+/**
+ * The sheet's comments, ten at a time. A later page that fails is passed over without a
+ * word: the list stays, and the next tap asks for the page after it.
+ */
+function useCommentPages(postId: number) {
+  const { api } = useServices();
+  /** The page count of the latest answer; a page that failed leaves it as it was. */
+  const totalPages = useRef(1);
+  return usePagedList<Comment>(async (page) => {
+    try {
+      const response = await api.getComments(postId, page, COMMENTS_PAGE_SIZE);
+      totalPages.current = response.pagination.totalPages;
+      return { items: response.comments, hasMore: page < totalPages.current };
+    } catch (error) {
+      if (page === 1) throw error;
+      return { items: [], hasMore: page < totalPages.current };
+    }
+  }, postId);
 }
 
 function CommentsBottomSheet({
@@ -70,90 +83,42 @@ function CommentsBottomSheet({
   onDismiss,
   onSignIn,
 }: CommentsSheetProps & { onSignIn: () => void }) {
-  const [state, setState] = useState<_CommentsBottomSheetState>({
-    comments: [],
-    isLoading: true,
-    isLoadingMore: false,
-    currentPage: 1,
-    totalPages: 1,
-    total,
-  });
-  const shown = useRef(true);
-  const loadingMore = useRef(false);
-  const paging = useRef({ currentPage: 1, totalPages: 1 });
-
-  const _loadComments = useCallback(
-    async (page: number) => {
-      try {
-        const response = await ApiService.getComments(postId, page, COMMENTS_PAGE_SIZE);
-        if (!shown.current) return;
-        paging.current.totalPages = response.pagination.totalPages;
-        setState((now) => ({
-          ...now,
-          comments: page === 1 ? [...response.comments] : [...now.comments, ...response.comments],
-          totalPages: response.pagination.totalPages,
-          isLoading: false,
-          isLoadingMore: false,
-        }));
-      } catch {
-        if (shown.current) setState((now) => ({ ...now, isLoading: false, isLoadingMore: false }));
-      } finally {
-        loadingMore.current = false;
-      }
-    },
-    [postId],
-  );
-
-  useEffect(() => {
-    shown.current = true;
-    void _loadComments(1);
-    return () => {
-      shown.current = false;
-    };
-  }, [_loadComments]);
-
-  const _loadMore = () => {
-    if (loadingMore.current || paging.current.currentPage >= paging.current.totalPages) return;
-    loadingMore.current = true;
-    // The page stays advanced when its request fails: the next tap asks for the page after it.
-    const page = paging.current.currentPage + 1;
-    paging.current.currentPage = page;
-    setState((now) => ({ ...now, isLoadingMore: true, currentPage: page }));
-    void _loadComments(page);
-  };
-
-  const onPosted = (comment: Comment) =>
-    setState((now) => ({ ...now, comments: [comment, ...now.comments], total: now.total + 1 }));
+  const pages = useCommentPages(postId);
+  const gone = useScreenSignal();
+  /** The comments posted while the sheet is open, newest first, above those of the service. */
+  const [posted, setPosted] = useState<readonly Comment[]>([]);
+  const onPosted = (comment: Comment) => setPosted((now) => [comment, ...now]);
+  const { state } = pages;
+  const comments = [...posted, ...(state.status === 'content' ? state.items : [])];
+  const shownTotal = total + posted.length;
 
   let list: ReactNode;
-  if (state.isLoading) {
+  if (state.status === 'loading') {
     list = (
       <div className={styles.centre} role="status" aria-label="در حال بارگذاری نظرات">
         <Spinner size={26} stroke={2.5} color={COLOURS.amber} />
       </div>
     );
-  } else if (state.comments.length === 0) {
+  } else if (comments.length === 0) {
+    // A first page that failed reads as an empty list too.
     list = <p className={styles.centre}>هنوز نظری ثبت نشده است.</p>;
   } else {
+    const loadingMore = state.status === 'content' && state.loadingMore;
     list = (
       <div className={styles.list}>
-        {keyed(state.comments, commentKey).map(([key, comment]) => (
+        {keyed(comments, commentKey).map(([key, comment]) => (
           <CommentCard key={key} comment={comment} preview={false} />
         ))}
-        {state.currentPage < state.totalPages && (
+        {state.status === 'content' && state.hasMore && (
           <div className={styles.moreRow}>
             <button
               type="button"
               className={styles.more}
-              onClick={_loadMore}
-              aria-busy={state.isLoadingMore}
-              aria-label={state.isLoadingMore ? 'در حال بارگذاری نظرات' : undefined}
+              onClick={() => void pages.loadMore()}
+              aria-busy={loadingMore}
+              aria-label={loadingMore ? 'در حال بارگذاری نظرات' : undefined}
             >
-              {state.isLoadingMore ? (
-                <Spinner size={16} stroke={2} color={COLOURS.amber} />
-              ) : (
-                'نمایش نظرات بیشتر'
-              )}
+              {loadingMore ? <Spinner size={16} stroke={2} color={COLOURS.amber} /> : 'نمایش نظرات بیشتر'}
             </button>
           </div>
         )}
@@ -167,9 +132,9 @@ function CommentsBottomSheet({
       <div className={styles.header}>
         <Messages2 size={20} color={COLOURS.amber} variant="Bulk" aria-hidden="true" />
         <h2 className={styles.title}>نظرات کاربران</h2>
-        {state.total > 0 && (
+        {shownTotal > 0 && (
           <span className={styles.total} data-testid="sheet-total">
-            ({state.total})
+            ({shownTotal})
           </span>
         )}
         <button type="button" className={styles.close} onClick={onDismiss} aria-label="بستن">
@@ -177,7 +142,7 @@ function CommentsBottomSheet({
         </button>
       </div>
       <div className={styles.divider} aria-hidden="true" />
-      <CommentArea postId={postId} onPosted={onPosted} onSignIn={onSignIn} shown={shown} />
+      <CommentArea postId={postId} onPosted={onPosted} onSignIn={onSignIn} sheetGone={gone} />
       <div className={styles.divider} aria-hidden="true" />
       <IonContent className={styles.scroll}>{list}</IonContent>
     </div>
@@ -189,13 +154,13 @@ function CommentArea({
   postId,
   onPosted,
   onSignIn,
-  shown,
+  sheetGone,
 }: {
   postId: number;
   onPosted: (comment: Comment) => void;
   /** Closes the sheet, then opens the login screen. */
   onSignIn: () => void;
-  shown: { readonly current: boolean };
+  sheetGone: () => AbortSignal;
 }) {
   const auth = useAuth();
   if (!auth.isLoggedIn) {
@@ -212,27 +177,34 @@ function CommentArea({
       </div>
     );
   }
-  return <CommentForm postId={postId} onPosted={onPosted} shown={shown} />;
+  return <CommentForm postId={postId} onPosted={onPosted} sheetGone={sheetGone} />;
 }
 
 function CommentForm({
   postId,
   onPosted,
-  shown,
+  sheetGone,
 }: {
   postId: number;
   onPosted: (comment: Comment) => void;
-  shown: { readonly current: boolean };
+  /**
+   * Aborts when the sheet goes away: the answer to a comment is dropped then, but not when
+   * the form gives way to the sign-in link (the comment was still sent).
+   */
+  sheetGone: () => AbortSignal;
 }) {
+  const { api } = useServices();
   const auth = useAuthProvider();
-  const showSnack = useCommentsSnackBar();
+  const showSnackBar = useSnackBar();
+  // Floating cards, so that they show above the sheet.
+  const showSnack = (message: string) => showSnackBar(message, { look: 'card' });
   const [text, setText] = useState('');
   const [isSpoiler, setSpoiler] = useState(false);
   const [isSending, setSending] = useState(false);
   const sending = useRef(false);
   const field = useRef<HTMLTextAreaElement>(null);
 
-  const _sendComment = async () => {
+  const sendComment = async () => {
     if (!auth.isLoggedIn) {
       showSnack('برای ارسال دیدگاه، ابتدا به حساب کاربری خود وارد شوید.');
       return;
@@ -246,8 +218,8 @@ function CommentForm({
     sending.current = true;
     setSending(true);
     try {
-      const comment = await ApiService.postComment(content, isSpoiler, postId);
-      if (!shown.current) return;
+      const comment = await api.postComment(content, isSpoiler, postId);
+      if (sheetGone().aborted) return;
       onPosted(comment);
       setText('');
       setSpoiler(false);
@@ -255,7 +227,7 @@ function CommentForm({
       field.current?.blur();
       showSnack('دیدگاه شما با موفقیت ثبت شد.');
     } catch (error) {
-      if (!shown.current) return;
+      if (sheetGone().aborted) return;
       setSending(false);
       showSnack(error instanceof ApiException ? error.message : 'ثبت دیدگاه با مشکل مواجه شد.');
     } finally {
@@ -297,7 +269,7 @@ function CommentForm({
         <button
           type="button"
           className={[styles.send, isSending ? styles.sending : ''].join(' ')}
-          onClick={() => void _sendComment()}
+          onClick={() => void sendComment()}
           aria-busy={isSending}
           aria-label="ثبت دیدگاه"
         >

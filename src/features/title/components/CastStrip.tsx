@@ -1,7 +1,7 @@
 import { People, Profile } from 'iconsax-react';
 import { COLOURS } from '../../../app/colours';
 import { NetworkImage } from '../../../components/NetworkImage';
-import { keyed } from '../comments/keyed';
+import { keyed } from '../keyed';
 import styles from './CastStrip.module.css';
 import { SectionTitle } from './SectionTitle';
 

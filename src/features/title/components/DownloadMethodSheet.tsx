@@ -32,20 +32,13 @@ export function DownloadMethodSheet({
   const modal = useRef<HTMLIonModalElement>(null);
   const chosen = useRef<(() => void) | undefined>(undefined);
   const colour = look === 'movie' ? COLOURS.gold : COLOURS.amber;
-  const option = (icon: Icon, title: string, subtitle: string, action: () => void) => (
-    <_DownloadOption
-      icon={icon}
-      colour={colour}
-      arrow={look === 'movie' ? ArrowLeft : ArrowLeft2}
-      title={title}
-      subtitle={subtitle}
-      onTap={() => {
-        if (chosen.current) return;
-        chosen.current = action;
-        void modal.current?.dismiss();
-      }}
-    />
-  );
+  const arrow = look === 'movie' ? ArrowLeft : ArrowLeft2;
+  /** The first option tapped closes the sheet; it runs once the sheet is gone. */
+  const choose = (action: () => void) => {
+    if (chosen.current) return;
+    chosen.current = action;
+    void modal.current?.dismiss();
+  };
   return (
     <IonModal
       ref={modal}
@@ -65,21 +58,37 @@ export function DownloadMethodSheet({
         {look === 'series' && <span className={styles.handle} aria-hidden="true" />}
         <h2 className={styles.heading}>{heading}</h2>
         <div className={styles.options}>
-          {option(
-            ImportCurve,
-            'دانلود توسط Zelvaron',
-            'دانلود در پس‌زمینه و مدیریت از صفحه دانلودها',
-            actions.onInternal,
-          )}
-          {option(Global, 'دانلود توسط مرورگر', 'باز کردن لینک دانلود در مرورگر', actions.onBrowser)}
-          {option(Link, 'کپی لینک', 'کپی لینک مستقیم دانلود', actions.onCopy)}
+          <DownloadOption
+            icon={ImportCurve}
+            arrow={arrow}
+            colour={colour}
+            title="دانلود توسط Zelvaron"
+            subtitle="دانلود در پس‌زمینه و مدیریت از صفحه دانلودها"
+            onTap={() => choose(actions.onInternal)}
+          />
+          <DownloadOption
+            icon={Global}
+            arrow={arrow}
+            colour={colour}
+            title="دانلود توسط مرورگر"
+            subtitle="باز کردن لینک دانلود در مرورگر"
+            onTap={() => choose(actions.onBrowser)}
+          />
+          <DownloadOption
+            icon={Link}
+            arrow={arrow}
+            colour={colour}
+            title="کپی لینک"
+            subtitle="کپی لینک مستقیم دانلود"
+            onTap={() => choose(actions.onCopy)}
+          />
         </div>
       </div>
     </IonModal>
   );
 }
 
-function _DownloadOption({
+function DownloadOption({
   icon: OptionIcon,
   arrow: Arrow,
   colour,

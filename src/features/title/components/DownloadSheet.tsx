@@ -6,8 +6,8 @@ import { Spinner } from '../../../components/NetworkImage';
 import { SheetHandle } from '../../../components/SheetHandle/SheetHandle';
 import type { DownloadItem } from '../../../models';
 import { ApiException } from '../../../services/api/apiException';
-import { keyed } from '../comments/keyed';
-import { _downloadDetails, downloadSecondLineParts } from '../titleRules';
+import { keyed } from '../keyed';
+import { downloadDetails, downloadSecondLineParts } from '../titleRules';
 import styles from './DownloadSheet.module.css';
 
 interface Group {
@@ -80,25 +80,25 @@ function DownloadSheetBody({
   const latest = useRef({ fetchLinks, onFetched });
   latest.current = { fetchLinks, onFetched };
 
+  // Links that arrive once the sheet is closing or gone are dropped.
   useEffect(() => {
     if (!mayDownload) return;
-    let mounted = true;
+    const request = new AbortController();
+    const wanted = () => !request.signal.aborted && open.current;
     latest.current.fetchLinks().then(
       (items) => {
-        if (!mounted || !open.current) return;
+        if (!wanted()) return;
         setFetched(items);
         setLoading(false);
         latest.current.onFetched(items);
       },
       (error: unknown) => {
-        if (!mounted || !open.current) return;
+        if (!wanted()) return;
         setLoading(false);
         setErrorText(error instanceof ApiException ? error.message : 'خطا در دریافت لینک‌های دانلود.');
       },
     );
-    return () => {
-      mounted = false;
-    };
+    return () => request.abort();
   }, [mayDownload]);
 
   const shown = mayDownload ? fetched : recordLinks;
@@ -144,7 +144,7 @@ function DownloadSheetBody({
     body = (
       <div className={styles.list}>
         {groups.map((group) => (
-          <_DownloadCategory
+          <DownloadCategory
             key={group.badge}
             group={group}
             allowed={allowed}
@@ -166,7 +166,7 @@ function DownloadSheetBody({
   );
 }
 
-function _DownloadCategory({
+function DownloadCategory({
   group,
   allowed,
   onDownload,
@@ -194,25 +194,23 @@ function _DownloadCategory({
       </button>
       {group.open && (
         <ul className={styles.rows}>
-          {keyed(group.items, (item) => `${_downloadDetails(item)}|${item.downloadUrl}`).map(
-            ([key, item]) => (
-              <_DownloadRow
-                key={key}
-                item={item}
-                colour={group.colour}
-                allowed={allowed}
-                onDownload={onDownload}
-                onBuy={onBuy}
-              />
-            ),
-          )}
+          {keyed(group.items, (item) => `${downloadDetails(item)}|${item.downloadUrl}`).map(([key, item]) => (
+            <DownloadRow
+              key={key}
+              item={item}
+              colour={group.colour}
+              allowed={allowed}
+              onDownload={onDownload}
+              onBuy={onBuy}
+            />
+          ))}
         </ul>
       )}
     </section>
   );
 }
 
-function _DownloadRow({
+function DownloadRow({
   item,
   colour,
   allowed,
@@ -225,7 +223,7 @@ function _DownloadRow({
   onDownload: (item: DownloadItem) => void;
   onBuy: () => void;
 }) {
-  const title = _downloadDetails(item);
+  const title = downloadDetails(item);
   const { lead, separator, notes } = downloadSecondLineParts(item);
   return (
     <li className={styles.row}>

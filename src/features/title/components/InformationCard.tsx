@@ -1,7 +1,7 @@
 import { ArrowDown2, InfoCircle } from 'iconsax-react';
 import { Fragment } from 'react';
 import { COLOURS } from '../../../app/colours';
-import { keyed } from '../comments/keyed';
+import { keyed } from '../keyed';
 import type { InformationEntry } from '../titleRules';
 import styles from './InformationCard.module.css';
 import { TitleSheet, type TitleSheetLook } from './TitleSheet';

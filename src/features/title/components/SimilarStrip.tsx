@@ -1,6 +1,6 @@
 import type { SimilarMovie } from '../../../models';
-import { keyed } from '../comments/keyed';
-import { _cleanSimilarTitle } from '../titleRules';
+import { keyed } from '../keyed';
+import { cleanSimilarTitle } from '../titleRules';
 import styles from './SimilarStrip.module.css';
 import { TitleImage } from './TitleImage';
 
@@ -15,7 +15,7 @@ export function SimilarStrip({
   return (
     <ul className={styles.strip}>
       {keyed(movies, (movie) => String(movie.id)).map(([key, movie]) => {
-        const title = _cleanSimilarTitle(movie.title);
+        const title = cleanSimilarTitle(movie.title);
         return (
           <li key={key} className={styles.item}>
             <button type="button" className={styles.card} onClick={() => onOpen(movie.id)} aria-label={title}>

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import snackLooks from '../../../components/snackBar/snackBar.module.css';
 import { overrideSettings, settings } from '../../../config';
 import { DownloadItem, Movie } from '../../../models';
 import { clipboard } from '../../../platform/clipboard';
@@ -9,15 +10,15 @@ import { captureDebugLog } from '../../../platform/debugLog';
 import { opener } from '../../../platform/opener';
 import { share } from '../../../platform/share';
 import { ApiException } from '../../../services/api/apiException';
-import { ApiService } from '../../../services/api/apiService';
-import { PLAYER_PATH } from '../../player/openPlayer';
+import { PLAYER_PATH } from '../../player';
 import {
+  askedSnack,
   endTitlePage,
   openAlert,
   quickTitlePages,
   renderTitlePage,
   snackTexts,
-  stubSideCalls,
+  titleApi,
   type Viewer,
 } from '../title.testkit';
 import { stableHash } from '../titleRules';
@@ -81,12 +82,13 @@ async function openFilm(
   who: Viewer = 'guest',
   watchlist: Array<{ id: number; type: string }> = [],
 ) {
-  const getMovie = vi.spyOn(ApiService, 'getMovie').mockResolvedValue(movie);
-  const side = stubSideCalls(watchlist);
-  const startDownload = vi.fn(async () => {});
-  const view = renderTitlePage(<MovieDetailsPage movieId={42} downloads={{ startDownload }} />, who);
+  const api = titleApi({ watchlist });
+  api.getMovie.mockResolvedValue(movie);
+  const view = renderTitlePage(<MovieDetailsPage movieId={42} />, { who, api });
   await screen.findByRole('heading', { level: 1, name: movie.title });
-  return { ...view, getMovie, startDownload, ...side };
+  // The page has arrived once it has faded in, with the bookmark as the service has it.
+  await waitFor(() => expect(screen.getByTestId('movie-content').className).toMatch(/visible/));
+  return view;
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -100,11 +102,11 @@ describe('MovieDetailsPage: loading', () => {
     async (answerMs, shownMs) => {
       restoreTiming();
       vi.useFakeTimers();
-      vi.spyOn(ApiService, 'getMovie').mockImplementation(
+      const api = titleApi();
+      api.getMovie.mockImplementation(
         () => new Promise((resolve) => setTimeout(() => resolve(film()), answerMs)),
       );
-      stubSideCalls();
-      renderTitlePage(<MovieDetailsPage movieId={42} />);
+      renderTitlePage(<MovieDetailsPage movieId={42} />, { api });
       expect(screen.getByRole('status', { name: 'در حال بارگذاری' })).toBeInTheDocument();
       await act(() => vi.advanceTimersByTimeAsync(shownMs - 1));
       expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
@@ -117,14 +119,13 @@ describe('MovieDetailsPage: loading', () => {
   );
 
   it('shows the error screen when the film cannot be loaded, and its retry loads again, all in one page element', async () => {
-    const getMovie = vi.spyOn(ApiService, 'getMovie').mockRejectedValueOnce(new ApiException('x', 500));
-    stubSideCalls();
+    const api = titleApi();
+    const getMovie = api.getMovie.mockRejectedValueOnce(new ApiException('x', 500));
     const { container } = renderTitlePage(
       <Routes>
         <Route path="/movie/:id" element={<MovieDetailsRoute />} />
       </Routes>,
-      'guest',
-      '/movie/42',
+      { path: '/movie/42', api },
     );
     // The stack reveals the page element it saw enter: every state must draw inside that one.
     const page = container.querySelector('.ion-page');
@@ -149,11 +150,9 @@ describe('MovieDetailsPage: loading', () => {
   });
 
   it('shows the error screen for a path that names no film, without a request', async () => {
-    const getMovie = vi.spyOn(ApiService, 'getMovie');
-    stubSideCalls();
-    renderTitlePage(<MovieDetailsPage movieId={undefined} />);
+    const { api } = renderTitlePage(<MovieDetailsPage movieId={undefined} />);
     await screen.findByText('دریافت اطلاعات فیلم با مشکل مواجه شد.');
-    expect(getMovie).not.toHaveBeenCalled();
+    expect(api.getMovie).not.toHaveBeenCalled();
   });
 });
 
@@ -174,37 +173,55 @@ describe('MovieDetailsPage: the film', () => {
     ).toBeInTheDocument();
   });
 
-  it.each([
-    [
-      'no original title, duration without a year',
-      { original_title: '', years: [] },
-      ['169 دقیقه'],
-      ['Interstellar', '-'],
-    ],
-    ['a year without a duration', { duration: '' }, ['2014'], ['-', '169 دقیقه']],
-    ['no rating but votes', { rating: '' }, [], ['(2,100,000 رای)']],
-    ['no satisfaction numbers', { positive_percent: null, total_votes: null }, ['0%', 'بر اساس 0 رأی'], []],
-    [
-      'no story, cast or similar films',
-      { synopsis: '  ', cast: [], similar_movies: [] },
-      [],
-      ['خلاصه داستان', 'بازیگران', 'فیلم‌های مشابه'],
-    ],
-  ])('with %s', async (_name, json, present, absent) => {
-    await openFilm(film(json));
-    for (const text of present) expect(screen.getByText(text)).toBeInTheDocument();
-    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
-    if ('rating' in json) expect(screen.queryByTestId('imdb-rating')).toBeNull();
-  });
+  for (const { label, json, present, absent } of [
+    {
+      label: 'no original title, duration without a year',
+      json: { original_title: '', years: [] },
+      present: ['169 دقیقه'],
+      absent: ['Interstellar', '-'],
+    },
+    {
+      label: 'a year without a duration',
+      json: { duration: '' },
+      present: ['2014'],
+      absent: ['-', '169 دقیقه'],
+    },
+    { label: 'no rating but votes', json: { rating: '' }, present: [], absent: ['(2,100,000 رای)'] },
+    {
+      label: 'no satisfaction numbers',
+      json: { positive_percent: null, total_votes: null },
+      present: ['0%', 'بر اساس 0 رأی'],
+      absent: [],
+    },
+    {
+      label: 'no story, cast or similar films',
+      json: { synopsis: '  ', cast: [], similar_movies: [] },
+      present: [],
+      absent: ['خلاصه داستان', 'بازیگران', 'فیلم‌های مشابه'],
+    },
+  ]) {
+    it(`with ${label}`, async () => {
+      await openFilm(film(json));
+      for (const text of present) expect(screen.getByText(text)).toBeInTheDocument();
+      for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+      if ('rating' in json) expect(screen.queryByTestId('imdb-rating')).toBeNull();
+    });
+  }
 
-  it.each([
-    ['the backdrop', {}, 'http://img/backdrop.svg'],
-    ['the poster when there is no backdrop', { backdrop: '' }, 'http://img/poster.svg'],
-  ])('shows %s behind the hero', async (_name, json, expected) => {
-    const { container } = await openFilm(film(json));
-    const pictures = [...container.querySelectorAll('header img')].map((img) => img.getAttribute('src'));
-    expect(pictures[0]).toBe(expected);
-  });
+  for (const { label, json, expected } of [
+    { label: 'the backdrop', json: {}, expected: 'http://img/backdrop.svg' },
+    {
+      label: 'the poster when there is no backdrop',
+      json: { backdrop: '' },
+      expected: 'http://img/poster.svg',
+    },
+  ]) {
+    it(`shows ${label} behind the hero`, async () => {
+      const { container } = await openFilm(film(json));
+      const pictures = [...container.querySelectorAll('header img')].map((img) => img.getAttribute('src'));
+      expect(pictures[0]).toBe(expected);
+    });
+  }
 
   it('shows the missing-picture box when the film has neither backdrop nor poster', async () => {
     await openFilm(film({ backdrop: '', poster: '' }));
@@ -224,17 +241,24 @@ describe('MovieDetailsPage: the film', () => {
     quality: 'BluRay',
     rated: 'PG-13',
   };
-  it.each([
-    ['three entries', { genres: [], language: 'انگلیسی', quality: 'BluRay', rated: 'PG-13' }, 3, false],
-    ['four entries', four, 3, true],
-    ['only awards', { genres: [], awards: 'اسکار' }, 1, false],
-  ])('shows %s in the information card', async (_name, json, rows, more) => {
-    await openFilm(film(json));
-    const card = screen.getByRole('region', { name: 'اطلاعات' });
-    expect(within(card).getAllByRole('term')).toHaveLength(rows);
-    expect(within(card).queryByRole('button', { name: 'مشاهده بیشتر' }) !== null).toBe(more);
-    if (rows === 1) expect(within(card).getByRole('term').textContent).toBe('جوایز:');
-  });
+  for (const { label, json, rows, more } of [
+    {
+      label: 'three entries',
+      json: { genres: [], language: 'انگلیسی', quality: 'BluRay', rated: 'PG-13' },
+      rows: 3,
+      more: false,
+    },
+    { label: 'four entries', json: four, rows: 3, more: true },
+    { label: 'only awards', json: { genres: [], awards: 'اسکار' }, rows: 1, more: false },
+  ]) {
+    it(`shows ${label} in the information card`, async () => {
+      await openFilm(film(json));
+      const card = screen.getByRole('region', { name: 'اطلاعات' });
+      expect(within(card).getAllByRole('term')).toHaveLength(rows);
+      expect(within(card).queryByRole('button', { name: 'مشاهده بیشتر' }) !== null).toBe(more);
+      if (rows === 1) expect(within(card).getByRole('term').textContent).toBe('جوایز:');
+    });
+  }
 
   it('lists every entry in the information sheet', async () => {
     await openFilm(film(four));
@@ -255,23 +279,23 @@ describe('MovieDetailsPage: the film', () => {
 });
 
 describe('MovieDetailsPage: watchlist and sharing', () => {
-  it.each([
-    ['saved as a film', [{ id: 42, type: 'movie' }], true],
-    ['saved only as a series with the same id', [{ id: 42, type: 'series' }], false],
-  ])('shows the bookmark filled when %s', async (_name, list, filled) => {
-    await openFilm(film(), 'subscriber', list);
-    const bookmark = screen.getByRole('button', {
-      name: filled ? 'حذف از لیست تماشا' : 'افزودن به لیست تماشا',
+  for (const { label, list, filled } of [
+    { label: 'saved as a film', list: [{ id: 42, type: 'movie' }], filled: true },
+    { label: 'saved only as a series with the same id', list: [{ id: 42, type: 'series' }], filled: false },
+  ]) {
+    it(`shows the bookmark filled when ${label}`, async () => {
+      await openFilm(film(), 'subscriber', list);
+      const bookmark = screen.getByRole('button', {
+        name: filled ? 'حذف از لیست تماشا' : 'افزودن به لیست تماشا',
+      });
+      expect(bookmark).toHaveAttribute('aria-pressed', String(filled));
     });
-    expect(bookmark).toHaveAttribute('aria-pressed', String(filled));
-  });
+  }
 
   it('sends one request for two quick taps and fills the bookmark once the service confirms', async () => {
-    await openFilm(film(), 'subscriber');
+    const { api } = await openFilm(film(), 'subscriber');
     let confirm: (done: boolean) => void = () => {};
-    const add = vi
-      .spyOn(ApiService, 'addToWatchlist')
-      .mockImplementation(() => new Promise((resolve) => (confirm = resolve)));
+    const add = api.addToWatchlist.mockImplementation(() => new Promise((resolve) => (confirm = resolve)));
     const bookmark = button('افزودن به لیست تماشا');
     await userEvent.click(bookmark);
     await userEvent.click(bookmark);
@@ -286,11 +310,12 @@ describe('MovieDetailsPage: watchlist and sharing', () => {
 
   it('keeps the bookmark and says so when a change fails; logs a status that cannot be read', async () => {
     const log = captureDebugLog();
-    vi.spyOn(ApiService, 'getMovie').mockResolvedValue(film());
-    stubSideCalls().watchlist.mockRejectedValue(new ApiException('offline'));
-    renderTitlePage(<MovieDetailsPage movieId={42} />, 'subscriber');
+    const api = titleApi();
+    api.getMovie.mockResolvedValue(film());
+    api.getWatchlist.mockRejectedValue(new ApiException('offline'));
+    api.addToWatchlist.mockRejectedValue(new ApiException('down', 500));
+    renderTitlePage(<MovieDetailsPage movieId={42} />, { who: 'subscriber', api });
     await screen.findByRole('heading', { level: 1 });
-    vi.spyOn(ApiService, 'addToWatchlist').mockRejectedValue(new ApiException('down', 500));
     await userEvent.click(button('افزودن به لیست تماشا'));
     await waitFor(() => expect(snackTexts()).toContain('خطا در تغییر لیست تماشا'));
     expect(button('افزودن به لیست تماشا')).toHaveAttribute('aria-pressed', 'false');
@@ -320,42 +345,43 @@ describe('MovieDetailsPage: watchlist and sharing', () => {
     }
   });
 
-  it.each([
-    ['an empty permalink does nothing', '  ', undefined],
-    [
-      'a permalink that does not parse says sharing is not possible',
-      '/movies/x/',
-      'امکان اشتراک‌گذاری لینک وجود ندارد.',
-    ],
-  ])('%s', async (_name, permalink, message) => {
-    const shareLink = vi.spyOn(share, 'shareLink');
-    await openFilm(film({ permalink }));
-    await userEvent.click(button('اشتراک‌گذاری'));
-    if (message) await waitFor(() => expect(snackTexts()).toContain(message));
-    else expect(snackTexts()).toEqual([]);
-    expect(shareLink).not.toHaveBeenCalled();
-  });
+  for (const { label, permalink, message } of [
+    { label: 'an empty permalink does nothing', permalink: '  ', message: undefined },
+    {
+      label: 'a permalink that does not parse says sharing is not possible',
+      permalink: '/movies/x/',
+      message: 'امکان اشتراک‌گذاری لینک وجود ندارد.',
+    },
+  ]) {
+    it(`${label}`, async () => {
+      const shareLink = vi.spyOn(share, 'shareLink');
+      await openFilm(film({ permalink }));
+      await userEvent.click(button('اشتراک‌گذاری'));
+      if (message) await waitFor(() => expect(snackTexts()).toContain(message));
+      else expect(snackTexts()).toEqual([]);
+      expect(shareLink).not.toHaveBeenCalled();
+    });
+  }
 });
 
 describe('MovieDetailsPage: online play', () => {
   it.each(['guest', 'free'] as const)('shows the no-access dialog to a %s without a request', async (who) => {
-    const getDownloads = vi.spyOn(ApiService, 'getDownloads');
-    await openFilm(film(), who);
+    const { api } = await openFilm(film(), who);
     await userEvent.click(button('پخش آنلاین'));
     const alert = await waitFor(openAlert);
     expect((alert as unknown as { header: string }).header).toBe('دسترسی پخش آنلاین');
     expect((alert as unknown as { message: string }).message).toBe(
       'برای پخش آنلاین فیلم‌ها نیاز به اشتراک فعال دارید.',
     );
-    expect(getDownloads).not.toHaveBeenCalled();
+    expect(api.getDownloads).not.toHaveBeenCalled();
   });
 
   it('fetches the links behind the loader, then plays from the start index; a second tap reuses them', async () => {
     let answer: (items: DownloadItem[]) => void = () => {};
-    const getDownloads = vi
-      .spyOn(ApiService, 'getDownloads')
-      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const { navigation } = await openFilm(film(), 'subscriber');
+    const { api, navigation } = await openFilm(film(), 'subscriber');
+    const getDownloads = api.getDownloads.mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     await userEvent.click(button('پخش آنلاین'));
     expect(screen.getByRole('status', { name: 'در حال آماده‌سازی پخش آنلاین' })).toBeInTheDocument();
     await act(async () => answer(fetched));
@@ -381,35 +407,47 @@ describe('MovieDetailsPage: online play', () => {
     expect(navigation.pushes).toHaveLength(2);
   });
 
-  it.each([
-    ['no links', [], 'لینک پخش آنلاین موجود نیست'],
-    ['links without addresses', [link('1080p', 'subtitle', '  ')], 'لینک پخش آنلاین موجود نیست'],
-    [
-      'only links that are not web addresses',
-      [link('1080p', 'subtitle', 'javascript:alert(1)')],
-      'لینک پخش آنلاین موجود نیست',
-    ],
-  ])('says so when there are %s', async (_name, links, message) => {
-    vi.spyOn(ApiService, 'getDownloads').mockResolvedValue(links.map((json) => DownloadItem.fromJson(json)));
-    const { navigation } = await openFilm(film(), 'subscriber');
-    await userEvent.click(button('پخش آنلاین'));
-    await waitFor(() => expect(snackTexts()).toContain(message));
-    expect(navigation.pushes).toEqual([]);
-  });
+  for (const { label, links, message } of [
+    { label: 'no links', links: [], message: 'لینک پخش آنلاین موجود نیست' },
+    {
+      label: 'links without addresses',
+      links: [link('1080p', 'subtitle', '  ')],
+      message: 'لینک پخش آنلاین موجود نیست',
+    },
+    {
+      label: 'only links that are not web addresses',
+      links: [link('1080p', 'subtitle', 'javascript:alert(1)')],
+      message: 'لینک پخش آنلاین موجود نیست',
+    },
+  ]) {
+    it(`says so when there are ${label}`, async () => {
+      const { api, navigation } = await openFilm(film(), 'subscriber');
+      api.getDownloads.mockResolvedValue(links.map((json) => DownloadItem.fromJson(json)));
+      await userEvent.click(button('پخش آنلاین'));
+      await waitFor(() => expect(snackTexts()).toContain(message));
+      expect(navigation.pushes).toEqual([]);
+    });
+  }
 
-  it.each([
-    ['a 401', new ApiException('x', 401), undefined],
-    ['a 403', new ApiException('x', 403), undefined],
-    ['another refusal', new ApiException('سرور در دسترس نیست', 500), 'سرور در دسترس نیست'],
-    ['a time-out', new Error('timeout'), 'خطا در دریافت لینک پخش آنلاین.'],
-  ])('after %s closes the loader and tells the user', async (_name, error, message) => {
-    vi.spyOn(ApiService, 'getDownloads').mockRejectedValue(error);
-    await openFilm(film(), 'subscriber');
-    await userEvent.click(button('پخش آنلاین'));
-    if (message) await waitFor(() => expect(snackTexts()).toContain(message));
-    else await waitFor(openAlert);
-    expect(screen.queryByRole('status', { name: 'در حال آماده‌سازی پخش آنلاین' })).toBeNull();
-  });
+  for (const { label, error, message } of [
+    { label: 'a 401', error: new ApiException('x', 401), message: undefined },
+    { label: 'a 403', error: new ApiException('x', 403), message: undefined },
+    {
+      label: 'another refusal',
+      error: new ApiException('سرور در دسترس نیست', 500),
+      message: 'سرور در دسترس نیست',
+    },
+    { label: 'a time-out', error: new Error('timeout'), message: 'خطا در دریافت لینک پخش آنلاین.' },
+  ]) {
+    it(`after ${label} closes the loader and tells the user`, async () => {
+      const { api } = await openFilm(film(), 'subscriber');
+      api.getDownloads.mockRejectedValue(error);
+      await userEvent.click(button('پخش آنلاین'));
+      if (message) await waitFor(() => expect(snackTexts()).toContain(message));
+      else await waitFor(openAlert);
+      expect(screen.queryByRole('status', { name: 'در حال آماده‌سازی پخش آنلاین' })).toBeNull();
+    });
+  }
 });
 
 describe('MovieDetailsPage: download links', () => {
@@ -419,14 +457,13 @@ describe('MovieDetailsPage: download links', () => {
   };
 
   it('shows a guest the record’s own links, each behind a subscription, without a request', async () => {
-    const getDownloads = vi.spyOn(ApiService, 'getDownloads');
-    const { navigation } = await openFilm(film(), 'guest');
+    const { api, navigation } = await openFilm(film(), 'guest');
     await userEvent.click(button('دانلود'));
     await openGroup('زیرنویس فارسی چسبیده');
     await openGroup('دوبله فارسی');
     const body = await sheet();
     expect(within(body).getAllByRole('button', { name: 'خرید اشتراک' })).toHaveLength(2);
-    expect(getDownloads).not.toHaveBeenCalled();
+    expect(api.getDownloads).not.toHaveBeenCalled();
     await userEvent.click(within(body).getAllByRole('button', { name: 'خرید اشتراک' })[0] as HTMLElement);
     await waitFor(() => expect(navigation.pushes).toEqual([{ path: '/plans', state: undefined }]));
   });
@@ -437,8 +474,8 @@ describe('MovieDetailsPage: download links', () => {
       link('720p', 'Dubbed', 'http://cdn/720d.mp4', { encoder: '', notes: 'دوبله قدیمی' }),
       link('480p', 'original', 'http://cdn/480.mp4'),
     ];
-    vi.spyOn(ApiService, 'getDownloads').mockResolvedValue(links.map((json) => DownloadItem.fromJson(json)));
-    await openFilm(film(), 'subscriber');
+    const { api } = await openFilm(film(), 'subscriber');
+    api.getDownloads.mockResolvedValue(links.map((json) => DownloadItem.fromJson(json)));
     await userEvent.click(button('دانلود'));
     await openGroup('زیرنویس فارسی چسبیده');
     await openGroup('دوبله فارسی');
@@ -451,24 +488,33 @@ describe('MovieDetailsPage: download links', () => {
     expect(within(body).queryByRole('button', { name: 'خرید اشتراک' })).toBeNull();
   });
 
-  it.each([
-    ['an empty list', async () => [], 'فایل دانلودی برای این فیلم موجود نیست.'],
-    ['a refusal', async () => Promise.reject(new ApiException('اشتراک ندارید', 403)), 'اشتراک ندارید'],
-    ['another failure', async () => Promise.reject(new Error('timeout')), 'خطا در دریافت لینک‌های دانلود.'],
-  ])('shows %s in the sheet', async (_name, answer, text) => {
-    vi.spyOn(ApiService, 'getDownloads').mockImplementation(answer);
-    await openFilm(film(), 'subscriber');
-    await userEvent.click(button('دانلود'));
-    expect(await within(await sheet()).findByText(text)).toBeInTheDocument();
-  });
+  for (const { label, answer, text } of [
+    { label: 'an empty list', answer: async () => [], text: 'فایل دانلودی برای این فیلم موجود نیست.' },
+    {
+      label: 'a refusal',
+      answer: async () => Promise.reject(new ApiException('اشتراک ندارید', 403)),
+      text: 'اشتراک ندارید',
+    },
+    {
+      label: 'another failure',
+      answer: async () => Promise.reject(new Error('timeout')),
+      text: 'خطا در دریافت لینک‌های دانلود.',
+    },
+  ]) {
+    it(`shows ${label} in the sheet`, async () => {
+      const { api } = await openFilm(film(), 'subscriber');
+      api.getDownloads.mockImplementation(answer);
+      await userEvent.click(button('دانلود'));
+      expect(await within(await sheet()).findByText(text)).toBeInTheDocument();
+    });
+  }
 
   it('drops links that arrive after the sheet closed', async () => {
     let answer: (items: DownloadItem[]) => void = () => {};
-    const getDownloads = vi
-      .spyOn(ApiService, 'getDownloads')
+    const { api, navigation } = await openFilm(film(), 'subscriber');
+    const getDownloads = api.getDownloads
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
       .mockResolvedValue(fetched);
-    const { navigation } = await openFilm(film(), 'subscriber');
     await userEvent.click(button('دانلود'));
     expect(await within(await sheet()).findByText('در حال دریافت لینک‌های دانلود')).toBeInTheDocument();
     const modal = (await sheet()).closest('ion-modal') as HTMLIonModalElement;
@@ -481,8 +527,8 @@ describe('MovieDetailsPage: download links', () => {
   });
 
   async function methodSheet(item = link('720p', 'subtitle', ' http://cdn/720.mp4 ')) {
-    vi.spyOn(ApiService, 'getDownloads').mockResolvedValue([DownloadItem.fromJson(item)]);
     const view = await openFilm(film(), 'subscriber');
+    view.api.getDownloads.mockResolvedValue([DownloadItem.fromJson(item)]);
     await userEvent.click(button('دانلود'));
     await openGroup('زیرنویس فارسی چسبیده');
     await userEvent.click(within(await sheet()).getByRole('button', { name: /^دانلود 720p/ }));
@@ -496,12 +542,12 @@ describe('MovieDetailsPage: download links', () => {
   });
 
   it('starts an in-app download and opens the downloads page', async () => {
-    const { startDownload, navigation } = await methodSheet();
+    const { downloads, navigation } = await methodSheet();
     const methods = await screen.findByRole('dialog', { name: 'روش دانلود' });
     await userEvent.click(within(methods).getByRole('button', { name: /دانلود توسط Zelvaron/ }));
-    await waitFor(() => expect(startDownload).toHaveBeenCalledTimes(1));
-    const [task] = startDownload.mock.calls[0] as unknown as [{ toJson: () => unknown }];
-    expect(task.toJson()).toMatchObject({
+    await waitFor(() => expect(downloads.startDownload).toHaveBeenCalledTimes(1));
+    const [task] = downloads.startDownload.mock.calls[0] ?? [];
+    expect(task?.toJson()).toMatchObject({
       id: `42_${stableHash('http://cdn/720.mp4')}`,
       movieId: 42,
       title: 'اینترستلار',
@@ -523,9 +569,10 @@ describe('MovieDetailsPage: download links', () => {
     );
     await waitFor(() => expect(openExternal).toHaveBeenCalledWith('http://cdn/720.mp4'));
     await waitFor(() => expect(snackTexts()).toContain('امکان باز کردن لینک وجود ندارد.'));
+    expect(askedSnack('امکان باز کردن لینک وجود ندارد.')).toMatchObject({ className: snackLooks.edge });
   });
 
-  it('copies the link and confirms it', async () => {
+  it('copies the link and confirms it for two seconds in a floating card', async () => {
     const writeText = vi.spyOn(clipboard, 'writeText').mockResolvedValue();
     await methodSheet();
     await userEvent.click(
@@ -535,5 +582,6 @@ describe('MovieDetailsPage: download links', () => {
     );
     await waitFor(() => expect(writeText).toHaveBeenCalledWith('http://cdn/720.mp4'));
     await waitFor(() => expect(snackTexts()).toContain('لینک دانلود کپی شد.'));
+    expect(askedSnack('لینک دانلود کپی شد.')).toMatchObject({ className: snackLooks.card, durationMs: 2000 });
   });
 });

@@ -2,13 +2,13 @@ import { VideoSquare } from 'iconsax-react';
 import { useCallback, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAuthProvider } from '../../../app/AuthProvider';
-import { appNavigator } from '../../../app/navigator';
 import { useServices } from '../../../app/services';
+import { useScreenSignal } from '../../../components/loading/useScreenSignal';
+import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { DownloadItem, Movie } from '../../../models';
 import { ApiException } from '../../../services/api/apiException';
-import { ApiService } from '../../../services/api/apiService';
 import { PlayerService } from '../../../services/playerService';
-import { openPlayer } from '../../player/openPlayer';
+import { openPlayer } from '../../player';
 import { CommentsSection } from '../comments/CommentsSection';
 import { CastSection } from '../components/CastStrip';
 import { DownloadMethodSheet } from '../components/DownloadMethodSheet';
@@ -20,9 +20,9 @@ import { SectionTitle } from '../components/SectionTitle';
 import { SimilarStrip } from '../components/SimilarStrip';
 import { TitleErrorScreen } from '../components/TitleErrorScreen';
 import { TagDash, TitleDetailsLayout, TitleLoading, TitlePage } from '../TitleDetailsLayout';
-import { copyLink, DOWNLOADS_PATH, type DownloadStarter, openInBrowser, PLANS_PATH } from '../titleDownloads';
+import { copyLink, DOWNLOADS_PATH, openInBrowser, PLANS_PATH } from '../titleDownloads';
 import {
-  _canDownload,
+  canDownload,
   movieDownloadTask,
   movieInformationEntries,
   parseTitleId,
@@ -31,8 +31,7 @@ import {
   webSources,
 } from '../titleRules';
 import { useNoAccessDialog } from '../useNoAccessDialog';
-import { useShown, useTitleLoad, useTitleShare, useWatchlist } from '../useTitlePage';
-import { useTitleSnackBar } from '../useTitleSnackBar';
+import { useTitleLoad, useTitleShare, useWatchlist } from '../useTitlePage';
 import styles from './MovieDetailsPage.module.css';
 
 /** The route's page: the film id comes from the path. */
@@ -45,7 +44,7 @@ export function MovieDetailsRoute() {
   );
 }
 
-interface _DownloadSheetState {
+interface DownloadSheetState {
   isOpen: boolean;
   opening: number;
   mayDownload: boolean;
@@ -57,50 +56,47 @@ interface _DownloadSheetState {
  */
 export function MovieDetailsPage({
   movieId,
-  downloads: givenDownloads,
 }: {
   /** Undefined for a path that names no film: the page shows its error screen. */
   movieId: number | undefined;
-  downloads?: DownloadStarter;
 }) {
-  const services = useServices();
-  const downloads = givenDownloads ?? services.downloads;
+  const { api, navigator, downloads } = useServices();
   const auth = useAuthProvider();
-  const shown = useShown();
-  const showSnack = useTitleSnackBar();
+  const gone = useScreenSignal();
+  const showSnack = useSnackBar();
   const showNoAccess = useNoAccessDialog();
-  const share = useTitleShare(showSnack);
+  const share = useTitleShare();
   const id = movieId ?? 0;
 
   const watchlist = useWatchlist(id, {
     type: 'movie',
     statusErrorLog: 'Watchlist status error: ',
     toggleErrorLog: 'Toggle watchlist error: ',
-    onToggleError: () => showSnack('خطا در تغییر لیست تماشا'),
+    onToggleError: () => showSnack('خطا در تغییر لیست تماشا', { look: 'edge' }),
   });
-  const { state, retry } = useTitleLoad<Movie>(
-    () => (movieId === undefined ? Promise.reject(new Error('No film id')) : ApiService.getMovie(movieId)),
-    () => watchlist.loadStatus(),
+  const { state, isContentVisible, retry } = useTitleLoad<Movie>(
+    () => (movieId === undefined ? Promise.reject(new Error('No film id')) : api.getMovie(movieId)),
+    (signal) => watchlist.loadStatus(signal),
   );
-  const movie = state.record;
+  const movie = state.status === 'content' ? state.data : undefined;
 
   /** The film's links once fetched; online play reuses them. */
   const cachedItems = useRef<DownloadItem[]>([]);
   const [isPreparingPlay, setPreparingPlay] = useState(false);
-  const [downloadSheet, setDownloadSheet] = useState<_DownloadSheetState>({
+  const [downloadSheet, setDownloadSheet] = useState<DownloadSheetState>({
     isOpen: false,
     opening: 0,
     mayDownload: false,
   });
   const [methodItem, setMethodItem] = useState<DownloadItem | undefined>(undefined);
 
-  const canDownload = useCallback(() => _canDownload(auth), [auth]);
+  const mayDownloadNow = useCallback(() => canDownload(auth), [auth]);
 
   /** Set while online play fetches the links: the loader blocks taps only once it is drawn. */
   const preparingPlay = useRef(false);
-  const _playOnline = async () => {
+  const playOnline = async () => {
     if (!movie || preparingPlay.current) return;
-    if (!canDownload()) {
+    if (!mayDownloadNow()) {
       showNoAccess('برای پخش آنلاین فیلم‌ها نیاز به اشتراک فعال دارید.');
       return;
     }
@@ -111,35 +107,35 @@ export function MovieDetailsPage({
       if (items.length === 0) {
         loaderShown = true;
         setPreparingPlay(true);
-        items = await ApiService.getDownloads(id);
-        if (!shown.current) return;
+        items = await api.getDownloads(id);
+        if (gone().aborted) return;
         cachedItems.current = items;
         loaderShown = false;
         setPreparingPlay(false);
       }
       const sources = webSources(PlayerService.getPlayableSourcesFromDownloads(items));
       if (sources.length === 0) {
-        showSnack('لینک پخش آنلاین موجود نیست', { floating: true });
+        showSnack('لینک پخش آنلاین موجود نیست', { look: 'card' });
         return;
       }
-      openPlayer(sources, movie.title, startIndex(sources));
+      openPlayer(sources, movie.title, startIndex(sources), navigator);
     } catch (error) {
-      if (!shown.current) return;
+      if (gone().aborted) return;
       if (loaderShown) setPreparingPlay(false);
       if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
         showNoAccess('برای پخش آنلاین فیلم‌ها نیاز به اشتراک فعال دارید.');
       } else if (error instanceof ApiException) {
-        showSnack(error.message, { floating: true });
+        showSnack(error.message, { look: 'card' });
       } else {
-        showSnack('خطا در دریافت لینک پخش آنلاین.', { floating: true });
+        showSnack('خطا در دریافت لینک پخش آنلاین.', { look: 'card' });
       }
     } finally {
       preparingPlay.current = false;
     }
   };
 
-  const _showDownloadSheet = () =>
-    setDownloadSheet((now) => ({ isOpen: true, opening: now.opening + 1, mayDownload: canDownload() }));
+  const showDownloadSheet = () =>
+    setDownloadSheet((now) => ({ isOpen: true, opening: now.opening + 1, mayDownload: mayDownloadNow() }));
   /** Runs once the download sheet is gone: a page pushed while it closes would be left hidden from assistive technology. */
   const afterDownloadSheet = useRef<(() => void) | undefined>(undefined);
   const closeDownloadSheet = (then?: () => void) => {
@@ -157,41 +153,43 @@ export function MovieDetailsPage({
     then?.();
   };
 
-  const _showDownloadOptions = (item: DownloadItem) => {
+  const showDownloadOptions = (item: DownloadItem) => {
     if (usableUrl(item.downloadUrl) === undefined) {
-      showSnack('لینک دانلود موجود نیست.', { floating: true });
+      showSnack('لینک دانلود موجود نیست.', { look: 'card' });
       return;
     }
     setMethodItem(item);
   };
 
-  const _startInternalDownload = (item: DownloadItem) => {
+  const startInternalDownload = (item: DownloadItem) => {
     if (item.downloadUrl.trim() === '') return;
     void downloads.startDownload(movieDownloadTask(id, movie, item));
     // Sheets lie over every page: the downloads page opens once the sheet is gone.
     closeDownloadSheet(() => {
-      if (shown.current) appNavigator.push(DOWNLOADS_PATH);
+      if (!gone().aborted) navigator.push(DOWNLOADS_PATH);
     });
   };
 
-  const _openUrl = async (url: string) => {
-    if (!(await openInBrowser(url)) && shown.current) showSnack('امکان باز کردن لینک وجود ندارد.');
-  };
-
-  const _copyLink = async (url: string) => {
-    if ((await copyLink(url)) && shown.current) {
-      showSnack('لینک دانلود کپی شد.', { floating: true, durationMs: 2000 });
+  const openLink = async (url: string) => {
+    if (!(await openInBrowser(url)) && !gone().aborted) {
+      showSnack('امکان باز کردن لینک وجود ندارد.', { look: 'edge' });
     }
   };
 
-  const _openPlans = () => closeDownloadSheet(() => appNavigator.push(PLANS_PATH));
+  const copyDownloadLink = async (url: string) => {
+    if ((await copyLink(url)) && !gone().aborted) {
+      showSnack('لینک دانلود کپی شد.', { look: 'card', durationMs: 2000 });
+    }
+  };
 
-  if (state.isLoading) return <TitleLoading />;
+  const openPlans = () => closeDownloadSheet(() => navigator.push(PLANS_PATH));
+
+  if (state.status === 'loading') return <TitleLoading />;
   if (!movie) {
     return (
       <TitleErrorScreen
         text="دریافت اطلاعات فیلم با مشکل مواجه شد."
-        onBack={() => appNavigator.pop()}
+        onBack={() => navigator.pop()}
         onRetry={retry}
       />
     );
@@ -208,7 +206,7 @@ export function MovieDetailsPage({
       background={movie.backdrop !== '' ? movie.backdrop : movie.poster}
       entries={entries}
       contentTestId="movie-content"
-      isContentVisible={state.isContentVisible}
+      isContentVisible={isContentVisible}
       watchlist={watchlist}
       onShare={() => void share(movie)}
       tags={
@@ -218,7 +216,7 @@ export function MovieDetailsPage({
           {year !== undefined && <span className={styles.chip}>{year}</span>}
         </>
       }
-      afterMeta={<MainButtons onPlay={() => void _playOnline()} onDownload={_showDownloadSheet} />}
+      afterMeta={<MainButtons onPlay={() => void playOnline()} onDownload={showDownloadSheet} />}
       afterStory={<ReactionsBox positivePercent={movie.positivePercent} totalVotes={movie.totalVotes} />}
       overlays={
         <>
@@ -226,14 +224,14 @@ export function MovieDetailsPage({
             isOpen={downloadSheet.isOpen}
             opening={downloadSheet.opening}
             mayDownload={downloadSheet.mayDownload}
-            canDownload={canDownload}
+            canDownload={mayDownloadNow}
             recordLinks={movie.downloads}
-            fetchLinks={() => ApiService.getDownloads(id)}
+            fetchLinks={() => api.getDownloads(id)}
             onFetched={(items) => {
-              if (shown.current) cachedItems.current = items;
+              cachedItems.current = items;
             }}
-            onDownload={_showDownloadOptions}
-            onBuy={_openPlans}
+            onDownload={showDownloadOptions}
+            onBuy={openPlans}
             onDismiss={downloadSheetClosed}
           />
           <DownloadMethodSheet
@@ -242,13 +240,13 @@ export function MovieDetailsPage({
             look="movie"
             onDismiss={() => setMethodItem(undefined)}
             onInternal={() => {
-              if (methodItem) _startInternalDownload(methodItem);
+              if (methodItem) startInternalDownload(methodItem);
             }}
             onBrowser={() => {
-              if (methodItem) void _openUrl(methodItem.downloadUrl);
+              if (methodItem) void openLink(methodItem.downloadUrl);
             }}
             onCopy={() => {
-              if (methodItem) void _copyLink(methodItem.downloadUrl);
+              if (methodItem) void copyDownloadLink(methodItem.downloadUrl);
             }}
           />
           {isPreparingPlay && <PlayLoaderOverlay message="در حال آماده‌سازی پخش آنلاین" />}
@@ -262,7 +260,7 @@ export function MovieDetailsPage({
           <SectionTitle icon={VideoSquare} title="فیلم‌های مشابه" />
           <SimilarStrip
             movies={movie.similarMovies}
-            onOpen={(similar) => appNavigator.push(`/movie/${similar}`)}
+            onOpen={(similar) => navigator.push(`/movie/${similar}`)}
           />
         </section>
       )}

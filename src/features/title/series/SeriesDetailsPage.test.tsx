@@ -1,19 +1,19 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { COLOURS } from '../../../app/colours';
 import { Series, SeriesDownload } from '../../../models';
 import { clipboard } from '../../../platform/clipboard';
 import { opener } from '../../../platform/opener';
 import { ApiException } from '../../../services/api/apiException';
-import { ApiService } from '../../../services/api/apiService';
-import { PLAYER_PATH } from '../../player/openPlayer';
+import { PLAYER_PATH } from '../../player';
 import {
   endTitlePage,
   openAlert,
   quickTitlePages,
   renderTitlePage,
   snackTexts,
-  stubSideCalls,
+  titleApi,
   type Viewer,
 } from '../title.testkit';
 import { stableHash } from '../titleRules';
@@ -83,12 +83,13 @@ const links = [
 ].map((json) => SeriesDownload.fromJson(json as never));
 
 async function openSeries(series: Series = show(), who: Viewer = 'subscriber') {
-  vi.spyOn(ApiService, 'getSeries').mockResolvedValue(series);
-  stubSideCalls();
-  const startDownload = vi.fn(async () => {});
-  const view = renderTitlePage(<SeriesDetailsPage seriesId={9} downloads={{ startDownload }} />, who);
+  const api = titleApi();
+  api.getSeries.mockResolvedValue(series);
+  const view = renderTitlePage(<SeriesDetailsPage seriesId={9} />, { who, api });
   await screen.findByRole('heading', { level: 1, name: series.title });
-  return { ...view, startDownload };
+  // The page has arrived once it has faded in, with the bookmark as the service has it.
+  await waitFor(() => expect(screen.getByTestId('series-content').className).toMatch(/visible/));
+  return view;
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -111,7 +112,7 @@ describe('SeriesDetailsPage', () => {
     ).toEqual(['جنایی', 'درام']);
     const status = screen.getByTestId('season-status');
     expect(status.textContent).toBe('تکمیل شده');
-    expect(status).toHaveStyle({ color: '#35D07F' });
+    expect(status).toHaveStyle({ color: COLOURS.green });
     expect(screen.getByRole('combobox', { name: 'انتخاب فصل' })).toHaveValue('2');
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['فصل 2', 'فصل 3']);
     // Series cast entries show the placeholder, never a photo.
@@ -122,7 +123,7 @@ describe('SeriesDetailsPage', () => {
     await openSeries();
     await userEvent.selectOptions(screen.getByRole('combobox', { name: 'انتخاب فصل' }), '3');
     expect(screen.getByTestId('season-status').textContent).toBe('در حال پخش');
-    expect(screen.getByTestId('season-status')).toHaveStyle({ color: '#FFC107' });
+    expect(screen.getByTestId('season-status')).toHaveStyle({ color: COLOURS.amber });
     expect(button(/480p/)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /1080p/ })).toBeNull();
   });
@@ -152,8 +153,8 @@ describe('SeriesDetailsPage', () => {
   });
 
   it('plays an episode of a subscriber from its own link', async () => {
-    const getLinks = vi.spyOn(ApiService, 'getSeriesDownloads').mockResolvedValue(links);
-    const { navigation } = await openSeries();
+    const { api, navigation } = await openSeries();
+    const getLinks = api.getSeriesDownloads.mockResolvedValue(links);
     await openQuality(/1080p/);
     await userEvent.click(button('پخش قسمت 5'));
     await waitFor(() => expect(navigation.pushes).toHaveLength(1));
@@ -180,10 +181,10 @@ describe('SeriesDetailsPage', () => {
 
   it('shares one request between quick taps and reuses the links afterwards', async () => {
     let answer: (list: SeriesDownload[]) => void = () => {};
-    const getLinks = vi
-      .spyOn(ApiService, 'getSeriesDownloads')
-      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const { navigation } = await openSeries();
+    const { api, navigation } = await openSeries();
+    const getLinks = api.getSeriesDownloads.mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     await openQuality(/1080p/);
     await userEvent.click(button('پخش قسمت 5'));
     await userEvent.click(button('دانلود قسمت 5'));
@@ -196,11 +197,10 @@ describe('SeriesDetailsPage', () => {
   });
 
   it('asks again after a failed fetch, and tells the user each time what went wrong', async () => {
-    const getLinks = vi
-      .spyOn(ApiService, 'getSeriesDownloads')
+    const { api, navigation } = await openSeries();
+    const getLinks = api.getSeriesDownloads
       .mockRejectedValueOnce(new ApiException('خطا در ارتباط با سرور'))
       .mockResolvedValue(links);
-    const { navigation } = await openSeries();
     await openQuality(/1080p/);
     await userEvent.click(button('پخش قسمت 5'));
     await waitFor(() => expect(snackTexts()).toContain('دریافت لینک قسمت با مشکل مواجه شد.'));
@@ -211,23 +211,24 @@ describe('SeriesDetailsPage', () => {
     expect(getLinks).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    ['a 403', new ApiException('x', 403)],
-    ['a 401', new ApiException('x', 401)],
-  ])('says the link could not be fetched after %s', async (_name, error) => {
-    vi.spyOn(ApiService, 'getSeriesDownloads').mockRejectedValue(error);
-    await openSeries();
-    await openQuality(/1080p/);
-    await userEvent.click(button('دانلود قسمت 1'));
-    await waitFor(() => expect(snackTexts()).toContain('دریافت لینک قسمت با مشکل مواجه شد.'));
-    expect(screen.queryByRole('dialog', { name: 'قسمت 1' })).toBeNull();
-  });
+  for (const { label, error } of [
+    { label: 'a 403', error: new ApiException('x', 403) },
+    { label: 'a 401', error: new ApiException('x', 401) },
+  ]) {
+    it(`says the link could not be fetched after ${label}`, async () => {
+      const { api } = await openSeries();
+      api.getSeriesDownloads.mockRejectedValue(error);
+      await openQuality(/1080p/);
+      await userEvent.click(button('دانلود قسمت 1'));
+      await waitFor(() => expect(snackTexts()).toContain('دریافت لینک قسمت با مشکل مواجه شد.'));
+      expect(screen.queryByRole('dialog', { name: 'قسمت 1' })).toBeNull();
+    });
+  }
 
   it.each(['guest', 'free'] as const)(
     'keeps a %s from playing and downloading, without a request',
     async (who) => {
-      const getLinks = vi.spyOn(ApiService, 'getSeriesDownloads');
-      const { navigation } = await openSeries(show(), who);
+      const { api, navigation } = await openSeries(show(), who);
       await openQuality(/1080p/);
       await userEvent.click(button('پخش قسمت 1'));
       const alert = await waitFor(openAlert);
@@ -236,20 +237,20 @@ describe('SeriesDetailsPage', () => {
       );
       await userEvent.click(button('دانلود قسمت 1'));
       expect(navigation.pushes).toEqual([{ path: '/plans', state: undefined }]);
-      expect(getLinks).not.toHaveBeenCalled();
+      expect(api.getSeriesDownloads).not.toHaveBeenCalled();
     },
   );
 
   it('downloads an episode in the app under its own title and size', async () => {
-    vi.spyOn(ApiService, 'getSeriesDownloads').mockResolvedValue(links);
-    const { navigation, startDownload } = await openSeries();
+    const { api, navigation, downloads } = await openSeries();
+    api.getSeriesDownloads.mockResolvedValue(links);
     await openQuality(/720p دوبله/);
     await userEvent.click(button('دانلود قسمت 1'));
     const sheet = await screen.findByRole('dialog', { name: 'قسمت 1' });
     await userEvent.click(within(sheet).getByRole('button', { name: /دانلود توسط Zelvaron/ }));
-    await waitFor(() => expect(startDownload).toHaveBeenCalledTimes(1));
-    const [task] = startDownload.mock.calls[0] as unknown as [{ toJson: () => unknown }];
-    expect(task.toJson()).toMatchObject({
+    await waitFor(() => expect(downloads.startDownload).toHaveBeenCalledTimes(1));
+    const [task] = downloads.startDownload.mock.calls[0] ?? [];
+    expect(task?.toJson()).toMatchObject({
       id: `9_2_1_720p دوبله_${stableHash('http://cdn/s02e01-720d.mp4')}`,
       title: 'شرلوک - فصل 2 قسمت 1',
       subtitle: '720p دوبله',
@@ -261,10 +262,10 @@ describe('SeriesDetailsPage', () => {
   });
 
   it('opens an episode link in the browser or copies it', async () => {
-    vi.spyOn(ApiService, 'getSeriesDownloads').mockResolvedValue(links);
     const openExternal = vi.spyOn(opener, 'openExternal').mockRejectedValueOnce(new Error('blocked'));
     const writeText = vi.spyOn(clipboard, 'writeText').mockResolvedValue();
-    await openSeries();
+    const { api } = await openSeries();
+    api.getSeriesDownloads.mockResolvedValue(links);
     await openQuality(/1080p/);
     const choose = async (option: RegExp) => {
       await userEvent.click(button('دانلود قسمت 5'));
@@ -282,11 +283,11 @@ describe('SeriesDetailsPage', () => {
   });
 
   it('keeps the bookmark and says so when a change fails', async () => {
-    vi.spyOn(ApiService, 'addToWatchlist').mockRejectedValue(new ApiException('x', 500));
-    await openSeries();
+    const { api } = await openSeries();
+    api.addToWatchlist.mockRejectedValue(new ApiException('x', 500));
     await userEvent.click(button('افزودن به لیست تماشا'));
     await waitFor(() => expect(snackTexts()).toContain('تغییر لیست تماشا با مشکل مواجه شد.'));
-    expect(ApiService.addToWatchlist).toHaveBeenCalledWith(9, 'series');
+    expect(api.addToWatchlist).toHaveBeenCalledWith(9, 'series');
     expect(button('افزودن به لیست تماشا')).toHaveAttribute('aria-pressed', 'false');
   });
 

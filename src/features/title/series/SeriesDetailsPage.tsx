@@ -1,26 +1,25 @@
 import { useCallback, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAuthProvider } from '../../../app/AuthProvider';
-import { appNavigator } from '../../../app/navigator';
 import { useServices } from '../../../app/services';
+import { useScreenSignal } from '../../../components/loading/useScreenSignal';
+import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { Episode, Quality, Season, Series, SeriesDownload } from '../../../models';
-import { ApiService } from '../../../services/api/apiService';
-import { openPlayer } from '../../player/openPlayer';
+import { openPlayer } from '../../player';
 import { CastSection } from '../components/CastStrip';
 import { DownloadMethodSheet } from '../components/DownloadMethodSheet';
 import { TitleErrorScreen } from '../components/TitleErrorScreen';
 import { TagDash, TitleDetailsLayout, TitleLoading, TitlePage } from '../TitleDetailsLayout';
-import { copyLink, DOWNLOADS_PATH, type DownloadStarter, openInBrowser, PLANS_PATH } from '../titleDownloads';
-import { _canDownload, parseTitleId, usableUrl } from '../titleRules';
+import { copyLink, DOWNLOADS_PATH, openInBrowser, PLANS_PATH } from '../titleDownloads';
+import { canDownload, parseTitleId, usableUrl } from '../titleRules';
 import { useNoAccessDialog } from '../useNoAccessDialog';
-import { useShown, useTitleLoad, useTitleShare, useWatchlist } from '../useTitlePage';
-import { useTitleSnackBar } from '../useTitleSnackBar';
+import { useTitleLoad, useTitleShare, useWatchlist } from '../useTitlePage';
 import { SeasonSection } from './components/SeasonSection';
 import styles from './SeriesDetailsPage.module.css';
 import {
-  _findSeriesDownload,
   episodePlayerSource,
   episodeTitle,
+  findSeriesDownload,
   seriesDownloadTask,
   seriesInformationEntries,
 } from './seriesRules';
@@ -35,7 +34,7 @@ export function SeriesDetailsRoute() {
   );
 }
 
-interface _EpisodeChoice {
+interface EpisodeChoice {
   episode: Episode;
   quality: Quality;
   season: Season;
@@ -48,51 +47,48 @@ interface _EpisodeChoice {
  */
 export function SeriesDetailsPage({
   seriesId,
-  downloads: givenDownloads,
 }: {
   /** Undefined for a path that names no series: the page shows its error screen. */
   seriesId: number | undefined;
-  downloads?: DownloadStarter;
 }) {
-  const services = useServices();
-  const downloads = givenDownloads ?? services.downloads;
+  const { api, navigator, downloads } = useServices();
   const auth = useAuthProvider();
-  const shown = useShown();
-  const showSnack = useTitleSnackBar();
+  const gone = useScreenSignal();
+  const showSnack = useSnackBar();
   const showNoAccess = useNoAccessDialog();
-  const share = useTitleShare(showSnack);
+  const share = useTitleShare();
   const id = seriesId ?? 0;
-  const [selectedSeason, setSelectedSeason] = useState(1);
 
   const watchlist = useWatchlist(id, {
     type: 'series',
-    onToggleError: () => showSnack('تغییر لیست تماشا با مشکل مواجه شد.'),
+    onToggleError: () => showSnack('تغییر لیست تماشا با مشکل مواجه شد.', { look: 'edge' }),
   });
-  const { state, retry } = useTitleLoad<Series>(
-    () =>
-      seriesId === undefined ? Promise.reject(new Error('No series id')) : ApiService.getSeries(seriesId),
-    () => watchlist.loadStatus(),
-    (series) => setSelectedSeason(series.seasons[0]?.season ?? 1),
+  const { state, isContentVisible, retry } = useTitleLoad<Series>(
+    () => (seriesId === undefined ? Promise.reject(new Error('No series id')) : api.getSeries(seriesId)),
+    (signal) => watchlist.loadStatus(signal),
   );
-  const series = state.record;
+  const series = state.status === 'content' ? state.data : undefined;
+  /** The season picked in the drop-down; until then the series' first. */
+  const [pickedSeason, setPickedSeason] = useState<number | undefined>(undefined);
+  const selectedSeason = pickedSeason ?? series?.seasons[0]?.season ?? 1;
 
-  const [methodChoice, setMethodChoice] = useState<_EpisodeChoice | undefined>(undefined);
+  const [methodChoice, setMethodChoice] = useState<EpisodeChoice | undefined>(undefined);
 
   /** The episode links, fetched at most once; taps while the request runs share it. */
   const cachedLinks = useRef<SeriesDownload[] | undefined>(undefined);
   const pendingLinks = useRef<Promise<SeriesDownload[]> | undefined>(undefined);
 
-  const _showMessage = useCallback(
+  const showMessage = useCallback(
     (text: string) => {
-      if (shown.current) showSnack(text, { floating: true });
+      if (!gone().aborted) showSnack(text, { look: 'card' });
     },
-    [shown, showSnack],
+    [gone, showSnack],
   );
 
-  const _loadSeriesDownloads = (): Promise<SeriesDownload[]> => {
+  const loadSeriesDownloads = (): Promise<SeriesDownload[]> => {
     if (cachedLinks.current) return Promise.resolve(cachedLinks.current);
     if (pendingLinks.current) return pendingLinks.current;
-    const request = ApiService.getSeriesDownloads(id).then(
+    const request = api.getSeriesDownloads(id).then(
       (links) => {
         cachedLinks.current = links;
         pendingLinks.current = undefined;
@@ -108,56 +104,56 @@ export function SeriesDetailsPage({
     return request;
   };
 
-  const _getAuthorizedEpisode = async (episode: Episode, quality: Quality, season: Season) => {
+  const getAuthorizedEpisode = async (episode: Episode, quality: Quality, season: Season) => {
     try {
-      const link = _findSeriesDownload(await _loadSeriesDownloads(), episode, quality, season);
+      const link = findSeriesDownload(await loadSeriesDownloads(), episode, quality, season);
       if (link && usableUrl(link.downloadUrl) !== undefined) return link;
-      _showMessage('لینک این قسمت در حال حاضر موجود نیست.');
+      showMessage('لینک این قسمت در حال حاضر موجود نیست.');
     } catch {
-      _showMessage('دریافت لینک قسمت با مشکل مواجه شد.');
+      showMessage('دریافت لینک قسمت با مشکل مواجه شد.');
     }
     return undefined;
   };
 
-  const _playEpisode = async (episode: Episode, quality: Quality, season: Season) => {
-    if (!_canDownload(auth)) {
+  const playEpisode = async (episode: Episode, quality: Quality, season: Season) => {
+    if (!canDownload(auth)) {
       showNoAccess('برای پخش آنلاین قسمت‌های سریال نیاز به اشتراک فعال دارید.');
       return;
     }
-    const link = await _getAuthorizedEpisode(episode, quality, season);
-    if (!link || !shown.current) return;
-    openPlayer([episodePlayerSource(link, episode, quality)], episodeTitle(series, episode), 0);
+    const link = await getAuthorizedEpisode(episode, quality, season);
+    if (!link || gone().aborted) return;
+    openPlayer([episodePlayerSource(link, episode, quality)], episodeTitle(series, episode), 0, navigator);
   };
 
-  const _showEpisodeDownloadOptions = async (episode: Episode, quality: Quality, season: Season) => {
-    if (!_canDownload(auth)) {
-      appNavigator.push(PLANS_PATH);
+  const showEpisodeDownloadOptions = async (episode: Episode, quality: Quality, season: Season) => {
+    if (!canDownload(auth)) {
+      navigator.push(PLANS_PATH);
       return;
     }
-    const link = await _getAuthorizedEpisode(episode, quality, season);
-    if (!link || !shown.current) return;
+    const link = await getAuthorizedEpisode(episode, quality, season);
+    if (!link || gone().aborted) return;
     setMethodChoice({ episode, quality, season, link });
   };
 
-  const _startInternalDownload = ({ episode, quality, season, link }: _EpisodeChoice) => {
+  const startInternalDownload = ({ episode, quality, season, link }: EpisodeChoice) => {
     void downloads.startDownload(seriesDownloadTask(id, series, season, episode, quality, link));
-    if (shown.current) appNavigator.push(DOWNLOADS_PATH);
+    if (!gone().aborted) navigator.push(DOWNLOADS_PATH);
   };
 
-  const _openUrl = async (url: string) => {
-    if (!(await openInBrowser(url))) _showMessage('امکان باز کردن لینک وجود ندارد.');
+  const openLink = async (url: string) => {
+    if (!(await openInBrowser(url))) showMessage('امکان باز کردن لینک وجود ندارد.');
   };
 
-  const _copyLink = async (url: string) => {
-    if (await copyLink(url)) _showMessage('لینک دانلود کپی شد.');
+  const copyDownloadLink = async (url: string) => {
+    if (await copyLink(url)) showMessage('لینک دانلود کپی شد.');
   };
 
-  if (state.isLoading) return <TitleLoading />;
+  if (state.status === 'loading') return <TitleLoading />;
   if (!series) {
     return (
       <TitleErrorScreen
         text="دریافت اطلاعات سریال با مشکل مواجه شد."
-        onBack={() => appNavigator.pop()}
+        onBack={() => navigator.pop()}
         onRetry={retry}
       />
     );
@@ -175,7 +171,7 @@ export function SeriesDetailsPage({
       background={series.backdrop}
       entries={entries}
       contentTestId="series-content"
-      isContentVisible={state.isContentVisible}
+      isContentVisible={isContentVisible}
       watchlist={watchlist}
       onShare={() => void share(series)}
       tags={
@@ -204,13 +200,13 @@ export function SeriesDetailsPage({
           look="series"
           onDismiss={() => setMethodChoice(undefined)}
           onInternal={() => {
-            if (methodChoice) _startInternalDownload(methodChoice);
+            if (methodChoice) startInternalDownload(methodChoice);
           }}
           onBrowser={() => {
-            if (methodChoice) void _openUrl(methodChoice.link.downloadUrl);
+            if (methodChoice) void openLink(methodChoice.link.downloadUrl);
           }}
           onCopy={() => {
-            if (methodChoice) void _copyLink(methodChoice.link.downloadUrl);
+            if (methodChoice) void copyDownloadLink(methodChoice.link.downloadUrl);
           }}
         />
       }
@@ -218,9 +214,9 @@ export function SeriesDetailsPage({
       <SeasonSection
         seasons={series.seasons}
         selected={selectedSeason}
-        onSelect={setSelectedSeason}
-        onPlay={(episode, quality, season) => void _playEpisode(episode, quality, season)}
-        onDownload={(episode, quality, season) => void _showEpisodeDownloadOptions(episode, quality, season)}
+        onSelect={setPickedSeason}
+        onPlay={(episode, quality, season) => void playEpisode(episode, quality, season)}
+        onDownload={(episode, quality, season) => void showEpisodeDownloadOptions(episode, quality, season)}
       />
       {/* Series cast entries carry names only. */}
       <CastSection cast={series.cast.map((member) => ({ name: member.name, photo: '' }))} />

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Episode, Quality, Season, Series, SeriesDownload } from '../../../models';
 import { stableHash } from '../titleRules';
 import {
-  _findSeriesDownload,
-  _seasonStatus,
   episodeBadges,
   episodePlayerSource,
   episodeTitle,
+  findSeriesDownload,
   qualitySummary,
+  seasonStatus,
   seriesDownloadTask,
   seriesInformationEntries,
   shownSeason,
@@ -41,7 +41,7 @@ describe('seriesInformationEntries', () => {
   });
 });
 
-describe('_seasonStatus', () => {
+describe('seasonStatus', () => {
   it.each([
     ['completed', 'تکمیل شده', true],
     ['COMPLETED', 'تکمیل شده', true],
@@ -50,7 +50,7 @@ describe('_seasonStatus', () => {
     ['upcoming', 'به‌زودی', false],
     ['در انتظار', 'در انتظار', false],
   ])('%j reads %j', (status, label, completed) => {
-    expect(_seasonStatus(status)).toEqual({ label, completed });
+    expect(seasonStatus(status)).toEqual({ label, completed });
   });
 });
 
@@ -64,7 +64,7 @@ describe('shownSeason', () => {
   });
 });
 
-describe('_findSeriesDownload', () => {
+describe('findSeriesDownload', () => {
   const list = [
     link({ season: 1, episode: 5, quality: '1080p', download_url: 'http://x/s1' }),
     link({ season: '02', episode: 5, quality: ' 1080p ', download_url: 'http://x/first' }),
@@ -72,72 +72,105 @@ describe('_findSeriesDownload', () => {
     link({ season: 2, episode: 5, quality: '720p', download_url: 'http://x/720' }),
     link({ season: 'دو', episode: 6, quality: '1080p', download_url: 'http://x/bad' }),
   ];
-  it.each([
-    [
-      'the first of two matches, its quality trimmed and its season given as text',
-      2,
-      5,
-      '1080p',
-      'http://x/first',
-    ],
-    ['a quality named with spaces around it', 2, 5, ' 720p ', 'http://x/720'],
-    ['no link in another letter case', 2, 5, '1080P', undefined],
-    ['no link for a season that is not an integer', 2, 6, '1080p', undefined],
-    ['no link for an episode that has none', 3, 1, '1080p', undefined],
-  ])('finds %s', (_name, seasonNumber, episodeNumber, name, url) => {
-    const found = _findSeriesDownload(
-      list,
-      episode({ episode: episodeNumber }),
-      quality({ name }),
-      season(seasonNumber),
-    );
-    expect(found?.downloadUrl).toBe(url);
-  });
+  for (const { label, seasonNumber, episodeNumber, name, url } of [
+    {
+      label: 'the first of two matches, its quality trimmed and its season given as text',
+      seasonNumber: 2,
+      episodeNumber: 5,
+      name: '1080p',
+      url: 'http://x/first',
+    },
+    {
+      label: 'a quality named with spaces around it',
+      seasonNumber: 2,
+      episodeNumber: 5,
+      name: ' 720p ',
+      url: 'http://x/720',
+    },
+    {
+      label: 'no link in another letter case',
+      seasonNumber: 2,
+      episodeNumber: 5,
+      name: '1080P',
+      url: undefined,
+    },
+    {
+      label: 'no link for a season that is not an integer',
+      seasonNumber: 2,
+      episodeNumber: 6,
+      name: '1080p',
+      url: undefined,
+    },
+    {
+      label: 'no link for an episode that has none',
+      seasonNumber: 3,
+      episodeNumber: 1,
+      name: '1080p',
+      url: undefined,
+    },
+  ]) {
+    it(`finds ${label}`, () => {
+      const found = findSeriesDownload(
+        list,
+        episode({ episode: episodeNumber }),
+        quality({ name }),
+        season(seasonNumber),
+      );
+      expect(found?.downloadUrl).toBe(url);
+    });
+  }
 });
 
 describe('episodePlayerSource', () => {
-  it.each([
-    [
-      'a subtitle file on the link',
-      {},
-      {},
-      { subtitle_file: ' http://x/e.vtt ' },
-      { subtitleUrl: 'http://x/e.vtt', hasSubtitle: true, subtitleLanguage: 'فارسی', isDubbed: false },
-    ],
-    [
-      'a subtitled quality without a file',
-      {},
-      { subtitle: true },
-      {},
-      { subtitleUrl: undefined, hasSubtitle: true, subtitleLanguage: 'فارسی', isDubbed: false },
-    ],
-    [
-      'a dubbed episode',
-      { dubbed: true },
-      {},
-      {},
-      { subtitleUrl: undefined, hasSubtitle: false, subtitleLanguage: undefined, isDubbed: true },
-    ],
-    [
-      'a subtitle file that is not a web address',
-      {},
-      { audio: 'dub' },
-      { subtitle_file: 'file:///sdcard/e.srt' },
-      { subtitleUrl: undefined, hasSubtitle: false, subtitleLanguage: undefined, isDubbed: true },
-    ],
-  ])('plays %s', (_name, episodeJson, qualityJson, linkJson, expected) => {
-    const source = episodePlayerSource(
-      link({ download_url: ' http://x/e.mp4 ', ...linkJson }),
-      episode(episodeJson),
-      quality(qualityJson),
-    );
-    expect(source).toMatchObject({
-      url: 'http://x/e.mp4',
-      quality: '1080p',
-      resolution: '1080p',
-      ...expected,
+  for (const { label, episodeJson, qualityJson, linkJson, expected } of [
+    {
+      label: 'a subtitle file on the link',
+      episodeJson: {},
+      qualityJson: {},
+      linkJson: { subtitle_file: ' http://x/e.vtt ' },
+      expected: {
+        subtitleUrl: 'http://x/e.vtt',
+        hasSubtitle: true,
+        subtitleLanguage: 'فارسی',
+        isDubbed: false,
+      },
+    },
+    {
+      label: 'a subtitled quality without a file',
+      episodeJson: {},
+      qualityJson: { subtitle: true },
+      linkJson: {},
+      expected: { subtitleUrl: undefined, hasSubtitle: true, subtitleLanguage: 'فارسی', isDubbed: false },
+    },
+    {
+      label: 'a dubbed episode',
+      episodeJson: { dubbed: true },
+      qualityJson: {},
+      linkJson: {},
+      expected: { subtitleUrl: undefined, hasSubtitle: false, subtitleLanguage: undefined, isDubbed: true },
+    },
+    {
+      label: 'a subtitle file that is not a web address',
+      episodeJson: {},
+      qualityJson: { audio: 'dub' },
+      linkJson: { subtitle_file: 'file:///sdcard/e.srt' },
+      expected: { subtitleUrl: undefined, hasSubtitle: false, subtitleLanguage: undefined, isDubbed: true },
+    },
+  ]) {
+    it(`plays ${label}`, () => {
+      const source = episodePlayerSource(
+        link({ download_url: ' http://x/e.mp4 ', ...linkJson }),
+        episode(episodeJson),
+        quality(qualityJson),
+      );
+      expect(source).toMatchObject({
+        url: 'http://x/e.mp4',
+        quality: '1080p',
+        resolution: '1080p',
+        ...expected,
+      });
     });
-  });
+  }
 
   it('leaves the resolution out for a quality without a name', () => {
     expect(

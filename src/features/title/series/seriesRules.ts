@@ -29,7 +29,7 @@ export function seriesInformationEntries(series: Series): InformationEntry[] {
 }
 
 /** The label of a season's status, and whether it reads as finished (green) rather than running (amber). */
-export function _seasonStatus(status: string): { label: string; completed: boolean } {
+export function seasonStatus(status: string): { label: string; completed: boolean } {
   const lower = status.toLowerCase();
   if (lower === 'completed') return { label: 'تکمیل شده', completed: true };
   if (lower === 'ongoing' || lower === 'airing') return { label: 'در حال پخش', completed: false };
@@ -46,7 +46,7 @@ export function shownSeason(seasons: readonly Season[], selected: number): Seaso
  * The link of one episode in one quality: the first whose season and episode numbers match
  * and whose quality, trimmed, is the group's name, trimmed (letter case counts).
  */
-export function _findSeriesDownload(
+export function findSeriesDownload(
   links: readonly SeriesDownload[],
   episode: Episode,
   quality: Quality,

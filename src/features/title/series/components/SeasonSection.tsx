@@ -2,9 +2,9 @@ import { ArrowDown2, Crown, DocumentDownload, ImportCurve, Play, VideoPlay } fro
 import { useState } from 'react';
 import { COLOURS } from '../../../../app/colours';
 import type { Episode, Quality, Season } from '../../../../models';
-import { keyed } from '../../comments/keyed';
 import { SectionTitle } from '../../components/SectionTitle';
-import { _seasonStatus, episodeBadges, qualitySummary, shownSeason } from '../seriesRules';
+import { keyed } from '../../keyed';
+import { episodeBadges, qualitySummary, seasonStatus, shownSeason } from '../seriesRules';
 import styles from './SeasonSection.module.css';
 
 export interface EpisodeActions {
@@ -33,7 +33,7 @@ export function SeasonSection({
   return (
     <section aria-label="قسمت‌ها">
       <SectionTitle icon={VideoPlay} title="قسمت‌ها" />
-      <_SeasonSelector seasons={seasons} season={season} onSelect={onSelect} />
+      <SeasonSelector seasons={seasons} season={season} onSelect={onSelect} />
       <div className={styles.qualities}>
         {keyed(season.qualities, (quality) => quality.name).map(([key, quality]) => (
           // A new season starts with its cards closed.
@@ -44,7 +44,7 @@ export function SeasonSection({
   );
 }
 
-function _SeasonSelector({
+function SeasonSelector({
   seasons,
   season,
   onSelect,
@@ -53,7 +53,7 @@ function _SeasonSelector({
   season: Season;
   onSelect: (season: number) => void;
 }) {
-  const status = season.status !== '' ? _seasonStatus(season.status) : undefined;
+  const status = season.status !== '' ? seasonStatus(season.status) : undefined;
   return (
     <div className={styles.selector}>
       <span className={styles.selectorTile}>
@@ -123,7 +123,7 @@ function QualityCard({ quality, season, ...actions }: { quality: Quality; season
               </span>
             )}
           </span>
-          <_QualitySummary quality={quality} />
+          <QualitySummary quality={quality} />
         </span>
         <ArrowDown2
           size={18}
@@ -135,7 +135,7 @@ function QualityCard({ quality, season, ...actions }: { quality: Quality; season
       {open && (
         <ul className={styles.episodes} aria-label={name}>
           {keyed(quality.episodes, (episode) => String(episode.episode)).map(([key, episode]) => (
-            <_EpisodeRow key={key} episode={episode} quality={quality} season={season} {...actions} />
+            <EpisodeRow key={key} episode={episode} quality={quality} season={season} {...actions} />
           ))}
         </ul>
       )}
@@ -144,7 +144,7 @@ function QualityCard({ quality, season, ...actions }: { quality: Quality; season
 }
 
 /** "حجم: " and the size, kept left to right inside the line, "  •  ", then the episode count. */
-function _QualitySummary({ quality }: { quality: Quality }) {
+function QualitySummary({ quality }: { quality: Quality }) {
   const { size, episodes } = qualitySummary(quality);
   return (
     <span className={styles.summary}>
@@ -159,7 +159,7 @@ function _QualitySummary({ quality }: { quality: Quality }) {
   );
 }
 
-function _EpisodeRow({
+function EpisodeRow({
   episode,
   quality,
   season,

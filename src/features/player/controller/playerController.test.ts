@@ -1,23 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { PlayerSource } from '../../models/playerSource';
-import { captureDebugLog } from '../../platform/debugLog';
-import type { FakeMediaPlayer } from '../../platform/mediaEngine/fake.testkit';
-import { FakePlayerPlatform, sampleSources } from './player.testkit';
-import { _VideoPlayerPageState, OPEN_ERROR_MESSAGE } from './videoPlayerPageState';
+import { PlayerSource } from '../../../models/playerSource';
+import { captureDebugLog } from '../../../platform/debugLog';
+import type { FakeMediaPlayer } from '../../../platform/mediaEngine/fake.testkit';
+import { FakePlayerPlatform, sampleSources } from '../player.testkit';
+import { OPEN_ERROR_MESSAGE } from './playback';
+import { PlayerController } from './playerController';
 
 let platform: FakePlayerPlatform;
 let host: { pop: Mock<() => void>; showMessage: Mock<(text: string) => void> };
 let log: ReturnType<typeof captureDebugLog>;
-const pages: _VideoPlayerPageState[] = [];
+const controllers: PlayerController[] = [];
 
-function startPage(
-  sources = sampleSources(),
-  initialIndex = 0,
-): { page: _VideoPlayerPageState; player: FakeMediaPlayer } {
-  const page = new _VideoPlayerPageState({ sources, title: 'فیلم نمونه', initialIndex }, platform, host);
-  pages.push(page);
+/** A started controller and the engine's player. */
+function startPage(sources = sampleSources(), initialIndex = 0) {
+  const page = new PlayerController({ sources, title: 'فیلم نمونه', initialIndex }, platform, host);
+  controllers.push(page);
   page.start();
   return { page, player: platform.player };
+}
+
+/** The snapshot of the controller started last, as it is now. */
+function state() {
+  const page = controllers.at(-1);
+  if (!page) throw new Error('No controller was started');
+  return page.getSnapshot();
 }
 
 /** Lets the opening finish (the subtitle search of a source without a file runs on). */
@@ -31,7 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const page of pages.splice(0)) page.dispose();
+  for (const page of controllers.splice(0)) page.dispose();
   log.stop();
   vi.useRealTimers();
 });
@@ -42,34 +48,34 @@ describe('starting', () => {
     [1, 'https://cdn.test/film-720.mp4'],
     [99, 'https://cdn.test/film-480-dub.mp4'],
   ])('initial index %i opens %s at once, in landscape full screen', async (index, url) => {
-    const { page, player } = startPage(sampleSources(), index);
-    expect(page._isLoading).toBe(true);
+    const { player } = startPage(sampleSources(), index);
+    expect(state().playback.loading).toBe(true);
     expect(platform.screenCalls).toEqual(['landscape', 'immersiveSticky']);
     await settle();
     expect(player.calls.slice(0, 2)).toEqual([`open ${url} play=true title=فیلم نمونه`, 'rate 1']);
-    expect(page._isLoading).toBe(false);
+    expect(state().playback.loading).toBe(false);
   });
 
   it('refuses an empty list of sources', () => {
-    expect(
-      () => new _VideoPlayerPageState({ sources: [], title: '', initialIndex: 0 }, platform, host),
-    ).toThrow('VideoPlayerPage requires at least one source.');
+    expect(() => new PlayerController({ sources: [], title: '', initialIndex: 0 }, platform, host)).toThrow(
+      'VideoPlayerPage requires at least one source.',
+    );
   });
 
   it('reads the brightness and the volume once started', async () => {
     platform.brightnessValue = 0.8;
-    const { page, player } = startPage();
+    const { player } = startPage();
     player.setState({ volume: 42 });
     await settle();
-    expect(page._brightness).toBe(0.8);
-    expect(page._volume).toBe(42);
+    expect(state().controls.brightness).toBe(0.8);
+    expect(state().controls.volume).toBe(42);
   });
 
   it('logs a brightness that cannot be read and keeps going', async () => {
     platform.brightnessFailure = new Error('denied');
-    const { page } = startPage();
+    startPage();
     await settle();
-    expect(page._brightness).toBe(0.5);
+    expect(state().controls.brightness).toBe(0.5);
     expect(log.lines).toContain('Brightness read error: Error: denied');
   });
 });
@@ -81,19 +87,19 @@ describe('a source that fails to open', () => {
         throw new Error('Media source not supported');
       };
     };
-    const { page } = startPage();
+    startPage();
     await settle();
     expect(log.lines).toContain('Player open error: Error: Media source not supported');
-    expect(page._isLoading).toBe(false);
+    expect(state().playback.loading).toBe(false);
     expect(host.showMessage.mock.calls).toEqual([[OPEN_ERROR_MESSAGE]]);
-    expect(page._showControls).toBe(true);
+    expect(state().controls.shown).toBe(true);
   });
 
   it('drops a failure that arrives after the page closed', async () => {
     let fail: (error: Error) => void = () => {};
     platform.engine.configure = (player) => {
       player.openResult = () =>
-        new Promise((_resolve, reject) => {
+        new Promise((...[, reject]) => {
           fail = reject;
         });
     };
@@ -110,57 +116,57 @@ describe('controls', () => {
     const { page, player } = startPage();
     await settle();
     await vi.advanceTimersByTimeAsync(3999);
-    expect(page._showControls).toBe(true);
+    expect(state().controls.shown).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(page._showControls).toBe(false);
+    expect(state().controls.shown).toBe(false);
 
-    page._toggleControls();
-    expect(page._showControls).toBe(true);
-    await page._togglePlayPause();
+    page.toggleControls();
+    expect(state().controls.shown).toBe(true);
+    await page.togglePlayPause();
     expect(player.state.playing).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(page._showControls).toBe(true);
+    expect(state().controls.shown).toBe(true);
   });
 
   it('stay while a menu is open and restart their timer when it closes', async () => {
     const { page } = startPage();
     await settle();
-    page._toggleQualityMenu();
-    page._toggleSpeedMenu();
-    expect([page._showQualityMenu, page._showSpeedMenu]).toEqual([false, true]);
+    page.toggleMenu('quality');
+    page.toggleMenu('speed');
+    expect(state().controls.menu).toBe('speed');
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(page._showControls).toBe(true);
+    expect(state().controls.shown).toBe(true);
 
     // A tap on the picture only closes the menu.
-    page._toggleControls();
-    expect(page.anyMenuOpen).toBe(false);
-    expect(page._showControls).toBe(true);
+    page.toggleControls();
+    expect(state().controls.menu).toBeUndefined();
+    expect(state().controls.shown).toBe(true);
     await vi.advanceTimersByTimeAsync(4000);
-    expect(page._showControls).toBe(false);
+    expect(state().controls.shown).toBe(false);
   });
 
   it('come back and stay when the video ends', async () => {
-    const { page, player } = startPage();
+    const { player } = startPage();
     await settle();
     await vi.advanceTimersByTimeAsync(4000);
-    expect(page._showControls).toBe(false);
+    expect(state().controls.shown).toBe(false);
     player.emit('playing', false);
     player.emit('completed', true);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(page._showControls).toBe(true);
+    expect(state().controls.shown).toBe(true);
   });
 });
 
 describe('seeking', () => {
   it.each([
-    ['back 10 from 0:05', 5_000, -10, 'seek 0'],
-    ['forward 10 within the last 10 seconds', 15_500, 10, 'seek 20000'],
-    ['forward 10 in the middle', 3_250.7, 10, 'seek 13250'],
-  ])('%s', async (_name, position, seconds, call) => {
+    { name: 'back 10 from 0:05', position: 5_000, seconds: -10, call: 'seek 0' },
+    { name: 'forward 10 within the last 10 seconds', position: 15_500, seconds: 10, call: 'seek 20000' },
+    { name: 'forward 10 in the middle', position: 3_250.7, seconds: 10, call: 'seek 13250' },
+  ])('$name', async ({ position, seconds, call }) => {
     const { page, player } = startPage();
     await settle();
     player.setState({ position, duration: 20_000 });
-    await page._seekRelative(seconds);
+    await page.seekRelative(seconds);
     expect(player.calls.at(-1)).toBe(call);
   });
 
@@ -168,8 +174,8 @@ describe('seeking', () => {
     const { page, player } = startPage();
     await settle();
     const before = player.calls.length;
-    await page._seekRelative(10);
-    page._seekToFraction(0.5);
+    await page.seekRelative(10);
+    page.seekToFraction(0.5);
     expect(player.calls.length).toBe(before);
   });
 
@@ -177,7 +183,7 @@ describe('seeking', () => {
     const { page, player } = startPage();
     await settle();
     player.emit('duration', 7_001);
-    page._seekToFraction(0.5);
+    page.seekToFraction(0.5);
     expect(player.calls.at(-1)).toBe('seek 3501');
   });
 });
@@ -230,12 +236,12 @@ describe('subtitle choice', () => {
   it('shows none when turned off, and a quality switched to while off starts with none', async () => {
     const { page, player } = startPage(sampleSources(), 1);
     await settle();
-    await page._toggleSubtitle();
-    expect(page._subtitlesEnabled).toBe(false);
+    await page.toggleSubtitles();
+    expect(state().subtitles.enabled).toBe(false);
     expect(subtitleCalls(player).at(-1)).toBe('subtitle no');
-    await page._changeQuality(0);
+    await page.changeQuality(0);
     expect(subtitleCalls(player).at(-1)).toBe('subtitle no');
-    const turnedOn = page._toggleSubtitle();
+    const turnedOn = page.toggleSubtitles();
     await vi.advanceTimersByTimeAsync(3100);
     await turnedOn;
     expect(subtitleCalls(player).at(-1)).toBe('subtitle auto');
@@ -244,7 +250,7 @@ describe('subtitle choice', () => {
   it('stops an older search when subtitles are turned off meanwhile', async () => {
     const { page, player } = startPage(withSubtitle());
     await settle();
-    await page._toggleSubtitle();
+    await page.toggleSubtitles();
     await vi.advanceTimersByTimeAsync(5000);
     expect(subtitleCalls(player)).toEqual(['subtitle no']);
   });
@@ -257,13 +263,14 @@ describe('quality change', () => {
   ])('keeps the position and play state (playing %s)', async (playing, flag) => {
     const { page, player } = startPage();
     await settle();
-    await page._changeSpeed(1.5);
+    await page.changeSpeed(1.5);
     player.setState({ position: 12_345, playing });
     player.openResult = async () => player.setState({ duration: 20_000 });
-    page._toggleQualityMenu();
-    await page._changeQuality(2);
-    expect(page._currentSourceIndex).toBe(2);
-    expect(page._showQualityMenu).toBe(false);
+    page.toggleMenu('quality');
+    await page.changeQuality(2);
+    expect(state().playback.sourceIndex).toBe(2);
+    expect(state().playback.source.quality).toBe('480p');
+    expect(state().controls.menu).toBeUndefined();
     const reopened = player.calls.slice(
       player.calls.indexOf(`open https://cdn.test/film-480-dub.mp4 ${flag} title=فیلم نمونه`),
     );
@@ -272,7 +279,7 @@ describe('quality change', () => {
       'rate 1.5',
     ]);
     expect(reopened).toContain('seek 12345');
-    expect(page._isLoading).toBe(false);
+    expect(state().playback.loading).toBe(false);
   });
 
   it('seeks to the end of a shorter source, and not at all when no duration comes within 4 seconds', async () => {
@@ -280,25 +287,25 @@ describe('quality change', () => {
     await settle();
     player.setState({ position: 30_000 });
     player.openResult = async () => player.setState({ duration: 20_000 });
-    await page._changeQuality(1);
+    await page.changeQuality(1);
     expect(player.calls).toContain('seek 20000');
 
     player.openResult = async () => {};
-    const switched = page._changeQuality(2);
+    const switched = page.changeQuality(2);
     await vi.advanceTimersByTimeAsync(4100);
     await switched;
     expect(player.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 20000']);
-    expect(page._isLoading).toBe(false);
+    expect(state().playback.loading).toBe(false);
   });
 
   it('only closes the menu for the current quality, and ignores an index outside the list', async () => {
     const { page, player } = startPage();
     await settle();
-    page._toggleQualityMenu();
+    page.toggleMenu('quality');
     const before = player.calls.length;
-    await page._changeQuality(0);
-    await page._changeQuality(7);
-    expect(page._showQualityMenu).toBe(false);
+    await page.changeQuality(0);
+    await page.changeQuality(7);
+    expect(state().controls.menu).toBeUndefined();
     expect(player.calls.length).toBe(before);
   });
 
@@ -308,45 +315,47 @@ describe('quality change', () => {
     player.openResult = async () => {
       throw new Error('network error');
     };
-    await page._changeQuality(1);
-    expect(page._currentSourceIndex).toBe(1);
+    await page.changeQuality(1);
+    expect(state().playback.sourceIndex).toBe(1);
     expect(host.showMessage).toHaveBeenCalledWith(OPEN_ERROR_MESSAGE);
   });
 });
 
 describe('gestures', () => {
   it('scale a drag into volume, 10 pixels per point, ignoring changes under 0.05', async () => {
+    // The engine's volume is where drags start.
+    platform.engine.configure = (player) => player.setState({ volume: 50 });
     const { page, player } = startPage();
     await settle();
-    page._volume = 50;
-    page._handleVerticalDrag('right', 10);
-    expect(page._volume).toBe(51);
+    page.verticalDrag('right', 10);
+    expect(state().controls.volume).toBe(51);
     expect(player.calls.at(-1)).toBe('volume 51');
-    expect([page._gestureSide, page._gestureValue, page._showControls]).toEqual(['right', 51, false]);
+    expect(state().controls.gesture).toEqual({ side: 'right', value: 51 });
+    expect(state().controls.shown).toBe(false);
 
     const calls = player.calls.length;
     await vi.advanceTimersByTimeAsync(700);
-    expect(page._gestureSide).toBeUndefined();
-    page._handleVerticalDrag('right', 0.4);
-    expect(page._volume).toBe(51);
-    expect(page._gestureSide).toBeUndefined();
+    expect(state().controls.gesture).toBeUndefined();
+    page.verticalDrag('right', 0.4);
+    expect(state().controls.volume).toBe(51);
+    expect(state().controls.gesture).toBeUndefined();
     expect(player.calls.length).toBe(calls);
 
-    page._handleVerticalDrag('right', -2000);
-    expect(page._volume).toBe(0);
-    page._handleVerticalDrag('center', 500);
-    expect(page._volume).toBe(0);
+    page.verticalDrag('right', -2000);
+    expect(state().controls.volume).toBe(0);
+    page.verticalDrag('center', 500);
+    expect(state().controls.volume).toBe(0);
   });
 
   it('scale a drag into brightness, 0.006 per pixel, clamped to 0..1', async () => {
     const { page } = startPage();
     await settle();
-    page._handleVerticalDrag('left', -50);
-    expect(page._brightness).toBeCloseTo(0.7);
+    page.verticalDrag('left', -50);
+    expect(state().controls.brightness).toBeCloseTo(0.7);
     expect(platform.brightnessValue).toBeCloseTo(0.7);
-    expect(page._gestureSide).toBe('left');
-    page._handleVerticalDrag('left', 1000);
-    expect(page._brightness).toBe(1);
+    expect(state().controls.gesture?.side).toBe('left');
+    page.verticalDrag('left', 1000);
+    expect(state().controls.brightness).toBe(1);
   });
 
   it('still change the value on screen when the device refuses it', async () => {
@@ -355,9 +364,9 @@ describe('gestures', () => {
     player.volumeResult = async () => {
       throw new Error('busy');
     };
-    page._handleVerticalDrag('right', -100);
+    page.verticalDrag('right', -100);
     await settle();
-    expect(page._volume).toBe(90);
+    expect(state().controls.volume).toBe(90);
     expect(log.lines).toContain('Volume error: Error: busy');
   });
 });
@@ -366,9 +375,9 @@ describe('closing', () => {
   it('gives back brightness, portrait and the system bars, then leaves', async () => {
     const { page } = startPage();
     await settle();
-    page._handleVerticalDrag('left', 10);
+    page.verticalDrag('left', 10);
     platform.screenCalls.length = 0;
-    await page._closePlayer();
+    await page.close();
     expect(platform.brightnessValue).toBeUndefined();
     expect(platform.screenCalls).toEqual(['portrait', 'edgeToEdge']);
     expect(host.pop).toHaveBeenCalledTimes(1);
@@ -377,7 +386,7 @@ describe('closing', () => {
   it('releases the player and restores the device however the page went away', async () => {
     const { page, player } = startPage();
     await settle();
-    page._handleVerticalDrag('left', 10);
+    page.verticalDrag('left', 10);
     platform.screenCalls.length = 0;
     page.dispose();
     await settle();
@@ -392,7 +401,8 @@ describe('closing', () => {
     page.dispose();
     page.start();
     await settle();
-    expect(page._player).not.toBe(player);
-    expect((page._player as FakeMediaPlayer).calls[0]).toMatch(/^open /);
+    expect(state().player).not.toBe(player);
+    expect(state().player).toBe(platform.player);
+    expect((state().player as FakeMediaPlayer).calls[0]).toMatch(/^open /);
   });
 });

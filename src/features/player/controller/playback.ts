@@ -1,0 +1,182 @@
+import type { PlayerSource } from '../../../models/playerSource';
+import { debugLog } from '../../../platform/debugLog';
+import { errorLine } from '../../../services/errorLine';
+import { clampSourceIndex, relativeSeekTarget, seekBarTarget } from '../playerRules';
+import { LatestRun, type PlayerSession } from './session';
+import type { PlaybackState } from './types';
+
+/** The rates of the speed menu, in its order. */
+export const PLAYBACK_SPEEDS: readonly number[] = [0.5, 1.0, 1.25, 1.5, 2.0];
+
+export const OPEN_ERROR_MESSAGE = 'خطا در باز کردن ویدیو';
+
+/** Waits for the duration 40 times, 100 ms apart: about 4 seconds. */
+const DURATION_ATTEMPTS = 40;
+const DURATION_POLL_MS = 100;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface PlaybackHooks {
+  /** The state changed. */
+  changed(): void;
+  /** The position changed. */
+  moved(): void;
+  /** A source opened: the subtitles for it may be chosen. */
+  opened(source: PlayerSource): void;
+  /** Shows a message over the page. */
+  showMessage(text: string): void;
+}
+
+/** The player's playback: opening a source, switching quality, speed, play and pause, seeking. */
+export class Playback {
+  private current: PlaybackState;
+  private position = 0;
+  private readonly opening = new LatestRun();
+
+  constructor(
+    private readonly sources: readonly PlayerSource[],
+    initialIndex: number,
+    private readonly title: string,
+    private readonly session: PlayerSession,
+    private readonly hooks: PlaybackHooks,
+  ) {
+    const sourceIndex = clampSourceIndex(initialIndex, sources.length);
+    this.current = {
+      sourceIndex,
+      // The index is kept within the list, which is never empty.
+      source: sources[sourceIndex] as PlayerSource,
+      loading: true,
+      duration: 0,
+      speed: 1.0,
+    };
+  }
+
+  get state(): PlaybackState {
+    return this.current;
+  }
+
+  getPosition(): number {
+    return this.position;
+  }
+
+  private update(patch: Partial<PlaybackState>): void {
+    this.current = { ...this.current, ...patch };
+    this.hooks.changed();
+  }
+
+  private setPosition(position: number): void {
+    this.position = position;
+    this.hooks.moved();
+  }
+
+  /** Follows the engine's reports for as long as the showing lasts. */
+  listen(signal: AbortSignal): void {
+    const player = this.session.player;
+    const stops = [
+      player.on('position', (position) => this.setPosition(position)),
+      player.on('duration', (duration) => this.update({ duration })),
+      player.on('buffering', (loading) => this.update({ loading })),
+    ];
+    signal.addEventListener('abort', () => {
+      for (const stop of stops) stop();
+    });
+  }
+
+  /**
+   * Opens the current source, playing at once if asked, and when `resumePosition` is given
+   * moves to it (or to the end, if the source is shorter). A failure is logged and shown; it
+   * does not reach the caller. An open that a newer one overtakes stops where it stands.
+   */
+  async open(play: boolean, resumePosition?: number): Promise<void> {
+    if (this.session.signal.aborted) return;
+    const signal = this.opening.next(this.session.signal);
+    const player = this.session.player;
+    const source = this.current.source;
+    this.update({ loading: true });
+    try {
+      await player.open({ url: source.url, extras: { title: this.title } }, { play });
+      if (signal.aborted) return;
+      await player.setRate(this.current.speed);
+      // The subtitle search may take seconds; the picture does not wait for it.
+      this.hooks.opened(source);
+      if (resumePosition !== undefined && resumePosition > 0) {
+        await this.waitForDuration(signal);
+        if (signal.aborted) return;
+        const duration = player.state.duration;
+        if (duration > 0) await player.seek(Math.min(resumePosition, duration));
+      }
+      if (signal.aborted) return;
+      this.update({ loading: false });
+    } catch (error) {
+      debugLog(`Player open error: ${errorLine(error)}`);
+      if (signal.aborted) return;
+      this.update({ loading: false });
+      this.hooks.showMessage(OPEN_ERROR_MESSAGE);
+    }
+  }
+
+  private async waitForDuration(signal: AbortSignal): Promise<void> {
+    for (let attempt = 0; attempt < DURATION_ATTEMPTS; attempt++) {
+      if (signal.aborted || this.session.player.state.duration > 0) return;
+      await sleep(DURATION_POLL_MS);
+    }
+  }
+
+  /**
+   * Switches to the source at `index` at the same place, keeping play or pause. True once it
+   * opened (or failed to open, with its message shown); false when nothing switched.
+   */
+  async switchTo(index: number): Promise<boolean> {
+    const source = this.sources[index];
+    if (!source) return false;
+    const previous = this.current;
+    const signal = this.session.signal;
+    try {
+      const { position, playing } = this.session.player.state;
+      this.update({ sourceIndex: index, source, loading: true });
+      await this.open(playing, position);
+      return true;
+    } catch (error) {
+      debugLog(`Quality change error: ${errorLine(error)}`);
+      if (!signal.aborted) this.update({ sourceIndex: previous.sourceIndex, source: previous.source });
+      return false;
+    }
+  }
+
+  async changeSpeed(rate: number): Promise<void> {
+    this.update({ speed: rate });
+    try {
+      await this.session.player.setRate(rate);
+    } catch (error) {
+      debugLog(`Speed change error: ${errorLine(error)}`);
+    }
+  }
+
+  async togglePlayPause(): Promise<void> {
+    const player = this.session.player;
+    try {
+      if (player.state.playing) await player.pause();
+      else await player.play();
+    } catch (error) {
+      debugLog(`Play/pause error: ${errorLine(error)}`);
+    }
+  }
+
+  /** Seeks by `seconds` within the media; false (and nothing done) while no duration is known. */
+  async seekRelative(seconds: number): Promise<boolean> {
+    const player = this.session.player;
+    const { position, duration } = player.state;
+    const target = relativeSeekTarget(position, duration, seconds);
+    if (target === undefined) return false;
+    await player.seek(target);
+    return true;
+  }
+
+  /** A move of the seek bar to `value` (0..1): shown and sought at once. */
+  seekToFraction(value: number): void {
+    const target = seekBarTarget(this.current.duration, value);
+    if (target === undefined) return;
+    this.setPosition(target);
+    void this.session.player.seek(target);
+  }
+}

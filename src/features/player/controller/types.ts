@@ -1,0 +1,100 @@
+import type { PlayerSource } from '../../../models/playerSource';
+import type { ScreenBrightness } from '../../../platform/brightness';
+import type { MediaEngine, MediaPlayer } from '../../../platform/mediaEngine';
+import type { ScreenControl } from '../../../platform/screen';
+
+/** What the player needs from the device, handed in so tests can replace it. */
+export interface PlayerPlatform {
+  engine: MediaEngine;
+  screen: ScreenControl;
+  brightness: ScreenBrightness;
+}
+
+/** What the player asks of the app around it. */
+export interface PlayerPageHost {
+  /** Takes the page off the navigation stack. */
+  pop(): void;
+  /** Replaces any snack bar shown with this message. */
+  showMessage(text: string): void;
+}
+
+/** What the player is opened with. */
+export interface PlayerPageArgs {
+  /** The renditions, in the order of the quality menu; never empty. */
+  sources: readonly PlayerSource[];
+  title: string;
+  /** The source to start with; kept within the list. */
+  initialIndex: number;
+}
+
+/** Where a drag on the picture began: the left part (brightness), the right part (volume) or the middle. */
+export const GestureSide = {
+  left: 'left',
+  right: 'right',
+  center: 'center',
+} as const;
+
+export type GestureSide = (typeof GestureSide)[keyof typeof GestureSide];
+
+/** The menus over the picture; at most one is open. */
+export type PlayerMenu = 'quality' | 'speed' | 'subtitle';
+
+/** The source on screen and how it plays. */
+export interface PlaybackState {
+  /** The index of `source` within the sources. */
+  readonly sourceIndex: number;
+  readonly source: PlayerSource;
+  /** Opening, switching or buffering. */
+  readonly loading: boolean;
+  /** Zero until the engine knows it. */
+  readonly duration: number;
+  readonly speed: number;
+}
+
+/** Whether subtitles show, and the user's style for them. */
+export interface SubtitleState {
+  readonly enabled: boolean;
+  readonly fontSize: number;
+  /** 0..1 */
+  readonly backgroundOpacity: number;
+  readonly color: string;
+  /** Distances from the bottom: each screen shape keeps its own. */
+  readonly portraitPosition: number;
+  readonly landscapePosition: number;
+}
+
+/** What a drag changed, shown at the edge of its side for a moment. */
+export interface GestureFeedback {
+  readonly side: Exclude<GestureSide, 'center'>;
+  /** Volume 0..100 or brightness 0..1. */
+  readonly value: number;
+}
+
+/** The controls over the picture, the device levels they change, and full screen. */
+export interface ControlsState {
+  readonly shown: boolean;
+  readonly menu: PlayerMenu | undefined;
+  readonly fullscreen: boolean;
+  /** 0..100 */
+  readonly volume: number;
+  /** 0..1 */
+  readonly brightness: number;
+  readonly gesture: GestureFeedback | undefined;
+}
+
+/**
+ * Everything the player page draws, as one value that is replaced (never changed) on every
+ * change. The playback position is not in it: it changes several times a second and only the
+ * time row shows it, so it is read on its own.
+ */
+export interface PlayerSnapshot {
+  readonly title: string;
+  readonly sources: readonly PlayerSource[];
+  /** The engine's player of this showing; the picture and the subtitle layer draw from it. */
+  readonly player: MediaPlayer;
+  /** Whether the media plays, as the engine said at the last change. */
+  readonly playing: boolean;
+  readonly playback: PlaybackState;
+  readonly subtitles: SubtitleState;
+  readonly controls: ControlsState;
+}

@@ -1,0 +1,69 @@
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useServices } from '../../app/services';
+import { screenBrightness } from '../../platform/brightness';
+import { mediaEngine } from '../../platform/mediaEngine';
+import { screenControl } from '../../platform/screen';
+import { PlayerController } from './controller/playerController';
+import type { PlayerPageArgs, PlayerPlatform, PlayerSnapshot } from './controller/types';
+
+/** Above the main screen's own handler, below Ionic's overlays and menus. */
+const PLAYER_BACK_PRIORITY = 50;
+
+const appPlatform: PlayerPlatform = {
+  engine: mediaEngine,
+  screen: screenControl,
+  brightness: screenBrightness,
+};
+
+/**
+ * Creates the player's controller once, starts it when the page shows and takes it down
+ * however the page goes. `platform` is the device: the app's own platform layer unless a
+ * test hands in another.
+ */
+export function usePlayerController(
+  args: PlayerPageArgs,
+  platform: PlayerPlatform = appPlatform,
+): PlayerController {
+  const { navigator, snackBars } = useServices();
+  const [controller] = useState(
+    () =>
+      new PlayerController(
+        { sources: args.sources, title: args.title, initialIndex: args.initialIndex },
+        platform,
+        {
+          pop: () => navigator.pop(),
+          showMessage: (message) => snackBars.show({ message, replacesCurrent: true }),
+        },
+      ),
+  );
+  // Started before the first paint: the media starts loading while the page is still drawn.
+  useLayoutEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  // The navigation stack may keep a page it left in the tree, hidden: leaving ends playback
+  // and gives the device back at once, and coming back to the same entry starts again.
+  useIonViewWillLeave(() => controller.dispose(), [controller]);
+  useIonViewWillEnter(() => controller.start(), [controller]);
+  useEffect(() => {
+    // The hardware back button closes the player itself rather than popping it directly.
+    const listener = (event: Event) => {
+      // A page the stack keeps hidden after it was left has nothing to close.
+      if (!controller.isShown) return;
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+        .detail;
+      detail.register(PLAYER_BACK_PRIORITY, () => {
+        void controller.close();
+      });
+    };
+    document.addEventListener('ionBackButton', listener);
+    return () => document.removeEventListener('ionBackButton', listener);
+  }, [controller]);
+  return controller;
+}
+
+/** The controller's snapshot, drawn again on every change. */
+export function usePlayerSnapshot(controller: PlayerController): PlayerSnapshot {
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+}
