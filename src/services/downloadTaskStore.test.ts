@@ -35,7 +35,7 @@ describe('DownloadTaskStore', () => {
     ['the file holds a list', [[TASKS, taskFile('a', 'b')]], [['a', 'b']]],
     ['only the backup is left', [[BACKUP, taskFile('c')]], [['c']]],
     ['the file is broken and there is no backup', [[TASKS, '[{']], []],
-  ])('tells the moment it read a list, with the list in place, when %s', async (_name, contents, seen) => {
+  ])('tells the moment it read a list, with the list in place, when %s', async (...[, contents, seen]) => {
     const { store } = storeOn(new FaultyFiles(contents));
     const lists: string[][] = [];
     await store.loadTasks(() => lists.push(store.tasks.map((task) => task.id)));

@@ -191,7 +191,7 @@ describe('DownloadsPage', () => {
     ['downloading', downloading, 'توقف', 'pause d', 'متوقف شده'],
     ['paused', paused, 'ادامه', 'resume p', undefined],
     ['failed', failed, 'تلاش مجدد', 'enqueue f', undefined],
-  ])('a %s card’s main button acts on the download', async (_name, task, button, call, after) => {
+  ])('a %s card’s main button acts on the download', async (...[, task, button, call, after]) => {
     const { service, manager } = await renderPage({ tasks: [task] });
     await userEvent.click(within(card(task.title)).getByRole('button', { name: button }));
     await waitFor(() => expect(service.calls).toContain(call));
@@ -240,7 +240,7 @@ describe('DownloadsPage', () => {
     ['paused', paused, ['ادامه دانلود', 'نمایش فایل', 'حذف دانلود']],
     ['downloading', downloading, ['توقف دانلود', 'نمایش فایل', 'حذف دانلود']],
     ['failed', failed, ['تلاش مجدد', 'نمایش فایل', 'حذف دانلود']],
-  ])('the more menu of a %s download offers what its status allows', async (_name, task, entries) => {
+  ])('the more menu of a %s download offers what its status allows', async (...[, task, entries]) => {
     await renderPage({ tasks: [task] });
     await userEvent.click(within(card(task.title)).getByRole('button', { name: 'گزینه‌های بیشتر' }));
     const menu = await screen.findByRole('menu', { name: task.title });
@@ -264,7 +264,7 @@ describe('DownloadsPage', () => {
   it.each([
     ['reached the public folder', { c: PUBLIC_PATH }, PUBLIC_PATH],
     ['never reached the public folder', {}, 'مسیر فایل در دسترس نیست.'],
-  ])('shows where a download is kept when it %s', async (_name, sharedPaths, shownPath) => {
+  ])('shows where a download is kept when it %s', async (...[, sharedPaths, shownPath]) => {
     await renderPage({ tasks: [completed], sharedPaths });
     await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'گزینه‌های بیشتر' }));
     await userEvent.click(await screen.findByRole('button', { name: 'نمایش فایل' }));
@@ -308,7 +308,7 @@ describe('DownloadsPage', () => {
     ['a file removed outside the app', { c: PUBLIC_PATH }, [], 'فایل دانلود شده پیدا نشد.'],
   ] as Array<[string, Record<string, string>, Array<[string, string]>, string]>)(
     'tells about %s instead of playing or opening',
-    async (_name, sharedPaths, extraFiles, message) => {
+    async (...[, sharedPaths, extraFiles, message]) => {
       const { opener, navigator } = await renderPage({ tasks: [completed], sharedPaths, extraFiles });
       await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'پخش فیلم' }));
       await waitFor(() => expect(snackTexts()).toEqual([message]));
