@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { settings as appSettings, type Settings } from '../config';
+import { downloadService } from '../platform/downloadService';
+import { files } from '../platform/files';
 import { type SecureStorage, secureStorage } from '../platform/secureStorage';
 import { ApiService } from '../services/api/apiService';
 import { HttpClient } from '../services/api/httpClient';
@@ -54,9 +56,7 @@ export function createAppServices({
   return {
     api: new ApiService({ settings, storage, http }),
     auth: new AuthService({ settings, storage, http }),
-    get downloads() {
-      return DownloadManager.instance;
-    },
+    downloads: new DownloadManager({ service: downloadService, files }),
     updates: new UpdateService({ settings, http }),
     payments: new PaymentService({ settings, http }),
     navigator,

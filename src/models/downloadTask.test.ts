@@ -68,7 +68,7 @@ describe('DownloadTask', () => {
     ['each status by name', { status: 'paused' }, { status: 'paused' }],
     ['an unknown status', { status: 'Paused' }, { status: 'failed' }],
     ['a missing status', {}, { status: 'failed' }],
-  ])('decodes %s', (_name, json, expected) => {
+  ])('decodes %s', (...[, json, expected]) => {
     expect(DownloadTask.fromJson(parseJson(JSON.stringify(json)))).toMatchObject(expected);
   });
 
@@ -122,7 +122,7 @@ describe('DownloadTask', () => {
     ['just under a minute', { speedBytesPerSecond: 1, totalBytes: 59.6, downloadedBytes: 0 }, '60 ثانیه'],
     ['minutes', { speedBytesPerSecond: 1, totalBytes: 150, downloadedBytes: 0 }, '3 دقیقه'],
     ['hours', { speedBytesPerSecond: 1, totalBytes: 5400, downloadedBytes: 0 }, '1.5 ساعت'],
-  ])('tells the time left with %s', (_name, values, text) => {
+  ])('tells the time left with %s', (...[, values, text]) => {
     expect(task(values).remainingText).toBe(text);
   });
 });

@@ -150,11 +150,11 @@ export class DownloadTask implements DownloadTaskFields, DownloadTaskProgress {
 
   /** The link's size text until the real size is known. */
   get totalText(): string {
-    return this.totalBytes < 1 ? this.size : DownloadTask._formatBytes(this.totalBytes);
+    return this.totalBytes < 1 ? this.size : DownloadTask.formatBytes(this.totalBytes);
   }
 
   get downloadedText(): string {
-    return DownloadTask._formatBytes(this.downloadedBytes);
+    return DownloadTask.formatBytes(this.downloadedBytes);
   }
 
   get speedText(): string {
@@ -175,7 +175,7 @@ export class DownloadTask implements DownloadTaskFields, DownloadTaskProgress {
     return `${(minutes / 60).toFixed(1)} ساعت`;
   }
 
-  private static _formatBytes(bytes: number): string {
+  private static formatBytes(bytes: number): string {
     if (bytes < 1) return '0 MB';
     const mebibytes = bytes / MEBIBYTE;
     if (mebibytes < 1024) return `${mebibytes.toFixed(0)} MB`;

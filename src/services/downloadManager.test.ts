@@ -137,6 +137,27 @@ describe('DownloadManager: start-up', () => {
     ]);
   });
 
+  it.each([
+    ['its file', TASKS],
+    ['the backup', BACKUP],
+  ])('tells its listeners of the list read from %s in the step the list can be read', async (...[, path]) => {
+    const { manager, lists } = setup({ files: new FaultyFiles([[path, taskFile(makeTask('a'))]]) });
+    // Looks at the manager on every microtask turn of the start.
+    const unheardTurns: number[] = [];
+    let turn = 0;
+    let looking = true;
+    const look = () => {
+      if (manager.tasks.length > 0 && lists.length === 0) unheardTurns.push(turn);
+      turn += 1;
+      if (looking) queueMicrotask(look);
+    };
+    queueMicrotask(look);
+    await manager.initialize();
+    looking = false;
+    expect(lists[0]?.map((task) => task.id)).toEqual(['a']);
+    expect(unheardTurns).toEqual([]);
+  });
+
   it('ignores failures to pick up background work', async () => {
     const { manager, service } = setup();
     service.resumeFromBackgroundResult = new Error('no');
@@ -226,7 +247,7 @@ describe('DownloadManager: start, pause, resume', () => {
       'http://h.test/x/..%2F..%2Fdownload_tasks.json',
       '.._.._download_tasks.json',
     ],
-  ])('names the file after %s', async (_name, downloadUrl, filename) => {
+  ])('names the file after %s', async (...[, downloadUrl, filename]) => {
     const { manager, service } = setup();
     await manager.startDownload(makeTask('f', { downloadUrl }));
     expect(service.requests.get('f')?.filename).toBe(filename);
@@ -341,7 +362,7 @@ describe('DownloadManager: service events', () => {
       [0, 500],
       { progress: 0, totalBytes: 500, downloadedBytes: 0 },
     ],
-  ])('on progress, %s', async (_name, before, [fraction, size], after) => {
+  ])('on progress, %s', async (...[, before, [fraction, size], after]) => {
     const { manager, service } = await withTasks(makeTask('a', { status: DownloadStatus.failed, ...before }));
     service.progress('a', fraction ?? 0, size);
     expect(manager.tasks[0]).toMatchObject({ status: 'downloading', ...after });
@@ -402,7 +423,7 @@ describe('DownloadManager: completion', () => {
       { moveResult: new Error('disk full') },
       'MOVE TO SHARED STORAGE ERROR: Error: disk full',
     ],
-  ])('keeps a completed task without a public path when %s', async (_name, answers, line) => {
+  ])('keeps a completed task without a public path when %s', async (...[, answers, line]) => {
     const { manager, service, log } = await withTasks(makeTask('a'));
     Object.assign(service, answers);
     service.status('a', 'complete');
@@ -505,7 +526,7 @@ describe('DownloadManager: the task file', () => {
     ['after the backup is copied', 3, false, ['a']],
     ['after the old file is deleted', 4, false, ['a']],
     ['after the twin is renamed', 5, false, ['a', 'b']],
-  ])('after a crash %s, the next start finds a complete list', async (_name, crashAt, torn, ids) => {
+  ])('after a crash %s, the next start finds a complete list', async (...[, crashAt, torn, ids]) => {
     const files = new FaultyFiles([
       [TASKS, taskFile(makeTask('a', { status: DownloadStatus.paused }))],
       [BACKUP, taskFile()],
@@ -625,7 +646,7 @@ describe('DownloadManager: the task file', () => {
     ['an empty file', '  \n', 'DOWNLOAD TASK FILE IS EMPTY - TRYING BACKUP'],
     ['invalid JSON', '[{"id":', 'DOWNLOAD TASK JSON IS INVALID: SyntaxError'],
     ['JSON that is not a list', '{"id":"x"}', 'DOWNLOAD TASK JSON IS NOT A LIST'],
-  ])('falls back to the backup on %s', async (_name, text, line) => {
+  ])('falls back to the backup on %s', async (...[, text, line]) => {
     const files = new FaultyFiles([
       [TASKS, text],
       [BACKUP, taskFile(makeTask('from-backup'))],
@@ -657,7 +678,7 @@ describe('DownloadManager: the task file', () => {
     ],
   ] as Array<[string, Array<[string, string]>]>)(
     'starts with an empty list given %s',
-    async (_name, contents) => {
+    async (...[, contents]) => {
       const { manager } = setup({ files: new FaultyFiles(contents) });
       await manager.initialize();
       expect(manager.tasks).toEqual([]);

@@ -1,17 +1,25 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../app/navigator';
 import { DownloadStatus, DownloadTask } from '../../models/downloadTask';
 import type { FileOpener } from '../../platform/fileOpener';
 import { DownloadManager } from '../../services/downloadManager';
 import { FakeDownloadService, FaultyFiles } from '../../services/downloadManager.testkit';
+import { recordingNavigator } from '../../test/navigator.testkit';
+import { renderWithServices } from '../../test/services.testkit';
 import { readPlayerRouteState } from '../player';
 import { DownloadsPage } from './DownloadsPage';
 
-afterEach(() => {
+afterEach(async () => {
+  // A sheet still opening when its test ends is put back into the document after it was
+  // removed, where a later test finds it beside its own: each test ends with its sheets open.
+  await waitFor(() => {
+    for (const modal of document.querySelectorAll('ion-modal')) {
+      const sheet = modal as unknown as { isOpen?: boolean; presented?: boolean };
+      if (sheet.isOpen && !sheet.presented) throw new Error('a sheet is still opening');
+    }
+  });
   cleanup();
-  appNavigator.bindNavigation(undefined);
   // Ionic keeps its overlays at the end of the document.
   for (const overlay of document.querySelectorAll('ion-toast, ion-alert, ion-modal')) overlay.remove();
 });
@@ -92,17 +100,13 @@ async function renderPage({ tasks = [], sharedPaths = {}, extraFiles = [], onClo
     now: () => clock.now,
   });
   const opener: FileOpener = { openFile: vi.fn(async () => ({ opened: true })) };
-  const pushed: Array<{ path: string; state: unknown }> = [];
-  appNavigator.bindNavigation({
-    push: (path, state) => pushed.push({ path, state }),
-    replace: () => {},
-    pop: () => {},
-    popToRoot: () => {},
-    top: () => '/downloads',
+  const navigator = recordingNavigator('/downloads');
+  const view = renderWithServices(<DownloadsPage opener={opener} onClose={onClose} />, {
+    downloads: manager,
+    navigator,
   });
-  const view = render(<DownloadsPage manager={manager} opener={opener} onClose={onClose} />);
   await act(() => manager.initialize());
-  return { ...view, manager, service, files, opener, pushed, clock };
+  return { ...view, manager, service, files, opener, navigator, clock };
 }
 
 const cards = () => screen.queryAllByRole('article');
@@ -187,7 +191,7 @@ describe('DownloadsPage', () => {
     ['downloading', downloading, 'توقف', 'pause d', 'متوقف شده'],
     ['paused', paused, 'ادامه', 'resume p', undefined],
     ['failed', failed, 'تلاش مجدد', 'enqueue f', undefined],
-  ])('a %s card’s main button acts on the download', async (_name, task, button, call, after) => {
+  ])('a %s card’s main button acts on the download', async (...[, task, button, call, after]) => {
     const { service, manager } = await renderPage({ tasks: [task] });
     await userEvent.click(within(card(task.title)).getByRole('button', { name: button }));
     await waitFor(() => expect(service.calls).toContain(call));
@@ -236,7 +240,7 @@ describe('DownloadsPage', () => {
     ['paused', paused, ['ادامه دانلود', 'نمایش فایل', 'حذف دانلود']],
     ['downloading', downloading, ['توقف دانلود', 'نمایش فایل', 'حذف دانلود']],
     ['failed', failed, ['تلاش مجدد', 'نمایش فایل', 'حذف دانلود']],
-  ])('the more menu of a %s download offers what its status allows', async (_name, task, entries) => {
+  ])('the more menu of a %s download offers what its status allows', async (...[, task, entries]) => {
     await renderPage({ tasks: [task] });
     await userEvent.click(within(card(task.title)).getByRole('button', { name: 'گزینه‌های بیشتر' }));
     const menu = await screen.findByRole('menu', { name: task.title });
@@ -260,7 +264,7 @@ describe('DownloadsPage', () => {
   it.each([
     ['reached the public folder', { c: PUBLIC_PATH }, PUBLIC_PATH],
     ['never reached the public folder', {}, 'مسیر فایل در دسترس نیست.'],
-  ])('shows where a download is kept when it %s', async (_name, sharedPaths, shownPath) => {
+  ])('shows where a download is kept when it %s', async (...[, sharedPaths, shownPath]) => {
     await renderPage({ tasks: [completed], sharedPaths });
     await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'گزینه‌های بیشتر' }));
     await userEvent.click(await screen.findByRole('button', { name: 'نمایش فایل' }));
@@ -277,14 +281,15 @@ describe('DownloadsPage', () => {
   });
 
   it('plays a finished download in the player with a local source', async () => {
-    const { pushed } = await renderPage({
+    const { navigator } = await renderPage({
       tasks: [completed],
       sharedPaths: { c: PUBLIC_PATH },
       extraFiles: [[PUBLIC_PATH, 'video bytes']],
     });
     await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'پخش فیلم' }));
-    await waitFor(() => expect(pushed.map((p) => p.path)).toEqual(['/player']));
-    const args = readPlayerRouteState(pushed[0]?.state);
+    await waitFor(() => expect(navigator.pushed).toEqual(['/player']));
+    const pushed = navigator.calls[0];
+    const args = readPlayerRouteState(pushed?.op === 'push' ? pushed.state : undefined);
     expect(args?.title).toBe('فیلم c');
     expect(args?.initialIndex).toBe(0);
     expect(args?.sources).toHaveLength(1);
@@ -303,14 +308,14 @@ describe('DownloadsPage', () => {
     ['a file removed outside the app', { c: PUBLIC_PATH }, [], 'فایل دانلود شده پیدا نشد.'],
   ] as Array<[string, Record<string, string>, Array<[string, string]>, string]>)(
     'tells about %s instead of playing or opening',
-    async (_name, sharedPaths, extraFiles, message) => {
-      const { opener, pushed } = await renderPage({ tasks: [completed], sharedPaths, extraFiles });
+    async (...[, sharedPaths, extraFiles, message]) => {
+      const { opener, navigator } = await renderPage({ tasks: [completed], sharedPaths, extraFiles });
       await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'پخش فیلم' }));
       await waitFor(() => expect(snackTexts()).toEqual([message]));
       for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
       await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'باز کردن با برنامه دیگر' }));
       await waitFor(() => expect(snackTexts()).toEqual([message]));
-      expect(pushed).toEqual([]);
+      expect(navigator.calls).toEqual([]);
       expect(opener.openFile).not.toHaveBeenCalled();
       // The task stays listed.
       expect(cards()).toHaveLength(1);

@@ -1,19 +1,21 @@
 import { IonContent, IonPage, useIonAlert, useIonRouter } from '@ionic/react';
 import { ArrowRight, Document, DocumentDownload, type Icon, Setting2, TickCircle } from 'iconsax-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { COLOURS, textAt } from '../../app/colours';
-import { useSnackBars } from '../../app/snackBars';
+import { useServices } from '../../app/services';
+import { useScreenSignal } from '../../components/loading/useScreenSignal';
+import { useSnackBar } from '../../components/snackBar/useSnackBar';
 import { DownloadStatus, type DownloadTask } from '../../models/downloadTask';
 import { type FileOpener, fileOpener } from '../../platform/fileOpener';
-import { DownloadManager } from '../../services/downloadManager';
 import { openPlayer } from '../player';
-import { _DownloadCard, STATUS_COLOURS } from './components/DownloadCard';
+import { DownloadCard, STATUS_COLOURS } from './components/DownloadCard';
 import { DownloadMenu } from './components/DownloadMenu';
 import { type FileLocation, FileLocationDialog } from './components/FileLocationDialog';
 import styles from './DownloadsPage.module.css';
+import { useDownloadTasks } from './useDownloadTasks';
 
 /** The filter labels, by index: all, active, completed. */
-const _tabs = ['همه', 'در حال دانلود', 'تکمیل شده'] as const;
+const FILTER_TABS = ['همه', 'در حال دانلود', 'تکمیل شده'] as const;
 
 const EMPTY_STATES = [
   {
@@ -38,15 +40,13 @@ const isActive = (task: DownloadTask) =>
 const isCompleted = (task: DownloadTask) => task.status === DownloadStatus.completed;
 
 /** The downloads under a filter, in the manager's order; failed ones show only under "all". */
-export function _filteredDownloads(downloads: readonly DownloadTask[], filterIndex: number): DownloadTask[] {
+function filteredDownloads(downloads: readonly DownloadTask[], filterIndex: number): DownloadTask[] {
   if (filterIndex === 1) return downloads.filter(isActive);
   if (filterIndex === 2) return downloads.filter(isCompleted);
   return [...downloads];
 }
 
 export interface DownloadsPageProps {
-  /** The engine; the app's one manager unless a test hands in another. */
-  manager?: DownloadManager;
   /** Hands a finished file to another app. */
   opener?: FileOpener;
   /** Closes the page when it was pushed; a tab of the main screen has no page beneath it and no back button. */
@@ -54,81 +54,66 @@ export interface DownloadsPageProps {
 }
 
 /** The user's in-app downloads with live progress, filters and the actions on each download. */
-export function DownloadsPage({
-  manager = DownloadManager.instance,
-  opener = fileOpener,
-  onClose,
-}: DownloadsPageProps) {
-  const _manager = manager;
-  const [_downloads, setDownloads] = useState<DownloadTask[]>(() => _manager.tasks);
-  const [_filterIndex, setFilterIndex] = useState(0);
+export function DownloadsPage({ opener = fileOpener, onClose }: DownloadsPageProps) {
+  const { downloads: manager, navigator } = useServices();
+  const downloads = useDownloadTasks(manager);
+  const [filterIndex, setFilterIndex] = useState(0);
   const [menuTask, setMenuTask] = useState<DownloadTask | undefined>();
   const [location, setLocation] = useState<FileLocation | undefined>();
-  const shown = useRef(true);
-  const snackBars = useSnackBars();
+  const onScreen = useScreenSignal();
+  const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
 
-  useEffect(() => {
-    shown.current = true;
-    setDownloads(_manager.tasks);
-    const _initializeDownloads = async () => {
-      await _manager.initialize();
-      if (shown.current) setDownloads(_manager.tasks);
-    };
-    void _initializeDownloads();
-    const cancel = _manager.stream.listen((tasks) => {
-      if (shown.current) setDownloads([...tasks]);
-    });
-    return () => {
-      shown.current = false;
-      cancel();
-    };
-  }, [_manager]);
-
   /** A floating snack bar, in the app's queue with every other. */
-  const _showSnackBar = useCallback(
-    (message: string) => snackBars.show({ message, className: `zelvaron-toast ${styles.snackBar}` }),
-    [snackBars],
+  const tell = useCallback(
+    (message: string) => showSnackBar(message, { className: `zelvaron-toast ${styles.snackBar}` }),
+    [showSnackBar],
   );
 
   /** The public path of a finished download, or absent after telling the user why. */
-  const _downloadedFile = useCallback(
-    async (task: DownloadTask): Promise<string | undefined> => {
-      const path = _manager.getDownloadedFilePath(task.id);
+  const downloadedFile = useCallback(
+    async (task: DownloadTask, signal: AbortSignal): Promise<string | undefined> => {
+      const path = manager.getDownloadedFilePath(task.id);
       if (!path) {
-        _showSnackBar(NO_PATH_MESSAGE);
+        tell(NO_PATH_MESSAGE);
         return undefined;
       }
-      const exists = await _manager.fileExists(path);
-      if (!shown.current) return undefined;
+      const exists = await manager.fileExists(path);
+      if (signal.aborted) return undefined;
       if (!exists) {
-        _showSnackBar(NO_FILE_MESSAGE);
+        tell(NO_FILE_MESSAGE);
         return undefined;
       }
       return path;
     },
-    [_manager, _showSnackBar],
+    [manager, tell],
   );
 
-  const _playDownload = useCallback(
+  const playDownload = useCallback(
     async (task: DownloadTask) => {
-      const path = await _downloadedFile(task);
-      if (!path || !shown.current) return;
-      openPlayer([{ url: path, quality: task.quality, hasSubtitle: false, isDubbed: false }], task.title, 0);
+      const signal = onScreen();
+      const path = await downloadedFile(task, signal);
+      if (!path || signal.aborted) return;
+      openPlayer(
+        [{ url: path, quality: task.quality, hasSubtitle: false, isDubbed: false }],
+        task.title,
+        0,
+        navigator,
+      );
     },
-    [_downloadedFile],
+    [downloadedFile, navigator, onScreen],
   );
 
-  const _openDownloadedFile = useCallback(
+  const openDownloadedFile = useCallback(
     async (task: DownloadTask) => {
-      const path = await _downloadedFile(task);
+      const path = await downloadedFile(task, onScreen());
       if (!path) return;
       await opener.openFile(path).catch(() => undefined);
     },
-    [_downloadedFile, opener],
+    [downloadedFile, onScreen, opener],
   );
 
-  const _confirmDelete = useCallback(
+  const confirmDelete = useCallback(
     (task: DownloadTask) => {
       void presentAlert({
         header: 'حذف دانلود',
@@ -140,50 +125,51 @@ export function DownloadsPage({
         ],
         // Only the confirming button deletes; cancel and a tap outside do nothing.
         onDidDismiss: (event) => {
-          if (event.detail.role === 'confirm') void _manager.deleteDownload(task);
+          if (event.detail.role === 'confirm') void manager.deleteDownload(task);
         },
       });
     },
-    [_manager, presentAlert],
+    [manager, presentAlert],
   );
 
-  const _showFileLocation = useCallback(
-    (task: DownloadTask) => setLocation({ path: _manager.getDownloadedFilePath(task.id) }),
-    [_manager],
+  const showFileLocation = useCallback(
+    (task: DownloadTask) => setLocation({ path: manager.getDownloadedFilePath(task.id) }),
+    [manager],
   );
 
-  const onPause = useCallback((task: DownloadTask) => void _manager.pauseDownload(task.id), [_manager]);
-  const onResume = useCallback((task: DownloadTask) => void _manager.resumeDownload(task), [_manager]);
-  const onPlay = useCallback((task: DownloadTask) => void _playDownload(task), [_playDownload]);
-  const onOpen = useCallback((task: DownloadTask) => void _openDownloadedFile(task), [_openDownloadedFile]);
-  const _showMoreMenu = useCallback((task: DownloadTask) => setMenuTask(task), []);
+  const onPause = useCallback((task: DownloadTask) => void manager.pauseDownload(task.id), [manager]);
+  const onResume = useCallback((task: DownloadTask) => void manager.resumeDownload(task), [manager]);
+  const onPlay = useCallback((task: DownloadTask) => void playDownload(task), [playDownload]);
+  const onOpen = useCallback((task: DownloadTask) => void openDownloadedFile(task), [openDownloadedFile]);
+  const showMoreMenu = useCallback((task: DownloadTask) => setMenuTask(task), []);
 
-  const filtered = _filteredDownloads(_downloads, _filterIndex);
-  const _allCount = _downloads.length;
-  const _activeCount = _downloads.filter(isActive).length;
-  const _completedCount = _downloads.filter(isCompleted).length;
+  const filtered = filteredDownloads(downloads, filterIndex);
 
   return (
     <section className={styles.page} aria-label="دانلودها">
       <IonContent className={styles.content} forceOverscroll>
         <div className={styles.column} dir="rtl">
-          {_buildHeader(onClose)}
-          {_buildStatistics(_activeCount, _completedCount, _allCount)}
-          {_buildTabs(_filterIndex, setFilterIndex)}
+          <Header onClose={onClose} />
+          <Statistics
+            activeCount={downloads.filter(isActive).length}
+            completedCount={downloads.filter(isCompleted).length}
+            allCount={downloads.length}
+          />
+          <FilterTabs selected={filterIndex} onSelect={setFilterIndex} />
           {filtered.length === 0 ? (
-            _buildEmpty(_filterIndex)
+            <EmptyState filterIndex={filterIndex} />
           ) : (
             <ul className={styles.list} aria-label="دانلودها">
               {filtered.map((task) => (
                 <li key={task.id}>
-                  <_DownloadCard
+                  <DownloadCard
                     task={task}
                     onPause={onPause}
                     onResume={onResume}
-                    onDelete={_confirmDelete}
+                    onDelete={confirmDelete}
                     onPlay={onPlay}
                     onOpen={onOpen}
-                    onMore={_showMoreMenu}
+                    onMore={showMoreMenu}
                   />
                 </li>
               ))}
@@ -196,8 +182,8 @@ export function DownloadsPage({
           onPlay={onPlay}
           onResume={onResume}
           onPause={onPause}
-          onShowLocation={_showFileLocation}
-          onDelete={_confirmDelete}
+          onShowLocation={showFileLocation}
+          onDelete={confirmDelete}
         />
         <FileLocationDialog location={location} onDismiss={() => setLocation(undefined)} />
       </IonContent>
@@ -219,7 +205,7 @@ export function DownloadsRoute() {
   );
 }
 
-function _buildHeader(onClose: (() => void) | undefined) {
+function Header({ onClose }: { onClose: (() => void) | undefined }) {
   return (
     <header className={styles.header}>
       {onClose && (
@@ -235,7 +221,7 @@ function _buildHeader(onClose: (() => void) | undefined) {
   );
 }
 
-function _StatItem({
+function StatItem({
   icon: StatIcon,
   count,
   label,
@@ -257,34 +243,42 @@ function _StatItem({
   );
 }
 
-function _buildStatistics(activeCount: number, completedCount: number, allCount: number) {
+function Statistics({
+  activeCount,
+  completedCount,
+  allCount,
+}: {
+  activeCount: number;
+  completedCount: number;
+  allCount: number;
+}) {
   return (
     <div className={styles.statistics}>
-      <_StatItem icon={DocumentDownload} count={activeCount} label="فعال" colour={STATUS_COLOURS.active} />
+      <StatItem icon={DocumentDownload} count={activeCount} label="فعال" colour={STATUS_COLOURS.active} />
       <span className={styles.divider} aria-hidden />
-      <_StatItem
+      <StatItem
         icon={TickCircle}
         count={completedCount}
         label="تکمیل شده"
         colour={STATUS_COLOURS.completed}
       />
       <span className={styles.divider} aria-hidden />
-      <_StatItem icon={Document} count={allCount} label="همه" colour={COLOURS.white} />
+      <StatItem icon={Document} count={allCount} label="همه" colour={COLOURS.white} />
     </div>
   );
 }
 
-function _buildTabs(filterIndex: number, select: (index: number) => void) {
+function FilterTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   return (
     <div className={styles.tabs} role="tablist">
-      {_tabs.map((label, index) => (
+      {FILTER_TABS.map((label, index) => (
         <button
           key={label}
           type="button"
           role="tab"
-          aria-selected={index === filterIndex}
-          className={`${styles.tab} ${index === filterIndex ? styles.tabSelected : ''}`}
-          onClick={() => select(index)}
+          aria-selected={index === selected}
+          className={`${styles.tab} ${index === selected ? styles.tabSelected : ''}`}
+          onClick={() => onSelect(index)}
         >
           {label}
         </button>
@@ -293,7 +287,7 @@ function _buildTabs(filterIndex: number, select: (index: number) => void) {
   );
 }
 
-function _buildEmpty(filterIndex: number) {
+function EmptyState({ filterIndex }: { filterIndex: number }) {
   const empty = EMPTY_STATES[filterIndex] ?? EMPTY_STATES[0];
   return (
     <div className={styles.empty}>

@@ -154,7 +154,7 @@ describe('TransferEngine over HTTP', () => {
   it.each([
     ['with Range support, goes on from the bytes received', '', 206],
     ['without Range support, starts again from zero', '&ranges=none', 200],
-  ])('after a dropped connection, %s', async (_name, extra, secondStatus) => {
+  ])('after a dropped connection, %s', async (...[, extra, secondStatus]) => {
     const size = 2 * MiB;
     const dropAt = 700_000;
     const { engine, files, sent, statuses, waitFor } = await setup();
@@ -352,7 +352,7 @@ describe('TransferEngine over HTTP', () => {
     ['an address that is not http', { url: 'file:///etc/passwd' }],
     ['a file name that names a folder', { filename: '../download_tasks.json' }],
     ['a folder outside the documents', { directory: '../external' }],
-  ])('refuses %s', async (_name, overrides) => {
+  ])('refuses %s', async (...[, overrides]) => {
     const { engine, sent } = await setup();
     expect(await engine.enqueue(request('x.mkv', '', overrides))).toBe(false);
     expect(sent).toHaveLength(0);
@@ -364,7 +364,7 @@ describe('TransferEngine: a file replaced on the server between pause and resume
     ['its Last-Modified (the entity tag hidden)', { etag: false }, 0],
     ['its entity tag (no Last-Modified)', { lastModified: false }, 0],
     ['its length (no validator at all)', { etag: false, lastModified: false }, 1000],
-  ])('is told by %s and downloaded again from byte 0', async (_name, options, growth) => {
+  ])('is told by %s and downloaded again from byte 0', async (...[, options, growth]) => {
     const host = await startFileHost(options);
     hosts.push(host);
     const before = randomBytes(2 * MiB);

@@ -11,7 +11,7 @@ import {
   SHARED_DOWNLOADS_FOLDER,
   savedNumber,
 } from './queue';
-import type { DownloadRequest, DownloadService, ForegroundMode, NotificationConfig } from './types';
+import type { DownloadRequest, DownloadService } from './types';
 import {
   bodyLength,
   hasValidators,
@@ -141,9 +141,9 @@ export class TransferEngine
   }
 
   /** The browser shows no system notifications for transfers; the app's own screens follow them. */
-  async configureNotifications(_config: NotificationConfig): Promise<void> {}
+  async configureNotifications(): Promise<void> {}
 
-  async configureForeground(_mode: ForegroundMode): Promise<void> {}
+  async configureForeground(): Promise<void> {}
 
   /** Transfers that were queued or running when the last run ended go on where they stopped. */
   async rescheduleKilledTasks(): Promise<void> {

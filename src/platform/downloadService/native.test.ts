@@ -114,7 +114,7 @@ class FakeTransfers implements BackgroundDownloadsPlugin {
   private copy(id: string): NativeTransfer[] {
     const transfer = this.transfers.get(id);
     if (!transfer) return [];
-    const { path: _path, ...state } = transfer;
+    const { path, ...state } = transfer;
     return [state];
   }
 }
@@ -354,7 +354,7 @@ describe('NativeDownloadService', () => {
       false,
       0,
     ],
-  ])('enqueued again after a pause, %s', async (_name, overrides, resume, kept) => {
+  ])('enqueued again after a pause, %s', async (...[, overrides, resume, kept]) => {
     const { service, plugin, files } = await setup();
     await service.enqueue(request('a'));
     await plugin.receive('a', 'part', { total: 10, ...V1 });
@@ -370,7 +370,7 @@ describe('NativeDownloadService', () => {
     ['an address that is not http(s)', { url: 'file:///data/secret' }],
     ['a file name with a folder in it', { filename: '../a.mp4' }],
     ['a folder that climbs out', { directory: 'downloads/..' }],
-  ])('refuses %s without asking the service', async (_name, overrides) => {
+  ])('refuses %s without asking the service', async (...[, overrides]) => {
     const { service, plugin } = await setup();
     expect(await service.enqueue(request('a', overrides))).toBe(false);
     expect(plugin.starts).toEqual([]);

@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DownloadStatus, DownloadTask } from '../../../models/downloadTask';
-import { _DownloadCard, type DownloadCardActions } from './DownloadCard';
+import { DownloadCard, type DownloadCardActions } from './DownloadCard';
 
 afterEach(cleanup);
 
@@ -27,11 +27,11 @@ function showCard(status: DownloadStatus, progress: number) {
     onOpen: vi.fn(),
     onMore: vi.fn(),
   };
-  render(<_DownloadCard task={task} {...actions} />);
+  render(<DownloadCard task={task} {...actions} />);
   return { task, actions, card: within(screen.getByRole('article', { name: 'فیلم' })) };
 }
 
-describe('_DownloadCard', () => {
+describe('DownloadCard', () => {
   it.each([
     [DownloadStatus.completed, 1, 'دانلود تکمیل شد', 'rgb(76, 175, 80)', 'rgb(76, 175, 80)', '100%'],
     [DownloadStatus.failed, 0.42, 'خطا در دانلود', 'rgb(255, 92, 104)', 'rgb(255, 92, 104)', '42%'],

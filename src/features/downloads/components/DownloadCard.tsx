@@ -35,7 +35,7 @@ export function clampedProgress(task: DownloadTask): number {
   return Math.min(1, Math.max(0, Number.isFinite(task.progress) ? task.progress : 0));
 }
 
-function _buildPoster(task: DownloadTask) {
+function Poster({ task }: { task: DownloadTask }) {
   const fallback = (
     <span className={styles.posterFallback}>
       <Video size={28} color={COLOURS.videoMissing} aria-hidden />
@@ -46,7 +46,7 @@ function _buildPoster(task: DownloadTask) {
   );
 }
 
-function _InfoBadge({ text, tone }: { text: string; tone: 'light' | 'amber' }) {
+function InfoBadge({ text, tone }: { text: string; tone: 'light' | 'amber' }) {
   if (text === '') return null;
   return (
     <span
@@ -58,7 +58,7 @@ function _InfoBadge({ text, tone }: { text: string; tone: 'light' | 'amber' }) {
   );
 }
 
-function statusRow(task: DownloadTask) {
+function StatusRow({ task }: { task: DownloadTask }) {
   switch (task.status) {
     case DownloadStatus.completed:
       return (
@@ -96,7 +96,7 @@ function statusRow(task: DownloadTask) {
   }
 }
 
-function actionRow(task: DownloadTask, actions: DownloadCardActions) {
+function ActionRow({ task, actions }: { task: DownloadTask; actions: DownloadCardActions }) {
   if (task.status === DownloadStatus.completed) {
     return (
       <div className={styles.actions}>
@@ -146,7 +146,7 @@ function actionRow(task: DownloadTask, actions: DownloadCardActions) {
 }
 
 /** One download: poster, title, live progress, status and the actions its status allows. */
-export const _DownloadCard = memo(function _DownloadCard({
+export const DownloadCard = memo(function DownloadCard({
   task,
   ...actions
 }: { task: DownloadTask } & DownloadCardActions) {
@@ -165,7 +165,7 @@ export const _DownloadCard = memo(function _DownloadCard({
   return (
     <article className={styles.card} aria-label={task.title} data-status={task.status}>
       <div className={styles.top}>
-        {_buildPoster(task)}
+        <Poster task={task} />
         <div className={styles.details}>
           <div className={styles.titleRow}>
             <h2 className={styles.title}>{task.title}</h2>
@@ -185,8 +185,8 @@ export const _DownloadCard = memo(function _DownloadCard({
           </div>
           <p className={styles.subtitle}>{task.subtitle}</p>
           <div className={styles.badges}>
-            <_InfoBadge text={task.quality} tone="light" />
-            <_InfoBadge text={task.size} tone="amber" />
+            <InfoBadge text={task.quality} tone="light" />
+            <InfoBadge text={task.size} tone="amber" />
           </div>
         </div>
       </div>
@@ -208,13 +208,13 @@ export const _DownloadCard = memo(function _DownloadCard({
       </div>
 
       <div className={styles.statusRow}>
-        {statusRow(task)}
+        <StatusRow task={task} />
         <span className={styles.bytes} dir="ltr" data-testid="download-bytes">
           {`${task.downloadedText} / ${task.totalText}`}
         </span>
       </div>
 
-      {actionRow(task, actions)}
+      <ActionRow task={task} actions={actions} />
     </article>
   );
 });

@@ -13,7 +13,7 @@ export interface DownloadMenuActions {
   onDelete: (task: DownloadTask) => void;
 }
 
-function _MenuItem({
+function MenuItem({
   icon: ItemIcon,
   text,
   danger = false,
@@ -33,6 +33,38 @@ function _MenuItem({
   );
 }
 
+/** The entries a download's status allows; each closes the sheet, then acts. */
+function MenuEntries({
+  task,
+  onDismiss,
+  actions,
+}: {
+  task: DownloadTask;
+  onDismiss: () => void;
+  actions: DownloadMenuActions;
+}) {
+  const run = (action: (task: DownloadTask) => void) => () => {
+    onDismiss();
+    action(task);
+  };
+  const completed = task.status === DownloadStatus.completed;
+  return (
+    <>
+      {completed && <MenuItem icon={Play} text="پخش فیلم" onTap={run(actions.onPlay)} />}
+      {!completed &&
+        (task.status === DownloadStatus.paused ? (
+          <MenuItem icon={Play} text="ادامه دانلود" onTap={run(actions.onResume)} />
+        ) : task.status === DownloadStatus.failed ? (
+          <MenuItem icon={Play} text="تلاش مجدد" onTap={run(actions.onResume)} />
+        ) : (
+          <MenuItem icon={Pause} text="توقف دانلود" onTap={run(actions.onPause)} />
+        ))}
+      <MenuItem icon={Folder2} text="نمایش فایل" onTap={run(actions.onShowLocation)} />
+      <MenuItem icon={Trash} text="حذف دانلود" danger onTap={run(actions.onDelete)} />
+    </>
+  );
+}
+
 /**
  * The more menu of a download, as a bottom sheet. Tapping an entry closes the sheet first.
  * A failed download has nothing to pause: its second entry retries, like the card's button.
@@ -43,32 +75,9 @@ export function DownloadMenu({
   ...actions
 }: { task: DownloadTask | undefined; onDismiss: () => void } & DownloadMenuActions) {
   // The sheet still shows its task while it slides away.
-  const shown = useRef<DownloadTask | undefined>(undefined);
-  if (task) shown.current = task;
-  const current = task ?? shown.current;
-
-  const entries = (item: DownloadTask) => {
-    const run = (action: (task: DownloadTask) => void) => () => {
-      onDismiss();
-      action(item);
-    };
-    const completed = item.status === DownloadStatus.completed;
-    return (
-      <>
-        {completed && <_MenuItem icon={Play} text="پخش فیلم" onTap={run(actions.onPlay)} />}
-        {!completed &&
-          (item.status === DownloadStatus.paused ? (
-            <_MenuItem icon={Play} text="ادامه دانلود" onTap={run(actions.onResume)} />
-          ) : item.status === DownloadStatus.failed ? (
-            <_MenuItem icon={Play} text="تلاش مجدد" onTap={run(actions.onResume)} />
-          ) : (
-            <_MenuItem icon={Pause} text="توقف دانلود" onTap={run(actions.onPause)} />
-          ))}
-        <_MenuItem icon={Folder2} text="نمایش فایل" onTap={run(actions.onShowLocation)} />
-        <_MenuItem icon={Trash} text="حذف دانلود" danger onTap={run(actions.onDelete)} />
-      </>
-    );
-  };
+  const lastTask = useRef<DownloadTask | undefined>(undefined);
+  if (task) lastTask.current = task;
+  const current = task ?? lastTask.current;
 
   return (
     <IonModal
@@ -83,7 +92,7 @@ export function DownloadMenu({
         <div className={styles.body} dir="rtl" role="menu" aria-label={current.title}>
           <span className={styles.handle} aria-hidden />
           <h2 className={styles.title}>{current.title}</h2>
-          {entries(current)}
+          <MenuEntries task={current} onDismiss={onDismiss} actions={actions} />
         </div>
       )}
     </IonModal>

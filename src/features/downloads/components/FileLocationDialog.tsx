@@ -17,9 +17,10 @@ export function FileLocationDialog({
   location: FileLocation | undefined;
   onDismiss: () => void;
 }) {
-  const shown = useRef<FileLocation | undefined>(undefined);
-  if (location) shown.current = location;
-  const current = location ?? shown.current;
+  // The dialog still shows its path while it fades away.
+  const lastLocation = useRef<FileLocation | undefined>(undefined);
+  if (location) lastLocation.current = location;
+  const current = location ?? lastLocation.current;
   return (
     <IonModal isOpen={location !== undefined} onDidDismiss={onDismiss} className={styles.dialog}>
       {current && (
