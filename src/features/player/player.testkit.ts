@@ -1,4 +1,3 @@
-import { AppNavigator, type NavigationBinding } from '../../app/navigator';
 import { PlayerSource } from '../../models/playerSource';
 import type { ScreenBrightness } from '../../platform/brightness';
 import { FakeMediaEngine } from '../../platform/mediaEngine/fake.testkit';
