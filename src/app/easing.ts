@@ -50,8 +50,6 @@ export const easeOut = cubicBezier(0, 0, 0.58, 1);
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 /** Overshoots past 1 before settling. */
 export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
-export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
-export const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
 
 /** The same curves for CSS and the Web Animations API. */
 export const CSS_EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';

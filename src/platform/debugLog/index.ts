@@ -5,7 +5,7 @@ import { createEmitter } from '../emitter';
  * through `captureDebugLog`.
  */
 const written = createEmitter<{ line: string }>();
-let toConsole = !import.meta.env?.VITEST;
+const toConsole = !import.meta.env?.VITEST;
 
 export function debugLog(line: string): void {
   if (toConsole) console.debug(line);
@@ -17,8 +17,4 @@ export function captureDebugLog(): { lines: string[]; stop: () => void } {
   const lines: string[] = [];
   const stop = written.on('line', (line) => lines.push(line));
   return { lines, stop };
-}
-
-export function setDebugLogToConsole(enabled: boolean): void {
-  toConsole = enabled;
 }
