@@ -15,9 +15,9 @@ vi.mock('../home', () => ({
   ),
 }));
 vi.mock('../archive', () => ({ ArchivePage: () => <p>archive page</p> }));
-vi.mock('../downloads/DownloadsPage', () => ({ DownloadsPage: () => <p>downloads page</p> }));
+vi.mock('../downloads', () => ({ DownloadsPage: () => <p>downloads page</p> }));
 vi.mock('../watchlist', () => ({ WatchlistPage: () => <p>watchlist page</p> }));
-vi.mock('../account/profile/ProfileScreen', () => ({ ProfileScreen: () => <p>profile page</p> }));
+vi.mock('../account', () => ({ ProfileScreen: () => <p>profile page</p> }));
 
 const feed = new HomeData({ hero: [], latestMovies: [], latestSeries: [], classicMovies: [] });
 
