@@ -10,10 +10,18 @@ const benchmarks: Array<() => Promise<{ default: Benchmark }>> = [
   () => import('./archiveScroll.bench'),
 ];
 
+function number(value: number): string {
+  return Number.isInteger(value) ? String(value) : value.toFixed(2);
+}
+
 function format(figure: BenchFigure): string {
   const mark = figure.withinBudget === undefined ? ' ' : figure.withinBudget ? '✓' : '✗';
-  const value = Number.isInteger(figure.value) ? String(figure.value) : figure.value.toFixed(2);
-  return `  ${mark} ${figure.name.padEnd(58)} ${`${value} ${figure.unit}`.padStart(16)}   budget ${figure.budget}`;
+  const value = `${number(figure.value)} ${figure.unit}`;
+  const rounds = figure.rounds?.length
+    ? `   (${figure.rounds.length} rounds: min ${number(Math.min(...figure.rounds))}, max ${number(Math.max(...figure.rounds))})`
+    : '';
+  const floor = figure.floor ? `   floor ${figure.floor}` : '';
+  return `  ${mark} ${figure.name.padEnd(58)} ${value.padStart(16)}   budget ${figure.budget}${floor}${rounds}`;
 }
 
 async function main(): Promise<void> {
