@@ -10,32 +10,30 @@ import { buildApp } from '../e2e/support/build';
 import { serveStatic } from '../e2e/support/staticServer';
 import type {} from '../src/app/devSeams';
 import { DownloadTask } from '../src/models/downloadTask';
-import { TransferEngine } from '../src/platform/downloadService/engine';
-import type { DownloadRequest, DownloadUpdate } from '../src/platform/downloadService/types';
-import { NodeFiles } from '../src/platform/files/node.testkit';
 import { DownloadManager } from '../src/services/downloadManager';
 import { FakeDownloadService, FaultyFiles } from '../src/services/downloadManager.testkit';
-import type { BenchFigure, Benchmark } from './types';
+import { type BenchFigure, type Benchmark, median } from './types';
 
 /**
  * Downloads on loopback and the writes of the task file.
  *
- * - Throughput: the transfer engine (with the Node files, as the tests use them) fetches
- *   the large sample file from a demo backend in its own process, and `curl` fetches the
- *   same file from the same server into a file; the figure is the engine's throughput as a
- *   share of curl's, best of three rounds each.
- * - The same in headless Chromium with a profile on disk (not throttled: the figure is the
- *   disk's and the network's): the app's own download manager and web engine, which write
- *   the file into the Origin Private File System from a worker, from the start of the
- *   download to its report of completion, against curl on the same file, best of three each.
- * - Progress events per second of one transfer, from the same runs.
+ * - Throughput: in headless Chromium with a profile on disk (a context without one keeps
+ *   the Origin Private File System in memory, behind a slow path), the app's own download
+ *   manager and web engine fetch the large sample file from a demo backend in its own
+ *   process and write it into OPFS from the file-writer worker, from `startDownload` to the
+ *   report of completion (the file flushed to storage). In each round `curl` fetches the
+ *   same file from the same server into a file: the floor. The page also reads the same
+ *   answer and throws the bytes away (a BYOB reader into one buffer), which is as fast as
+ *   a page can take an answer at all: the browser's own ceiling.
+ * - Progress events of one transfer: the most task-list events with new progress that the
+ *   manager sent in any one second, from the same runs (what wakes the interface).
  * - Task-file writes for 1,000 progress events of one download arriving every 10 ms (ten
  *   times the engine's own rate), and the time from a pause to its state being on disk.
  */
 
 const ROOT = resolve(import.meta.dirname, '..');
 const FILE_SIZE = 256 * 1024 * 1024;
-const ROUNDS = 3;
+const ROUNDS = 7;
 const execFileAsync = promisify(execFile);
 
 function freePort(): Promise<number> {
@@ -73,60 +71,14 @@ async function curlSeconds(url: string, target: string): Promise<number> {
   return Number(stdout);
 }
 
-interface EngineRun {
+interface BrowserRun {
   seconds: number;
-  /** Of which closing the file: flushing it to storage and giving it its name. */
-  closeSeconds: number;
-  eventsPerSecond: number;
+  /** The most progress events of the task in any one second. */
+  progressPerSecond: number;
 }
 
-async function engineRun(url: string, root: string): Promise<EngineRun> {
-  const files = new NodeFiles(root);
-  let closeSeconds = 0;
-  const openInPlace = files.openInPlace.bind(files);
-  files.openInPlace = async (path, options) => {
-    const sink = await openInPlace(path, options);
-    return {
-      ...sink,
-      close: async () => {
-        const began = performance.now();
-        await sink.close();
-        closeSeconds += (performance.now() - began) / 1000;
-      },
-    };
-  };
-  const engine = new TransferEngine({ files });
-  await engine.start();
-  const request: DownloadRequest = {
-    taskId: `bench-${Date.now()}`,
-    url,
-    filename: 'bench.bin',
-    directory: 'downloads',
-    updates: 'statusAndProgress',
-    retries: 0,
-    allowPause: true,
-    priority: 5,
-    displayName: 'bench',
-    metaData: 'bench',
-  };
-  let progressEvents = 0;
-  const finished = new Promise<void>((done, fail) => {
-    engine.updates((update: DownloadUpdate) => {
-      if (update.kind === 'progress') progressEvents += 1;
-      else if (update.status === 'complete') done();
-      else if (update.status === 'failed' || update.status === 'notFound') fail(new Error(update.reason));
-    });
-  });
-  const began = performance.now();
-  await engine.enqueue(request);
-  await finished;
-  const seconds = (performance.now() - began) / 1000;
-  await rm(join(root, 'documents'), { recursive: true, force: true });
-  return { seconds, closeSeconds, eventsPerSecond: progressEvents / seconds };
-}
-
-/** Seconds of one download in the page, from `startDownload` to the task's completion; the task is then deleted. */
-function browserRun(page: Page, url: string): Promise<number> {
+/** One download in the page, from `startDownload` to the task's completion; the task is then deleted. */
+function browserRun(page: Page, url: string): Promise<BrowserRun> {
   return page.evaluate(async (url) => {
     const seams = window.__zelvaron;
     if (!seams) throw new Error('no development seams');
@@ -140,115 +92,125 @@ function browserRun(page: Page, url: string): Promise<number> {
       size: '256 MB',
       downloadUrl: url,
     });
+    const progressAt: number[] = [];
+    let lastProgress = 0;
     const began = performance.now();
     await new Promise<void>((resolve, reject) => {
       const stop = seams.downloads.stream.listen((tasks) => {
-        const status = tasks.find((entry) => entry.id === 'bench')?.status;
-        if (status === 'completed') resolve();
-        else if (status === 'failed') reject(new Error('the download failed'));
+        const entry = tasks.find((candidate) => candidate.id === 'bench');
+        if (entry && entry.progress !== lastProgress) {
+          lastProgress = entry.progress;
+          progressAt.push(performance.now());
+        }
+        if (entry?.status === 'completed') resolve();
+        else if (entry?.status === 'failed') reject(new Error('the download failed'));
         else return;
         stop();
       });
       void seams.downloads.startDownload(task);
     });
     const seconds = (performance.now() - began) / 1000;
+    let progressPerSecond = 0;
+    for (const [index, at] of progressAt.entries()) {
+      const within = progressAt.slice(index).filter((later) => later - at < 1000).length;
+      progressPerSecond = Math.max(progressPerSecond, within);
+    }
     // The move into the shared folder follows completion; the file goes with the task.
     await new Promise((resolve) => setTimeout(resolve, 500));
     await seams.downloads.deleteDownload(task);
-    return seconds;
+    return { seconds, progressPerSecond };
   }, url);
 }
 
-async function browserThroughput(): Promise<BenchFigure[]> {
+/** Seconds for the page to read the whole answer into one reused buffer, keeping nothing. */
+function pageReadSeconds(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const began = performance.now();
+    const response = await fetch(url, { cache: 'no-store' });
+    if (!response.body) throw new Error('no body');
+    const reader = response.body.getReader({ mode: 'byob' });
+    let buffer = new ArrayBuffer(1024 * 1024);
+    for (;;) {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      if (done) break;
+      buffer = value.buffer;
+    }
+    return (performance.now() - began) / 1000;
+  }, url);
+}
+
+async function throughput(): Promise<BenchFigure[]> {
   const { origin, child } = await startBackend();
   const root = await mkdtemp(join(tmpdir(), 'download-bench-'));
   const { outDir } = await buildApp('development');
   const app = await serveStatic(outDir);
-  // A profile on disk, as on a device: a context without one keeps OPFS in memory, behind a slow path.
   const browser = await launchChromiumProfile(join(root, 'profile'));
   try {
     const page = await browser.newPage();
     await page.goto(`${app.url}/?api=${encodeURIComponent(origin)}`);
     await page.waitForFunction(() => window.__zelvaron !== undefined, undefined, { timeout: 30_000 });
     const url = `${origin}/media/large/bench.bin?size=${FILE_SIZE}`;
+    // One of each to warm the server, the disk and the page.
     await curlSeconds(url, join(root, 'curl.bin'));
     await browserRun(page, url);
-    let curl = Number.POSITIVE_INFINITY;
-    let engine = Number.POSITIVE_INFINITY;
-    for (let round = 0; round < ROUNDS; round++) {
-      curl = Math.min(curl, await curlSeconds(url, join(root, 'curl.bin')));
-      engine = Math.min(engine, await browserRun(page, url));
-    }
-    const ratio = curl / engine;
+    await pageReadSeconds(page, url);
+    const ratios: number[] = [];
+    const engine: number[] = [];
+    const curl: number[] = [];
+    const pageRead: number[] = [];
+    let progressPerSecond = 0;
     const mb = FILE_SIZE / 1024 / 1024;
+    for (let round = 0; round < ROUNDS; round++) {
+      const curlRound = await curlSeconds(url, join(root, 'curl.bin'));
+      const run = await browserRun(page, url);
+      pageRead.push(mb / (await pageReadSeconds(page, url)));
+      curl.push(mb / curlRound);
+      engine.push(mb / run.seconds);
+      ratios.push(curlRound / run.seconds);
+      progressPerSecond = Math.max(progressPerSecond, run.progressPerSecond);
+    }
+    const ratio = median(ratios);
+    const ceiling = median(pageRead);
+    const mibs = (values: number[]) => `${median(values).toFixed(0)} MiB/s`;
     return [
       {
-        name: `the same in Chromium, web engine into OPFS (${mb} MiB)`,
+        name: `download in Chromium vs curl (${mb} MiB, loopback, OPFS)`,
         value: ratio,
         unit: '×',
         budget: '≥ 0.9×',
         withinBudget: ratio >= 0.9,
+        rounds: ratios,
+        floor: `curl ${mibs(curl)}`,
       },
-      { name: 'web engine throughput in Chromium', value: mb / engine, unit: 'MiB/s', budget: '(curl)' },
-      { name: 'curl throughput, same rounds', value: mb / curl, unit: 'MiB/s', budget: '(reference)' },
+      {
+        name: 'web engine throughput in Chromium',
+        value: median(engine),
+        unit: 'MiB/s',
+        budget: '(curl)',
+        rounds: engine,
+        floor: `curl ${mibs(curl)}`,
+      },
+      {
+        name: 'the page reading the answer, keeping nothing, vs curl',
+        value: median(pageRead.map((value, index) => value / (curl[index] as number))),
+        unit: '×',
+        budget: '(the browser’s ceiling)',
+        rounds: pageRead,
+        floor: `page read ${ceiling.toFixed(0)} MiB/s, curl ${mibs(curl)}`,
+      },
+      {
+        name: 'progress events of one transfer, most in a second',
+        value: progressPerSecond,
+        unit: '/s',
+        budget: '≤ 10/s',
+        withinBudget: progressPerSecond <= 10,
+      },
     ];
   } finally {
     await browser.close();
     await app.close();
     child.kill();
     await rm(outDir, { recursive: true, force: true });
-    await rm(root, { recursive: true, force: true });
-  }
-}
-
-async function throughput(): Promise<BenchFigure[]> {
-  const { origin, child } = await startBackend();
-  const root = await mkdtemp(join(tmpdir(), 'download-bench-'));
-  try {
-    const url = `${origin}/media/large/bench.bin?size=${FILE_SIZE}`;
-    // One fetch of each to warm the server and the disk.
-    await curlSeconds(url, join(root, 'curl.bin'));
-    await engineRun(url, root);
-    let curl = Number.POSITIVE_INFINITY;
-    let best: EngineRun | undefined;
-    let eventsPerSecond = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      curl = Math.min(curl, await curlSeconds(url, join(root, 'curl.bin')));
-      const run = await engineRun(url, root);
-      if (!best || run.seconds < best.seconds) best = run;
-      eventsPerSecond = Math.max(eventsPerSecond, run.eventsPerSecond);
-    }
-    const engine = best?.seconds ?? Number.NaN;
-    const flush = best?.closeSeconds ?? Number.NaN;
-    const ratio = curl / engine;
-    const mb = FILE_SIZE / 1024 / 1024;
-    return [
-      {
-        name: `download throughput vs curl (${mb} MiB, loopback)`,
-        value: ratio,
-        unit: '×',
-        budget: '≥ 0.9×',
-        withinBudget: ratio >= 0.9,
-      },
-      // curl leaves its file in the page cache; the engine flushes its file before it reports completion.
-      {
-        name: 'the same, leaving out the engine’s final flush',
-        value: curl / (engine - flush),
-        unit: '×',
-        budget: '(≥ 0.9×)',
-      },
-      { name: 'engine throughput', value: mb / engine, unit: 'MiB/s', budget: '(curl above)' },
-      { name: 'curl throughput', value: mb / curl, unit: 'MiB/s', budget: '(reference)' },
-      {
-        name: 'progress events of one transfer',
-        value: eventsPerSecond,
-        unit: '/s',
-        budget: '≤ 10/s',
-        withinBudget: eventsPerSecond <= 10,
-      },
-    ];
-  } finally {
-    child.kill();
     await rm(root, { recursive: true, force: true });
   }
 }
@@ -319,7 +281,7 @@ async function taskFileWrites(): Promise<BenchFigure[]> {
 
 const bench: Benchmark = {
   title: 'Downloads: loopback throughput and task-file writes',
-  run: async () => [...(await throughput()), ...(await browserThroughput()), ...(await taskFileWrites())],
+  run: async () => [...(await throughput()), ...(await taskFileWrites())],
 };
 
 export default bench;

@@ -77,6 +77,39 @@ async function setup({
   return { root, files, engine, events, sent, statuses, waitFor };
 }
 
+const LENT_BYTES = 64 * 1024;
+const LENT_COUNT = 3;
+
+/**
+ * A sink that lends a few small buffers, as the browser's writer does: a filled one is
+ * moved away (so the caller could not touch it again) and comes back once its bytes are
+ * written. `borrowed` gets the number out at each loan.
+ */
+function lendingSink(sink: InPlaceSink, borrowed: number[]): InPlaceSink {
+  const free: ArrayBuffer[] = [];
+  let created = 0;
+  let waiting: (() => void) | undefined;
+  return {
+    ...sink,
+    lent: {
+      async borrow() {
+        if (free.length === 0 && created < LENT_COUNT) created += 1;
+        else while (free.length === 0) await new Promise<void>((resolve) => (waiting = resolve));
+        const buffer = free.pop() ?? new ArrayBuffer(LENT_BYTES);
+        borrowed.push(created - free.length);
+        return new Uint8Array(buffer);
+      },
+      write(filled) {
+        const moved = structuredClone(filled, { transfer: [filled.buffer] });
+        void sink.write(moved.slice()).then(() => {
+          free.push(moved.buffer);
+          waiting?.();
+        });
+      },
+    },
+  };
+}
+
 let counter = 0;
 function request(name: string, query: string, overrides: Partial<DownloadRequest> = {}): DownloadRequest {
   counter += 1;
@@ -330,6 +363,27 @@ describe('TransferEngine over HTTP', () => {
     expect(await engine.taskForId(task.taskId)).toBeUndefined();
     const queue = JSON.parse(await files.readText(`/documents/${QUEUE_FILE}`));
     expect(queue).toEqual([]);
+  });
+
+  it('reads into the buffers a sink lends, each moved away and back, through a dropped connection', async () => {
+    const size = 2 * MiB;
+    const root = await mkdtemp(join(tmpdir(), 'transfers-'));
+    roots.push(root);
+    const files = new NodeFiles(root);
+    const borrowed: number[] = [];
+    const open = files.openInPlace.bind(files);
+    files.openInPlace = async (path, options) => lendingSink(await open(path, options), borrowed);
+    const { engine, sent, statuses, waitFor } = await setup({ root, files });
+    await engine.enqueue(request('lent.mkv', `size=${size}&dropAt=700000`));
+    await waitFor('complete');
+
+    expect(statuses()).toEqual(['enqueued', 'running', 'waitingToRetry', 'running', 'complete']);
+    expect(sent[1]?.range).toMatch(/^bytes=\d+-$/);
+    // Every chunk went through a lent buffer, and never more than the sink holds were out at once.
+    expect(borrowed.length).toBeGreaterThan(size / LENT_BYTES);
+    expect(Math.max(...borrowed)).toBeLessThanOrEqual(LENT_COUNT);
+    const bytes = await files.readBytes('/documents/downloads/lent.mkv');
+    expect(sha256(bytes)).toBe(sha256(await largeFileBytes('lent.mkv', size)));
   });
 
   it('moves a finished file into the shared folder under a free name', async () => {

@@ -434,7 +434,8 @@ export class TransferEngine
 
   /**
    * Hands the body to the file chunk by chunk, as it arrives; the bytes received are in
-   * the file when it returns or throws.
+   * the file when it returns or throws. Where the sink lends buffers and the body is a byte
+   * stream, each chunk is read into one of them (see `chunkReader`).
    */
   private async stream(
     entry: QueueEntry,
@@ -443,7 +444,7 @@ export class TransferEngine
     offset: number,
     signal: AbortSignal,
   ): Promise<number> {
-    const reader = body.getReader();
+    const { reader, read, write } = chunkReader(body, sink);
     let written = offset;
     let lastProgressAt = 0;
     let lastProgress = -1;
@@ -451,11 +452,18 @@ export class TransferEngine
     let writeFailure: unknown;
     try {
       for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        written += value.length;
+        let chunk: Uint8Array<ArrayBuffer> | undefined;
         try {
-          await sink.write(value);
+          chunk = await read();
+        } catch (error) {
+          if (!(error instanceof BorrowFailed)) throw error;
+          writeFailure = error.cause;
+          break;
+        }
+        if (!chunk) break;
+        written += chunk.length;
+        try {
+          await write(chunk);
         } catch (error) {
           writeFailure = error;
           break;
@@ -492,6 +500,63 @@ export class TransferEngine
     await super.loadQueue();
     for (const entry of this.queue.values()) this.sequence = Math.max(this.sequence, entry.sequence);
   }
+}
+
+/** The sink could not lend a buffer: its writes failed, which is not the connection's fault. */
+class BorrowFailed extends Error {
+  override readonly name = 'BorrowFailed';
+}
+
+/**
+ * Reads a body chunk by chunk: into the sink's lent buffers through a BYOB reader where
+ * both allow it (the page then allocates nothing per chunk and moves each buffer to the
+ * writing thread and back), else with the default reader, each chunk in memory of its own.
+ * `read` gives the next chunk, or `undefined` at the end.
+ */
+function chunkReader(
+  body: ReadableStream<Uint8Array>,
+  sink: InPlaceSink,
+): {
+  reader: ReadableStreamDefaultReader<Uint8Array> | ReadableStreamBYOBReader;
+  read: () => Promise<Uint8Array<ArrayBuffer> | undefined>;
+  write: (chunk: Uint8Array<ArrayBuffer>) => Promise<void>;
+} {
+  const lent = sink.lent;
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    // Throws where the body is not a byte stream.
+    if (lent) byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = undefined;
+  }
+  if (lent && byob) {
+    const reader = byob;
+    return {
+      reader,
+      async read() {
+        let buffer: Uint8Array<ArrayBuffer>;
+        try {
+          buffer = await lent.borrow();
+        } catch (error) {
+          throw new BorrowFailed(errorText(error), { cause: error });
+        }
+        const { done, value } = await reader.read(buffer);
+        return done ? undefined : value;
+      },
+      async write(chunk) {
+        lent.write(chunk);
+      },
+    };
+  }
+  const reader = body.getReader();
+  return {
+    reader,
+    async read() {
+      const { done, value } = await reader.read();
+      return done ? undefined : (value as Uint8Array<ArrayBuffer>);
+    },
+    write: (chunk) => sink.write(chunk),
+  };
 }
 
 /** Read through a call, so that a check made before an await is not taken as still true. */

@@ -18,7 +18,7 @@ interface SyncAccessFile {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
 }
 interface WorkerScope {
-  postMessage(report: WriterReport): void;
+  postMessage(report: WriterReport, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<WriterCommand>) => void): void;
 }
 
@@ -110,7 +110,10 @@ async function run(command: WriterCommand): Promise<void> {
         handle.flush();
         lastFlush = now;
       }
-      scope.postMessage({ kind: 'written', bytes: command.chunk.length });
+      const { chunk } = command;
+      if (command.lent)
+        scope.postMessage({ kind: 'written', bytes: chunk.length, buffer: chunk.buffer }, [chunk.buffer]);
+      else scope.postMessage({ kind: 'written', bytes: chunk.length });
       return;
     }
     case 'flush':

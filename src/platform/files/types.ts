@@ -63,10 +63,27 @@ export interface InPlaceSink {
    * the caller must not touch the chunk again. A write that failed is reported by a later call.
    */
   write(chunk: Uint8Array): Promise<void>;
+  /** Where the sink writes from another thread: its own buffers to read the chunks into. */
+  readonly lent?: LentBuffers;
   /** Resolves once every chunk handed over is in the file and flushed to storage. */
   flush(): Promise<void>;
   /** Flushes and lets the file go; the file is let go even when it rejects with a failed write. */
   close(): Promise<void>;
+}
+
+/**
+ * Buffers of an `InPlaceSink` that the caller reads the next bytes into and hands back
+ * filled, moved to the writing thread and back without a copy, so a transfer allocates no
+ * memory per chunk.
+ */
+export interface LentBuffers {
+  /** An empty buffer; resolves once one is free (which is how the sink holds the caller back). */
+  borrow(): Promise<Uint8Array<ArrayBuffer>>;
+  /**
+   * Writes the bytes read into a borrowed buffer (a view from its start, as a BYOB read
+   * gives it back, the buffer possibly moved by that read); the caller must not touch it again.
+   */
+  write(filled: Uint8Array<ArrayBuffer>): void;
 }
 
 export class FileNotFoundError extends Error {

@@ -3,6 +3,12 @@ import type { InPlaceSink } from './types';
 
 /** Bytes handed to the worker and not yet written, beyond which `write` waits. */
 const MAX_IN_FLIGHT_BYTES = 4 * 1024 * 1024;
+/**
+ * The buffers the page reads into (`borrowBuffer`), moved to the worker and back: reading
+ * into fresh memory per chunk costs the page more than the copy itself.
+ */
+const LENT_BUFFER_BYTES = 1024 * 1024;
+const LENT_BUFFERS = 8;
 
 /** A chunk whose buffer can be moved to the worker as it is; a view into a larger buffer is copied. */
 function ownBuffer(chunk: Uint8Array): Uint8Array<ArrayBuffer> {
@@ -38,6 +44,8 @@ export async function openWebInPlace(segments: readonly string[], at: number): P
   let closed = false;
   let onClosed: (() => void) | undefined;
   const waiters = new Set<Waiter>();
+  const free: ArrayBuffer[] = [];
+  let lentCount = 0;
 
   /** Resolves once `ready` holds after a report of the worker; rejects when the worker fails. */
   const until = (ready: () => boolean) =>
@@ -67,6 +75,7 @@ export async function openWebInPlace(segments: readonly string[], at: number): P
         break;
       case 'written':
         inFlight -= report.bytes;
+        if (report.buffer) free.push(report.buffer);
         break;
       case 'flushed':
         flushesDone = report.id;
@@ -111,8 +120,26 @@ export async function openWebInPlace(segments: readonly string[], at: number): P
       check();
       const own = ownBuffer(chunk);
       inFlight += own.length;
-      send({ kind: 'write', chunk: own }, [own.buffer]);
+      send({ kind: 'write', chunk: own, lent: false }, [own.buffer]);
       if (inFlight > MAX_IN_FLIGHT_BYTES) await until(() => inFlight <= MAX_IN_FLIGHT_BYTES);
+    },
+    lent: {
+      async borrow() {
+        check();
+        if (free.length === 0 && lentCount < LENT_BUFFERS) {
+          lentCount += 1;
+          return new Uint8Array(new ArrayBuffer(LENT_BUFFER_BYTES));
+        }
+        await until(() => free.length > 0);
+        check();
+        return new Uint8Array(free.pop() as ArrayBuffer);
+      },
+      write(filled) {
+        check();
+        // Bounded by the number of buffers lent, not by `MAX_IN_FLIGHT_BYTES`.
+        inFlight += filled.length;
+        send({ kind: 'write', chunk: filled, lent: true }, [filled.buffer]);
+      },
     },
     async flush() {
       check();
