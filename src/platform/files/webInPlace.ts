@@ -4,8 +4,9 @@ import type { InPlaceSink } from './types';
 /** Bytes handed to the worker and not yet written, beyond which `write` waits. */
 const MAX_IN_FLIGHT_BYTES = 4 * 1024 * 1024;
 /**
- * The buffers the page reads into (`borrowBuffer`), moved to the worker and back: reading
- * into fresh memory per chunk costs the page more than the copy itself.
+ * The buffers the page reads the answer into (`lent`), moved to the worker and back: a
+ * read into fresh memory per chunk cost the page's thread twice the time of a read into a
+ * reused buffer.
  */
 const LENT_BUFFER_BYTES = 1024 * 1024;
 const LENT_BUFFERS = 8;
@@ -29,7 +30,9 @@ interface Waiter {
  * Writes a file of the Origin Private File System in place from a dedicated worker
  * (`inPlaceWriter.worker.ts`), the only place where the browser gives synchronous access
  * handles. Chunks are moved to the worker without copying and written as they come; the
- * page waits only while a few megabytes are on their way.
+ * page waits only while a few megabytes are on their way. A caller that reads into the
+ * sink's lent buffers gets each back once its bytes are written, so nothing is allocated
+ * per chunk.
  */
 export async function openWebInPlace(segments: readonly string[], at: number): Promise<InPlaceSink> {
   const worker = new Worker(new URL('./inPlaceWriter.worker.ts', import.meta.url), {
