@@ -1,7 +1,7 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildApp } from '../e2e/support/build';
+import { buildApp, PROJECT_ROOT } from '../e2e/support/build';
 import type { BenchFigure, Benchmark } from './types';
 
 /**
@@ -35,9 +35,23 @@ export function dynamicImports(code: string): string[] {
   return [...code.matchAll(/\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)].map((m) => m[1] ?? '');
 }
 
+/** The gzipped size of the start of a bare page on the same toolkit (`startFloor/`), built with the app's settings. */
+async function startFloorKb(): Promise<number> {
+  const { outDir } = await buildApp('production', {}, join(PROJECT_ROOT, 'bench', 'startFloor'));
+  try {
+    const html = await readFile(join(outDir, 'index.html'), 'utf8');
+    let kb = 0;
+    for (const path of startScripts(html)) kb += gzipKb(await readFile(join(outDir, path)));
+    return kb;
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
 const bench: Benchmark = {
   title: 'Bundle size (production build)',
   async run(): Promise<BenchFigure[]> {
+    const floorKb = await startFloorKb();
     const { outDir } = await buildApp('production');
     try {
       const html = await readFile(join(outDir, 'index.html'), 'utf8');
@@ -88,6 +102,7 @@ const bench: Benchmark = {
           unit: 'KB',
           budget: `≤ ${START_BUDGET_KB} KB`,
           withinBudget: startKb <= START_BUDGET_KB,
+          floor: `a bare page with the toolkit's stack ${floorKb.toFixed(1)} KB`,
         },
         {
           name: `largest lazy screen beyond the start, gzip (${largest.name})`,
