@@ -16,6 +16,9 @@ export default defineConfig({
         // this every one of its components would be bundled. Only its style sheets have any.
         moduleSideEffects: (id: string) =>
           !/[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/]/.test(id) || id.endsWith('.css'),
+        // The toolkit's React binding makes a wrapper for every element at load time, some without
+        // a pure mark; a wrapper no screen uses is dropped, and with it its element's code.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createComponent'],
       },
     },
   },

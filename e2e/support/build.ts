@@ -16,10 +16,13 @@ export interface AppBuild {
 export async function buildApp(
   kind: 'development' | 'production',
   env: Record<string, string> = {},
+  /** Another page to build with the app's settings (a folder with an index.html); the app itself unless given. */
+  root?: string,
 ): Promise<AppBuild> {
   const outDir = await mkdtemp(join(tmpdir(), `zelvaron-${kind}-`));
   const vite = join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const args = [vite, 'build', '--mode', kind, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  if (root) args.splice(2, 0, root, '--config', join(PROJECT_ROOT, 'vite.config.ts'));
   await new Promise<void>((done, fail) => {
     const child = spawn(process.execPath, args, {
       cwd: PROJECT_ROOT,

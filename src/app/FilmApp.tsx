@@ -8,6 +8,8 @@ import './theme.css';
 import { IonApp, IonRouterOutlet, mdTransitionAnimation } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
+import { MainContent } from '../features/main/MainNavigation';
+import { PreparedMainHost } from '../features/main/preparedMain';
 import { deepLinks } from '../platform/deepLinks';
 import { useAuthProvider } from './AuthProvider';
 import styles from './FilmApp.module.css';
@@ -42,8 +44,10 @@ export function FilmApp() {
       <StartupFeedProvider>
         <IonReactRouter>
           <NavigatorKey />
-          {/* The page transition comes with the app rather than loading when first used, so it works offline too. */}
-          <IonRouterOutlet animation={mdTransitionAnimation}>{appRoutes}</IonRouterOutlet>
+          <PreparedMainHost body={MainContent}>
+            {/* The page transition comes with the app rather than loading when first used, so it works offline too. */}
+            <IonRouterOutlet animation={mdTransitionAnimation}>{appRoutes}</IonRouterOutlet>
+          </PreparedMainHost>
         </IonReactRouter>
       </StartupFeedProvider>
     </IonApp>

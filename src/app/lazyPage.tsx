@@ -103,9 +103,22 @@ export function whenScreensLoaded(): Promise<void> {
   return allLoaded;
 }
 
-/** Loads the code of every lazy screen once the device is idle; the main screen calls it when shown. */
+/**
+ * Loads the code of every lazy screen while the device is idle, one screen per idle period,
+ * so that no single task evaluates them all; the main screen calls it when shown.
+ */
 export function preloadScreens(): void {
-  const run = () => void whenScreensLoaded();
+  let next = 0;
+  const loadNext = () => {
+    const load = loaders[next++];
+    if (!load) return;
+    const after = () => whenIdle(loadNext);
+    load().then(after, after);
+  };
+  whenIdle(loadNext);
+}
+
+function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
   else setTimeout(run, 1000);
 }

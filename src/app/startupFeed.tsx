@@ -21,3 +21,15 @@ export function useStartupFeed(): StartupFeed {
   if (!feed) throw new Error('useStartupFeed needs a StartupFeedProvider above it');
   return feed;
 }
+
+const ScreenShownContext = createContext(true);
+
+/**
+ * Whether the screen is on display: false while the main screen is prepared under the
+ * splash, so that what it would tell the user (a hint, a request) waits until it is seen.
+ */
+export const ScreenShownProvider = ScreenShownContext.Provider;
+
+export function useScreenShown(): boolean {
+  return useContext(ScreenShownContext);
+}

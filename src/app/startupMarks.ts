@@ -2,7 +2,7 @@ import { removeBootSplash } from './bootSplash';
 
 /**
  * User-timing marks of the start, read by the cold-start benchmark: "zelvaron:splash-start"
- * when the splash starts its timers, and "zelvaron:splash-frame" / "zelvaron:main-frame"
+ * when the splash starts its timers, "zelvaron:splash-floor" when its minimum time is over, and "zelvaron:splash-frame" / "zelvaron:main-frame"
  * once a screen's first frame is on the display.
  */
 export type StartupScreen = 'splash' | 'main';
@@ -23,7 +23,14 @@ export function markFirstFrame(screen: StartupScreen): void {
 }
 
 export function markSplashStart(): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
-    performance.mark('zelvaron:splash-start');
-  }
+  mark('zelvaron:splash-start');
+}
+
+/** "zelvaron:splash-floor": the splash's own minimum time is over (its timer fired). */
+export function markSplashFloor(): void {
+  mark('zelvaron:splash-floor');
+}
+
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
 }

@@ -1,8 +1,4 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import type { QueuedSnackBar, SnackBarSurface } from '../services/snackBarService';
-
-defineCustomElement();
 
 /** Room a snack bar needs above a bottom bar; a bar higher up than this cannot carry one. */
 const ROOM_ABOVE_BAR_PX = 80;
@@ -22,10 +18,12 @@ const SNACK_BAR_CLASS = 'zelvaron-snack-bar';
  */
 export const toastSurface: SnackBarSurface = {
   async present(snack) {
+    const positionAnchor = bottomBarOnTop();
+    const { toastController } = await import('./toastElement');
     const toast = await toastController.create({
       message: snack.message,
       position: 'bottom',
-      positionAnchor: bottomBarOnTop(),
+      positionAnchor,
       cssClass: lookOf(snack),
       icon: snack.icon,
       duration: 0,

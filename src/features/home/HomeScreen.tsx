@@ -3,6 +3,7 @@ import { Notification, SearchNormal1 } from 'iconsax-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { COLOURS } from '../../app/colours';
 import { useServices } from '../../app/services';
+import { useScreenShown } from '../../app/startupFeed';
 import { uniqueKeys } from '../../components/catalogue/uniqueKeys';
 import { useResource } from '../../components/loading/useResource';
 import { Spinner } from '../../components/NetworkImage';
@@ -164,30 +165,18 @@ function Feed({ feed, header, onOpenMovie, onOpenSeries, onOpenArchive }: FeedPr
   );
 }
 
-/** The first tab: the featured films, the latest series and films, and the classics. */
-export function HomeScreen({ initialData }: HomeScreenProps) {
-  const router = useIonRouter();
-  const { api, snackBars } = useServices();
-  // The feed is fetched at most once for the life of the screen.
-  const feed = useResource(() => api.getHome(), undefined, { preloaded: initialData });
-  const unread = useResource(async () => (await api.getNotifications(1)).unreadCount, undefined, {
-    // The badge keeps its number.
-    onRefreshFailed: () => {},
-  });
-  const notificationsOpen = useRef(false);
-
-  // Back from the notifications page: the count may have changed.
-  useIonViewDidEnter(() => {
-    if (!notificationsOpen.current) return;
-    notificationsOpen.current = false;
-    void unread.refresh();
-  });
-
-  // After a frame with the feed, once.
-  const hasFeed = feed.state.status === 'content';
+/**
+ * Asks for the notification permission after a frame with the feed, once, and only once the
+ * screen is seen (it may be built under the splash); a component of its own, so that the
+ * screen's being shown re-renders nothing else.
+ */
+function NotificationHint({ hasFeed }: { hasFeed: boolean }) {
+  const { snackBars } = useServices();
+  const shown = useScreenShown();
+  const ready = hasFeed && shown;
   const permissionAsked = useRef(false);
   useEffect(() => {
-    if (!hasFeed || permissionAsked.current) return;
+    if (!ready || permissionAsked.current) return;
     permissionAsked.current = true;
     let onScreen = true;
     void (async () => {
@@ -206,7 +195,28 @@ export function HomeScreen({ initialData }: HomeScreenProps) {
     return () => {
       onScreen = false;
     };
-  }, [hasFeed, snackBars]);
+  }, [ready, snackBars]);
+  return null;
+}
+
+/** The first tab: the featured films, the latest series and films, and the classics. */
+export function HomeScreen({ initialData }: HomeScreenProps) {
+  const router = useIonRouter();
+  const { api } = useServices();
+  // The feed is fetched at most once for the life of the screen.
+  const feed = useResource(() => api.getHome(), undefined, { preloaded: initialData });
+  const unread = useResource(async () => (await api.getNotifications(1)).unreadCount, undefined, {
+    // The badge keeps its number.
+    onRefreshFailed: () => {},
+  });
+  const notificationsOpen = useRef(false);
+
+  // Back from the notifications page: the count may have changed.
+  useIonViewDidEnter(() => {
+    if (!notificationsOpen.current) return;
+    notificationsOpen.current = false;
+    void unread.refresh();
+  });
 
   const openMovie = (movie: Movie) => router.push(`/movie/${movie.id}`);
   const openSeries = (series: Series) => router.push(`/series/${series.id}`);
@@ -219,6 +229,7 @@ export function HomeScreen({ initialData }: HomeScreenProps) {
   const { state } = feed;
   return (
     <div className={styles.screen} dir="rtl">
+      <NotificationHint hasFeed={state.status === 'content'} />
       {state.status === 'loading' && (
         <div className={styles.centre}>
           <Spinner size={36} stroke={3} color={COLOURS.amber} />

@@ -1,5 +1,11 @@
-import { IonPage } from '@ionic/react';
-import { Suspense, useEffect, useState } from 'react';
+import {
+  IonPage,
+  useIonViewDidEnter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAuthProvider } from '../../app/AuthProvider';
 import { BACK_BUTTON_PRIORITY, useBackButton } from '../../app/backButton';
 import { LoadFailureBoundary, lazyScreen, preloadScreens } from '../../app/lazyPage';
@@ -8,8 +14,8 @@ import { markFirstFrame } from '../../app/startupMarks';
 import type { HomeData } from '../../models';
 import { appControl } from '../../platform/appControl';
 import { HomeScreen } from '../home';
-import { showExitDialog } from './exitDialog';
 import styles from './MainNavigation.module.css';
+import { type PreparedMain, usePreparedMain } from './preparedMain';
 import { NAV_ITEMS, ZelvaronBottomNav } from './ZelvaronBottomNav/ZelvaronBottomNav';
 
 export const ACCOUNT_TAB = 4;
@@ -41,17 +47,23 @@ function TabPage({ index, initialData }: { index: number; initialData: HomeData 
 
 /**
  * The main screen: one tab page above the bottom bar. A guest who taps the account tab is
- * sent to sign in; back asks before the app is left.
+ * sent to sign in; back asks before the app is left. Its content was built under the splash
+ * when the app has a `PreparedMainHost`; the page takes that in, and builds it itself otherwise.
  */
 export function MainNavigation({ initialData }: { initialData: HomeData }) {
-  const auth = useAuthProvider();
   const { navigator } = useServices();
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const prepared = usePreparedMain();
 
   useEffect(() => {
     markFirstFrame('main');
     preloadScreens();
   }, []);
+
+  // The content built under the splash hears the page's lifecycle as its own.
+  useIonViewWillEnter(() => prepared?.lifeCycle.ionViewWillEnter());
+  useIonViewDidEnter(() => prepared?.lifeCycle.ionViewDidEnter());
+  useIonViewWillLeave(() => prepared?.lifeCycle.ionViewWillLeave());
+  useIonViewDidLeave(() => prepared?.lifeCycle.ionViewDidLeave());
 
   // Only while this screen is on top; a screen pushed over it goes back as usual.
   useBackButton(BACK_BUTTON_PRIORITY.mainScreen, (next) => {
@@ -59,10 +71,32 @@ export function MainNavigation({ initialData }: { initialData: HomeData }) {
       next();
       return;
     }
-    void showExitDialog().then((confirmed) => {
-      if (confirmed) void appControl.exitApp();
-    });
+    void import('./exitDialog')
+      .then(({ showExitDialog }) => showExitDialog())
+      .then((confirmed) => {
+        if (confirmed) void appControl.exitApp();
+      });
   });
+
+  return (
+    <IonPage className={styles.page}>
+      {prepared ? <PreparedContent prepared={prepared} /> : <MainContent initialData={initialData} />}
+    </IonPage>
+  );
+}
+
+/** The page's place for the content built under the splash. */
+function PreparedContent({ prepared }: { prepared: PreparedMain }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (slot.current ? prepared.show(slot.current) : undefined), [prepared]);
+  return <div ref={slot} className={styles.contents} />;
+}
+
+/** What the main screen shows: the chosen tab's page and the bottom bar. */
+export function MainContent({ initialData }: { initialData: HomeData }) {
+  const auth = useAuthProvider();
+  const { navigator } = useServices();
+  const [currentIndex, setCurrentIndex] = useState(0);
 
   const onNavTap = (index: number) => {
     if (index === ACCOUNT_TAB && !auth.isLoggedIn) {
@@ -73,7 +107,7 @@ export function MainNavigation({ initialData }: { initialData: HomeData }) {
   };
 
   return (
-    <IonPage className={styles.page}>
+    <>
       <main className={styles.body} key={currentIndex} aria-label={NAV_ITEMS[currentIndex]?.label}>
         <LoadFailureBoundary>
           <Suspense fallback={null}>
@@ -82,6 +116,6 @@ export function MainNavigation({ initialData }: { initialData: HomeData }) {
         </LoadFailureBoundary>
       </main>
       <ZelvaronBottomNav currentIndex={currentIndex} onTap={onNavTap} />
-    </IonPage>
+    </>
   );
 }

@@ -1,5 +1,5 @@
 import { IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
 import { useServices } from '../../app/services';
 import { useStartupFeed } from '../../app/startupFeed';
 import { markFirstFrame, markSplashStart } from '../../app/startupMarks';
@@ -54,6 +54,8 @@ function SplashRun() {
           setDialogUpdate(update);
           setDialogOpen(true);
         },
+        // Built as a transition: React yields to the logo's frames while it builds the main screen.
+        prepareMain: (homeData) => startTransition(() => setHomeData(homeData)),
         replaceWithMain: (homeData) => {
           setHomeData(homeData);
           services.navigator.replace('/main', { animation: fadeInOverPrevious });

@@ -42,6 +42,7 @@ function fakeView() {
     redraw: vi.fn(),
     drawLogo: vi.fn(),
     openUpdateDialog: vi.fn(),
+    prepareMain: vi.fn(),
     replaceWithMain: vi.fn(),
   } satisfies SplashView;
 }
@@ -74,6 +75,8 @@ describe('SplashScreenState', () => {
     state.start();
     await vi.advanceTimersByTimeAsync(2799);
     expect(view.replaceWithMain).not.toHaveBeenCalled();
+    // The main screen is built unseen as soon as the feed is there.
+    expect(view.prepareMain).toHaveBeenCalledExactlyOnceWith(feed);
     await vi.advanceTimersByTimeAsync(1);
     expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed);
     expect(state.snapshot.version).toBe('1.2.0');

@@ -1,5 +1,6 @@
 import { startAnimation } from '../../app/animation';
 import type { AppServices } from '../../app/services';
+import { markSplashFloor } from '../../app/startupMarks';
 import type { HomeData } from '../../models';
 import type { AppUpdate } from '../../models/appUpdate';
 import { debugLog } from '../../platform/debugLog';
@@ -17,6 +18,8 @@ export interface SplashView {
   drawLogo(value: number): void;
   /** Opens the update dialog; the view calls `updateDialogClosed` once it closes. */
   openUpdateDialog(update: AppUpdate): void;
+  /** The feed is there: the main screen may be built, unseen, while the splash plays on. */
+  prepareMain(homeData: HomeData): void;
   /** Replaces the splash by the main navigation with the feed. */
   replaceWithMain(homeData: HomeData): void;
 }
@@ -89,6 +92,7 @@ export class SplashScreenState {
     void this.loadHomeData(signal);
     this.delay = setTimeout(() => {
       if (signal.aborted) return;
+      markSplashFloor();
       this.animationDone = true;
       this.tryOpenHome();
     }, SPLASH_DURATION_MS);
@@ -177,6 +181,7 @@ export class SplashScreenState {
       this.homeData = homeData;
       this.homeLoaded = true;
       this.change({ loadError: undefined });
+      this.view.prepareMain(homeData);
       this.tryOpenHome();
     } catch (error) {
       if (signal.aborted) return;
