@@ -41,6 +41,11 @@ export interface JsonObject {
 // as written), the new text is read by `JSON.parse`, and the markers are swapped for
 // `JsonReal`s. A lossless reader of its own (below) takes what that cannot handle, and says
 // what is wrong with an invalid text.
+//
+// A reviver that reads each number's `context.source` (JSON source-text access, which
+// Chromium and Node 24 have) would be simpler, but a reviver makes `JSON.parse` eight to nine
+// times slower on a catalogue answer, where the marked text costs little more than one
+// `JSON.parse`.
 
 /**
  * Together these find every place where a number written as a real could have an integral
@@ -83,20 +88,29 @@ interface NumberToken {
 /** The characters that may stand between a string's closing quote and a number after it. */
 const OUTSIDE_STRINGS = /^\s*[:,\]}][\s[\]{}:,\d.eE+\-truefalsn]*$/;
 
+/** What the last place asked about was found to be, and where the first quote after it stands. */
+interface StringState {
+  inside: boolean;
+  nextQuote: number;
+}
+
 /**
  * Whether the place `at` is certainly inside a string of a valid text, told from the text
  * since the last quote before it. Were the place outside strings, that quote would close a
  * string, so it would not be escaped, and what follows it would be a `:`, `,`, `]` or `}`
  * and nothing but punctuation, white space, numbers and literals up to the place. A place
  * this cannot settle (a string such as ", 8.0") is taken as outside: its marker then
- * spoils the marked text, and the caller counts quotes instead.
+ * spoils the marked text, and the caller counts quotes instead. A place with no quote since
+ * the last one asked about is where that one was, which keeps a long run of numbers linear.
  */
-function isInsideString(text: string, at: number): boolean {
+function isInsideString(text: string, at: number, state: StringState): boolean {
+  if (state.nextQuote === -1 || state.nextQuote >= at) return state.inside;
   const quote = text.lastIndexOf('"', at - 1);
-  if (quote === -1) return false;
   let backslashes = 0;
   while (text.charCodeAt(quote - 1 - backslashes) === CODE_BACKSLASH) backslashes++;
-  return backslashes % 2 === 1 || !OUTSIDE_STRINGS.test(text.slice(quote + 1, at));
+  state.inside = backslashes % 2 === 1 || !OUTSIDE_STRINGS.test(text.slice(quote + 1, at));
+  state.nextQuote = text.indexOf('"', at);
+  return state.inside;
 }
 
 /**
@@ -143,6 +157,7 @@ function numberStart(text: string, at: number): number {
 function findIntegralReals(text: string, countQuotes: boolean): NumberToken[] {
   const tokens: NumberToken[] = [];
   const quotes = { cursor: 0, inString: false };
+  const strings: StringState = { inside: false, nextQuote: text.indexOf('"') };
   INTEGRAL_FRACTION.lastIndex = 0;
   EXPONENT.lastIndex = 0;
   let fraction = nextMatch(INTEGRAL_FRACTION, text);
@@ -155,7 +170,8 @@ function findIntegralReals(text: string, countQuotes: boolean): NumberToken[] {
     const start = numberStart(text, at);
     // `1.0e3` is found at its point and at its exponent.
     if (start < end) continue;
-    if (countQuotes ? isInsideStringCounted(text, start, quotes) : isInsideString(text, start)) continue;
+    if (countQuotes ? isInsideStringCounted(text, start, quotes) : isInsideString(text, start, strings))
+      continue;
     NUMBER_TOKEN.lastIndex = start;
     const source = NUMBER_TOKEN.exec(text)?.[0];
     if (source === undefined || !Number.isInteger(Number(source))) continue;
