@@ -101,6 +101,25 @@ describe('parseJson', () => {
     expect(parseJson(text)).toEqual(expected);
   });
 
+  it.each([
+    ['a real-looking text in a string', '{"notes":"AAC 5.1, 2.0, 1e3 Hz","r":2.0}'],
+    ['a string that opens with a real-looking list', '{"a":", 8.0","b":[": 1e3"],"c":"], 2.0 }"}'],
+    ['the same beside an integral real', '["1, 2.0", 3.0, {"k":": 4.0"}, 5e0]'],
+    ['a key holding a real', '{"x:1.0":1.0,", 2.0":[3.0]}'],
+    ['escaped quotes and backslashes', String.raw`["\\", 1.0, "\\\", 2.0", "\\\\\", 3.0", 4.0]`],
+    ['exponent forms', '[1e3, 1E3, 1e+3, 2.5e1, 1.5e0, 5e-1, -1e3, 1e400, 0e0, 1.25E-1]'],
+    ['negative zero', '[-0, -0.0, -0e0, 0.0, -0.000, {"z":-0}]'],
+    [
+      'reals a double rounds to an integer',
+      '[12345678901.5, 123456789012345678.5, 1.0000000000000001, 0.99999999999999999]',
+    ],
+    ['white space of every kind', '{"a" :\t8.0\r\n,"b":[\n 1.0 ,\t2 ]\n}'],
+    ['nesting with texts inside', `${'{"a":["x, 1.0",'.repeat(200)}2.0${']}'.repeat(200)}`],
+    ['a lone integral real', ' 1e2 '],
+  ])('reads %s as the engine’s source-reading reader does', (_, text) => {
+    expect(parseJson(text)).toEqual(sourceReference(text));
+  });
+
   it('reads many integral reals, deeply nested ones and late ones', () => {
     const many = Array.from({ length: 2000 }, (_, i) => `${i}.0`);
     expect(parseJson(`[${many.join(',')}]`)).toEqual(many.map(real));

@@ -41,17 +41,25 @@ export interface JsonObject {
 // as written), the new text is read by `JSON.parse`, and the markers are swapped for
 // `JsonReal`s. A lossless reader of its own (below) takes what that cannot handle, and says
 // what is wrong with an invalid text.
+//
+// A reviver that reads each number's `context.source` (JSON source-text access, which
+// Chromium and Node 24 have) would be simpler, but a reviver makes `JSON.parse` eight to nine
+// times slower on a catalogue answer, where the marked text costs little more than one
+// `JSON.parse`.
 
 /**
- * Finds every place where a number written as a real could have an integral value: a
- * value position (after `[`, `:` or `,`) holding digits followed by `.0…` and no further
- * digit, or by an exponent; or a real that a double may round to an integral value (a
- * fraction beginning with six zeros or nines, as in 1.0000000000000001, or eleven or more
- * digits before the point). Writers that print the shortest form of a double never write
- * the latter, but a text that has one must not read as an integer. Matches inside strings
- * are sorted out afterwards.
+ * Together these find every place where a number written as a real could have an integral
+ * value, at the point or the exponent that makes it a real: a value position (after `[`,
+ * `:` or `,`) holding digits followed by `.0…` and no further digit, or by an exponent; or a
+ * real that a double may round to an integral value (a fraction beginning with six zeros or
+ * nines, as in 1.0000000000000001, or eleven or more digits before the point). Writers that
+ * print the shortest form of a double never write the latter, but a text that has one must
+ * not read as an integer. Two patterns that each start at one rare character search far
+ * quicker than one that starts at every `[`, `:` and `,`. Matches inside strings are sorted
+ * out afterwards.
  */
-const POSSIBLE_INTEGRAL_REAL = /[[:,]\s*-?(?:\d+(?:\.0+(?!\d)|\.(?:0{6}|9{6})|(?:\.\d+)?[eE])|\d{11,}\.)/g;
+const INTEGRAL_FRACTION = /(?<=[[:,]\s*-?\d+)\.(?:0+(?!\d)|0{6}|9{6}|(?<=\d{11}\.))/g;
+const EXPONENT = /(?<=[[:,]\s*-?\d+(?:\.\d+)?)[eE][-+\d]/g;
 /**
  * A number as JSON writes it: no leading zeros, digits on both sides of the point. Where a
  * text has more number-like characters than this takes (`01.0`), the marked text is invalid
@@ -77,38 +85,98 @@ interface NumberToken {
   source: string;
 }
 
+/** The characters that may stand between a string's closing quote and a number after it. */
+const OUTSIDE_STRINGS = /^\s*[:,\]}][\s[\]{}:,\d.eE+\-truefalsn]*$/;
+
+/** What the last place asked about was found to be, and where the first quote after it stands. */
+interface StringState {
+  inside: boolean;
+  nextQuote: number;
+}
+
 /**
- * The numbers written as integral reals at the places the pattern finds from `from` on. With
- * `skipStrings`, places inside strings are left out, told by counting the unescaped quotes
- * before them (exact for valid JSON); without it, a place inside a string is taken too and
- * spoils the marked text, which the caller notices.
+ * Whether the place `at` is certainly inside a string of a valid text, told from the text
+ * since the last quote before it. Were the place outside strings, that quote would close a
+ * string, so it would not be escaped, and what follows it would be a `:`, `,`, `]` or `}`
+ * and nothing but punctuation, white space, numbers and literals up to the place. A place
+ * this cannot settle (a string such as ", 8.0") is taken as outside: its marker then
+ * spoils the marked text, and the caller counts quotes instead. A place with no quote since
+ * the last one asked about is where that one was, which keeps a long run of numbers linear.
  */
-function findIntegralReals(text: string, from: number, skipStrings: boolean): NumberToken[] {
+function isInsideString(text: string, at: number, state: StringState): boolean {
+  if (state.nextQuote === -1 || state.nextQuote >= at) return state.inside;
+  const quote = text.lastIndexOf('"', at - 1);
+  let backslashes = 0;
+  while (text.charCodeAt(quote - 1 - backslashes) === CODE_BACKSLASH) backslashes++;
+  state.inside = backslashes % 2 === 1 || !OUTSIDE_STRINGS.test(text.slice(quote + 1, at));
+  state.nextQuote = text.indexOf('"', at);
+  return state.inside;
+}
+
+/**
+ * Whether the place `at` is inside a string, told by counting the unescaped quotes before it
+ * (exact for valid JSON). The count goes on from `state`, so places must be asked in order.
+ */
+function isInsideStringCounted(
+  text: string,
+  at: number,
+  state: { cursor: number; inString: boolean },
+): boolean {
+  for (
+    let quote = text.indexOf('"', state.cursor);
+    quote !== -1 && quote < at;
+    quote = text.indexOf('"', state.cursor)
+  ) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === CODE_BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) state.inString = !state.inString;
+    state.cursor = quote + 1;
+  }
+  return state.inString;
+}
+
+/** Where the next match of `pattern` from its `lastIndex` on stands, or the text's length. */
+function nextMatch(pattern: RegExp, text: string): number {
+  return pattern.exec(text)?.index ?? text.length;
+}
+
+/** Where the number that holds the character at `at` begins: back over its digits, point and sign. */
+function numberStart(text: string, at: number): number {
+  let start = at;
+  for (let code = text.charCodeAt(start - 1); (code >= 0x30 && code <= 0x39) || code === 0x2e; )
+    code = text.charCodeAt(--start - 1);
+  return text.charCodeAt(start - 1) === 0x2d ? start - 1 : start;
+}
+
+/**
+ * The numbers written as integral reals at the places the patterns find, leaving out the
+ * places inside strings. With `countQuotes`, those are told exactly by counting quotes;
+ * without it, by the text before each place (`isInsideString`), which spares the count but
+ * may take a place inside a string, which spoils the marked text.
+ */
+function findIntegralReals(text: string, countQuotes: boolean): NumberToken[] {
   const tokens: NumberToken[] = [];
-  let inString = false;
-  let cursor = 0;
-  POSSIBLE_INTEGRAL_REAL.lastIndex = from;
-  for (let match = POSSIBLE_INTEGRAL_REAL.exec(text); match; match = POSSIBLE_INTEGRAL_REAL.exec(text)) {
-    let start = match.index + 1;
-    while (text.charCodeAt(start) <= 0x20) start++;
-    if (skipStrings) {
-      for (
-        let quote = text.indexOf('"', cursor);
-        quote !== -1 && quote < start;
-        quote = text.indexOf('"', cursor)
-      ) {
-        let backslashes = 0;
-        while (text.charCodeAt(quote - 1 - backslashes) === CODE_BACKSLASH) backslashes++;
-        if (backslashes % 2 === 0) inString = !inString;
-        cursor = quote + 1;
-      }
-      if (inString) continue;
-    }
+  const quotes = { cursor: 0, inString: false };
+  const strings: StringState = { inside: false, nextQuote: text.indexOf('"') };
+  INTEGRAL_FRACTION.lastIndex = 0;
+  EXPONENT.lastIndex = 0;
+  let fraction = nextMatch(INTEGRAL_FRACTION, text);
+  let exponent = nextMatch(EXPONENT, text);
+  let end = 0;
+  while (fraction < text.length || exponent < text.length) {
+    const at = Math.min(fraction, exponent);
+    if (at === fraction) fraction = nextMatch(INTEGRAL_FRACTION, text);
+    if (at === exponent) exponent = nextMatch(EXPONENT, text);
+    const start = numberStart(text, at);
+    // `1.0e3` is found at its point and at its exponent.
+    if (start < end) continue;
+    if (countQuotes ? isInsideStringCounted(text, start, quotes) : isInsideString(text, start, strings))
+      continue;
     NUMBER_TOKEN.lastIndex = start;
     const source = NUMBER_TOKEN.exec(text)?.[0];
     if (source === undefined || !Number.isInteger(Number(source))) continue;
-    tokens.push({ start, end: start + source.length, source });
-    POSSIBLE_INTEGRAL_REAL.lastIndex = Math.max(POSSIBLE_INTEGRAL_REAL.lastIndex, start + source.length);
+    end = start + source.length;
+    tokens.push({ start, end, source });
   }
   return tokens;
 }
@@ -327,24 +395,24 @@ export function readJsonLosslessly(text: string): JsonValue {
  * Invalid JSON fails with a `SyntaxError` whose message describes the problem.
  */
 export function parseJson(text: string): JsonValue {
-  POSSIBLE_INTEGRAL_REAL.lastIndex = 0;
-  const first = POSSIBLE_INTEGRAL_REAL.exec(text);
-  if (!first) {
-    const value = JSON.parse(text) as JsonValue;
-    // A valid text that is one number is that number and surrounding white space.
-    return typeof value === 'number' ? readNumber(text.trim()) : value;
-  }
-  if (text.includes(MARKER_ESCAPE)) return readJsonLosslessly(text);
-  // Telling strings apart costs a pass over the quotes, so first assume that no match lies
-  // inside a string (the usual case), and only when that fails take the strings into account.
-  for (const skipStrings of [false, true]) {
-    const tokens = findIntegralReals(text, first.index, skipStrings);
-    if (tokens.length === 0) return JSON.parse(text) as JsonValue;
+  // Counting quotes costs about half a `JSON.parse`, so places inside strings are first told
+  // from the text around them, and quotes are counted only when that took one for a number.
+  for (const countQuotes of [false, true]) {
+    const tokens = findIntegralReals(text, countQuotes);
+    if (tokens.length === 0) return parsePlain(text);
+    if (text.includes(MARKER_ESCAPE)) return readJsonLosslessly(text);
     const value = parseMarked(text, tokens);
     if (value !== undefined) return value;
   }
   // An invalid text, most likely: the lossless reader describes its fault.
   return readJsonLosslessly(text);
+}
+
+/** Reads a text that has no integral real by `JSON.parse` alone. */
+function parsePlain(text: string): JsonValue {
+  const value = JSON.parse(text) as JsonValue;
+  // A valid text that is one number is that number and surrounding white space.
+  return typeof value === 'number' ? readNumber(text.trim()) : value;
 }
 
 function writeNumber(value: number): string {
