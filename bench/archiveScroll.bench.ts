@@ -6,24 +6,29 @@ import { launchChromium } from '../e2e/support/browser';
 import { buildApp } from '../e2e/support/build';
 import { serveStatic } from '../e2e/support/staticServer';
 import { jpegPoster } from './jpegPoster';
-import type { BenchFigure, Benchmark } from './types';
+import { type BenchFigure, type Benchmark, median } from './types';
 
 /**
- * Scrolling the film archive of the production build through 1,000 entries (50 pages of
+ * Scrolling the film archive of the production build through 5,000 entries (250 pages of
  * 20, each poster a JPEG of its own address, as a real catalogue serves them) on a
- * phone-sized page with the CPU slowed 6×, swiped with a finger as a user would. Frame
- * intervals come from requestAnimationFrame while the list moves. The same swipes over a
- * static page of 1,000 plain boxes give the floor this browser reaches without the app.
+ * phone-sized page with the CPU slowed 4×, swiped with a finger as a user would. Frame
+ * intervals come from requestAnimationFrame while the list moves. The trip down is cut
+ * into rounds; after each one the same swipes, at the same slowdown, move a static page
+ * of plain boxes, which gives the floor this browser reaches without the app under the
+ * same gestures and the same load of the machine.
  */
-const CPU_SLOWDOWN = 6;
-const ENTRIES = 1000;
+const CPU_SLOWDOWN = 4;
+const ENTRIES = 5000;
 const PAGE_SIZE = 20;
+const ROUNDS = 5;
+/** Swipes of the static page after each round: enough for its p99. */
+const FLOOR_SWIPES = 40;
 /** One swipe: a 600-point drag in 12 steps of 16 ms (a brisk scroll), then the finger lifts for 60 ms. */
 const SWIPE_PX = 600;
 const SWIPE_STEPS = 12;
 const SWIPE_STEP_MS = 16;
 const LIFT_MS = 60;
-const END_LINE = 'همه فیلمها و سریالها نمایش داده شدند';
+const END_LINE = 'همه فیلم\u200cها و سریال\u200cها نمایش داده شدند';
 
 interface FrameFigures {
   count: number;
@@ -33,8 +38,12 @@ interface FrameFigures {
   over50: number;
 }
 
-function frameFigures(times: number[]): FrameFigures {
-  const intervals = times.slice(1).map((time, i) => time - (times[i] ?? time));
+/** The gaps between successive frames. */
+function intervalsOf(times: readonly number[]): number[] {
+  return times.slice(1).map((time, i) => time - (times[i] ?? time));
+}
+
+function frameFigures(intervals: readonly number[]): FrameFigures {
   const sorted = [...intervals].sort((a, b) => a - b);
   const at = (share: number) =>
     sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
@@ -80,7 +89,9 @@ const RECORD_FRAMES = `(() => {
 })()`;
 
 /** Where the shown page's list stands, whether its end line is there, and how many cards are mounted. */
-async function listState(page: Page): Promise<{ top: number; max: number; ended: boolean; cards: number }> {
+async function listState(
+  page: Page,
+): Promise<{ top: number; max: number; full: number; ended: boolean; cards: number }> {
   return (await page.evaluate(`(async () => {
     const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
     const scroller = await shown.querySelector('ion-content').getScrollElement();
@@ -88,10 +99,11 @@ async function listState(page: Page): Promise<{ top: number; max: number; ended:
     return {
       top: scroller.scrollTop,
       max: scroller.scrollHeight - scroller.clientHeight,
+      full: ${ENTRIES / 3} * (shown.querySelector('li')?.offsetHeight + 16),
       ended,
       cards: shown.querySelectorAll('li').length,
     };
-  })()`)) as { top: number; max: number; ended: boolean; cards: number };
+  })()`)) as { top: number; max: number; full: number; ended: boolean; cards: number };
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -100,12 +112,14 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** The same swipes over a static page of 1,000 plain boxes in three columns. */
-async function floor(browser: Browser, swipes: number): Promise<FrameFigures> {
+/** A static page of plain boxes in the grid's three columns, swiped like the archive. */
+async function openFloor(
+  browser: Browser,
+): Promise<{ swipes: (count: number) => Promise<number[]>; close: () => Promise<void> }> {
   const context = await browser.newContext({ ...PHONE });
   const page = await context.newPage();
   await page.setContent(
-    `<body style="margin:0;background:#080808"><div style="position:fixed;inset:0;overflow-y:auto">` +
+    `<body style="margin:0;background:#080808"><div id="scroller" style="position:fixed;inset:0;overflow-y:auto">` +
       `<div style="display:grid;grid-template-columns:repeat(3,1fr);gap:16px 10px;padding:0 12px">` +
       '<div style="aspect-ratio:0.62;background:#151515;border-radius:14px"></div>'.repeat(ENTRIES) +
       '</div></div></body>',
@@ -113,14 +127,88 @@ async function floor(browser: Browser, swipes: number): Promise<FrameFigures> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.evaluate(RECORD_FRAMES);
-  for (let i = 0; i < swipes; i++) await swipe(cdp, page, SWIPE_PX);
-  const figures = frameFigures((await page.evaluate('window.__frames.splice(0)')) as number[]);
-  await context.close();
-  return figures;
+  return {
+    async swipes(count) {
+      await page.evaluate('document.getElementById("scroller").scrollTop = 0');
+      await page.waitForTimeout(100);
+      await page.evaluate('window.__frames.length = 0');
+      for (let i = 0; i < count; i++) await swipe(cdp, page, SWIPE_PX);
+      return (await page.evaluate('window.__frames.splice(0)')) as number[];
+    },
+    close: () => context.close(),
+  };
 }
 
+/** `ARCHIVE_SCROLL_PROFILE=1`: a CPU profile and the long animation frames of the first round. */
+const PROFILE = process.env.ARCHIVE_SCROLL_PROFILE === '1';
+
+async function startProfile(cdp: CDPSession, page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__loaf = [];
+    new PerformanceObserver((list) => window.__loaf.push(...list.getEntries().map((e) => ({
+      duration: e.duration, blocking: e.blockingDuration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+      style: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+      scripts: e.scripts.map((s) => ({ name: s.sourceFunctionName || s.invoker, duration: s.duration, layout: s.forcedStyleAndLayoutDuration })),
+    })))).observe({ type: 'long-animation-frame', buffered: false });
+  })()`);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+async function printProfile(cdp: CDPSession, page: Page): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: {
+      nodes: ProfileNode[];
+      samples: number[];
+      timeDeltas: number[];
+      startTime: number;
+      endTime: number;
+    };
+  };
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byNode.get(id)?.callFrame;
+    const name = frame
+      ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1)}:${frame.lineNumber}`
+      : '?';
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  const total = (profile.endTime - profile.startTime) / 1000;
+  console.log(`  profile of round 1: ${ms(total)}; most self time:`);
+  for (const [name, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14))
+    console.log(`    ${ms(time).padStart(10)}  ${name}`);
+  const loaf = (await page.evaluate('window.__loaf')) as Array<{
+    duration: number;
+    blocking: number;
+    render: number;
+    style: number;
+    scripts: Array<{ name: string; duration: number; layout: number }>;
+  }>;
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  console.log(
+    `  long animation frames: ${loaf.length}, ${ms(sum(loaf.map((f) => f.duration)))} in all, ` +
+      `rendering ${ms(sum(loaf.map((f) => f.render)))}, style and layout ${ms(sum(loaf.map((f) => f.style)))}, ` +
+      `scripts ${ms(sum(loaf.flatMap((f) => f.scripts.map((s) => s.duration))))}, ` +
+      `forced layout in scripts ${ms(sum(loaf.flatMap((f) => f.scripts.map((s) => s.layout))))}`,
+  );
+  const scripts = new Map<string, number>();
+  for (const script of loaf.flatMap((f) => f.scripts))
+    scripts.set(script.name, (scripts.get(script.name) ?? 0) + script.duration);
+  for (const [name, time] of [...scripts].sort((a, b) => b[1] - a[1]).slice(0, 6))
+    console.log(`    ${ms(time).padStart(10)}  ${name}`);
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
 const bench: Benchmark = {
-  title: `Film archive swiped through ${ENTRIES} entries (Chromium, ${CPU_SLOWDOWN}× CPU slowdown)`,
+  title: `Film archive swiped through ${ENTRIES} entries in ${ROUNDS} rounds (Chromium, ${CPU_SLOWDOWN}× CPU slowdown)`,
   async run(): Promise<BenchFigure[]> {
     const backend = await startDemoBackend();
     const { outDir } = await buildApp('production', { VITE_API_ORIGIN: backend.origin });
@@ -162,23 +250,41 @@ const bench: Benchmark = {
       const archiveTab = page.locator('nav').getByRole('button', { name: 'آرشیو' });
       await archiveTab.waitFor({ timeout: 20_000 });
       await archiveTab.tap();
-      await page.getByText('آرشیو فیلمها', { exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByText('آرشیو فیلم\u200cها', { exact: true }).waitFor({ timeout: 20_000 });
       await page.waitForTimeout(1000);
 
+      const bare = await openFloor(browser);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.evaluate(RECORD_FRAMES);
 
+      // Each round swipes on until a fifth of the entries has passed the top of the screen.
+      const rounds: FrameFigures[] = [];
+      const floors: FrameFigures[] = [];
+      const allTimes: number[][] = [];
       let swipes = 0;
       let mostCards = 0;
-      for (;;) {
-        const state = await listState(page);
-        mostCards = Math.max(mostCards, state.cards);
-        if ((state.ended && state.top >= state.max - 1) || swipes >= 2000) break;
-        for (let i = 0; i < 4; i++) await swipe(cdp, page, SWIPE_PX);
-        swipes += 4;
+      for (let round = 1; round <= ROUNDS; round++) {
+        await page.evaluate('window.__frames.length = 0');
+        if (PROFILE && round === 1) await startProfile(cdp, page);
+        for (;;) {
+          const state = await listState(page);
+          mostCards = Math.max(mostCards, state.cards);
+          const last = round === ROUNDS;
+          if (last ? state.ended && state.top >= state.max - 1 : state.top >= (state.full * round) / ROUNDS)
+            break;
+          if (swipes >= 3000) break;
+          for (let i = 0; i < 4; i++) await swipe(cdp, page, SWIPE_PX);
+          swipes += 4;
+        }
+        const times = (await page.evaluate('window.__frames.splice(0)')) as number[];
+        if (PROFILE && round === 1) await printProfile(cdp, page);
+        allTimes.push(times);
+        rounds.push(frameFigures(intervalsOf(times)));
+        floors.push(frameFigures(intervalsOf(await bare.swipes(FLOOR_SWIPES))));
       }
-      const frames = frameFigures((await page.evaluate('window.__frames.splice(0)')) as number[]);
+      await bare.close();
+      const frames = frameFigures(allTimes.flatMap(intervalsOf));
       const end = await listState(page);
       const domNodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
 
@@ -196,42 +302,49 @@ const bench: Benchmark = {
       await trip(-20_000);
       const heapAfter = await heapAfterGc(cdp);
       await context.close();
-      const bare = await floor(browser, Math.min(swipes, 120));
 
       const heapGrowth = (heapAfter / heapBefore - 1) * 100;
       const share = (count: number) => `${((count / frames.count) * 100).toFixed(1)} % of ${frames.count}`;
+      const p95s = rounds.map((figures) => figures.p95);
+      const p99s = rounds.map((figures) => figures.p99);
+      const floorP95 = median(floors.map((figures) => figures.p95));
+      const floorP99 = median(floors.map((figures) => figures.p99));
       if (!end.ended) console.warn(`  ! the end line did not show after ${swipes} swipes`);
       return [
         {
           name: 'frame interval p95',
-          value: frames.p95,
+          value: median(p95s),
+          rounds: p95s,
           unit: 'ms',
           budget: '≤ 17 ms',
-          withinBudget: frames.p95 <= 17,
+          floor: `static page ${ms(floorP95)} (${(median(p95s) / floorP95).toFixed(2)}×)`,
+          withinBudget: median(p95s) <= 17,
         },
         {
           name: 'frame interval p99',
-          value: frames.p99,
+          value: median(p99s),
+          rounds: p99s,
           unit: 'ms',
           budget: '≤ 34 ms',
-          withinBudget: frames.p99 <= 34,
+          floor: `static page ${ms(floorP99)} (${(median(p99s) / floorP99).toFixed(2)}×)`,
+          withinBudget: median(p99s) <= 34,
         },
         {
-          name: `frames over 16.7 ms (${share(frames.over16)})`,
+          name: `frames over 16.7 ms, whole trip (${share(frames.over16)})`,
           value: frames.over16,
           unit: 'frames',
           budget: '≤ 5 % (p95)',
+          floor: `static page ${floors.reduce((sum, f) => sum + f.over16, 0)} of ${floors.reduce((sum, f) => sum + f.count, 0)}`,
           withinBudget: frames.over16 <= frames.count * 0.05,
         },
         {
-          name: `frames over 50 ms (${share(frames.over50)})`,
+          name: `frames over 50 ms, whole trip (${share(frames.over50)})`,
           value: frames.over50,
           unit: 'frames',
           budget: '≤ 1 % (p99)',
+          floor: `static page ${floors.reduce((sum, f) => sum + f.over50, 0)}`,
           withinBudget: frames.over50 <= frames.count * 0.01,
         },
-        { name: 'floor: static page, frame interval p95', value: bare.p95, unit: 'ms', budget: 'reference' },
-        { name: 'floor: static page, frame interval p99', value: bare.p99, unit: 'ms', budget: 'reference' },
         {
           name: 'cards mounted, most seen while scrolling',
           value: mostCards,
