@@ -158,7 +158,7 @@ async function startProfile(cdp: CDPSession, page: Page): Promise<void> {
 
 interface ProfileNode {
   id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
 async function printProfile(cdp: CDPSession, page: Page): Promise<void> {
@@ -176,7 +176,7 @@ async function printProfile(cdp: CDPSession, page: Page): Promise<void> {
   profile.samples.forEach((id, i) => {
     const frame = byNode.get(id)?.callFrame;
     const name = frame
-      ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1)}:${frame.lineNumber}`
+      ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1)}:${frame.lineNumber}:${frame.columnNumber}`
       : '?';
     self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
   });
