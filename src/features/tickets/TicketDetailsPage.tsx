@@ -1,11 +1,5 @@
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import {
-  alertCircleOutline,
-  headsetOutline,
-  personOutline,
-  refreshOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { headsetOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { useServices } from '../../app/services';
 import { AccountPage, accountPageClass } from '../../components/AccountPage/AccountPage';
@@ -14,6 +8,7 @@ import type { Ticket } from '../../models';
 import { ApiException } from '../../services/api/apiException';
 import { StatusBadge } from './components/StatusBadge';
 import styles from './TicketDetailsPage.module.css';
+import { TicketErrorView } from './TicketErrorView';
 import { formatDate } from './ticketStatus';
 
 /** The ticket id of a path segment: decimal digits only. */
@@ -57,7 +52,7 @@ function LoadedTicket({ ticketId }: { ticketId: number }) {
       );
     case 'error':
       return (
-        <ErrorView
+        <TicketErrorView
           message={state.error instanceof ApiException ? state.error.message : 'خطا در دریافت تیکت'}
           onRetry={retry}
         />
@@ -133,18 +128,5 @@ function MessageCard({ title, icon, text, fromSupport = false }: MessageCardProp
       <div className={styles.divider} aria-hidden="true" />
       <p className={styles.cardText}>{text}</p>
     </article>
-  );
-}
-
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className={styles.centre} role="alert">
-      <IonIcon icon={alertCircleOutline} className={styles.errorIcon} aria-hidden="true" />
-      <p className={styles.errorText}>{message || 'خطا'}</p>
-      <button type="button" className={styles.outlined} onClick={onRetry}>
-        <IonIcon icon={refreshOutline} aria-hidden="true" />
-        تلاش مجدد
-      </button>
-    </div>
   );
 }

@@ -8,15 +8,7 @@ import {
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
-import {
-  add,
-  alertCircleOutline,
-  arrowForward,
-  chevronBack,
-  headsetOutline,
-  refreshOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { add, arrowForward, chevronBack, headsetOutline, timeOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useServices } from '../../app/services';
 import { accountPageClass } from '../../components/AccountPage/AccountPage';
@@ -24,6 +16,7 @@ import { type ResourceState, useResource } from '../../components/loading/useRes
 import type { Ticket } from '../../models';
 import { ApiException } from '../../services/api/apiException';
 import { StatusBadge } from './components/StatusBadge';
+import { TicketErrorView } from './TicketErrorView';
 import styles from './TicketsPage.module.css';
 import { formatDate } from './ticketStatus';
 
@@ -97,7 +90,8 @@ function TicketsBody({ state, onOpen, onCreate, onRetry }: TicketsBodyProps) {
       );
     case 'error':
       return (
-        <ErrorState
+        <TicketErrorView
+          spaced
           message={
             state.error instanceof ApiException ? state.error.message : 'خطایی در دریافت تیکت‌ها رخ داد.'
           }
@@ -180,19 +174,6 @@ function EmptyState({ onCreate }: { onCreate: () => void }) {
       <button type="button" className={styles.outlined} onClick={onCreate}>
         <IonIcon icon={add} aria-hidden="true" />
         ایجاد تیکت جدید
-      </button>
-    </div>
-  );
-}
-
-function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className={styles.centre} role="alert">
-      <IonIcon icon={alertCircleOutline} className={styles.errorIcon} aria-hidden="true" />
-      <p className={styles.errorText}>{message || 'خطا'}</p>
-      <button type="button" className={styles.outlined} onClick={onRetry}>
-        <IonIcon icon={refreshOutline} aria-hidden="true" />
-        تلاش مجدد
       </button>
     </div>
   );
