@@ -26,6 +26,23 @@ describe('openPlayer', () => {
     ]);
   });
 
+  it('carries what plays and where to start through the cloned state', () => {
+    const navigator = recordingNavigator('/');
+    const played = {
+      titleId: 88,
+      kind: 'episode',
+      season: 2,
+      episode: 5,
+      name: 'سریال - قسمت ۵',
+      posterUrl: 'https://cdn/p.jpg',
+    } as const;
+    openPlayer([{ url: 'u', quality: '720p' }], 'قسمت ۵', 0, navigator, { played, startAtSeconds: 754 });
+
+    const first = navigator.calls[0];
+    const args = readPlayerRouteState(structuredClone(first?.op === 'push' ? first.state : undefined));
+    expect(args).toMatchObject({ played, startAtSeconds: 754 });
+  });
+
   it('refuses an empty list', () => {
     expect(() => openPlayer([], 'فیلم', 0, recordingNavigator())).toThrow(
       'VideoPlayerPage requires at least one source.',
@@ -49,5 +66,15 @@ describe('readPlayerRouteState', () => {
       title: '',
       initialIndex: 0,
     });
+  });
+
+  it('drops a malformed played title or start instead of failing', () => {
+    const args = readPlayerRouteState({
+      sources: [{ url: 'u', quality: 'q' }],
+      played: { titleId: '88', kind: 'movie' },
+      startAtSeconds: -3,
+    });
+    expect(args?.played).toBeUndefined();
+    expect(args?.startAtSeconds).toBeUndefined();
   });
 });

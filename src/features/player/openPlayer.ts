@@ -1,7 +1,7 @@
 import type { AppNavigator } from '../../app/navigator';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../models/jsonText';
 import { PlayerSource, type PlayerSourceFields } from '../../models/playerSource';
-import type { PlayerPageArgs } from './controller/types';
+import type { PlayedTitle, PlayerExtras, PlayerPageArgs } from './controller/types';
 
 export const PLAYER_PATH = '/player';
 
@@ -10,17 +10,20 @@ interface PlayerRouteState {
   sources: JsonObject[];
   title: string;
   initialIndex: number;
+  played?: PlayedTitle;
+  startAtSeconds?: number;
 }
 
 /**
  * Pushes the player with `sources` (at least one), `title` and the source to start with, on
- * `navigator` (a screen hands in its own from `useServices()`).
+ * `navigator` (a screen hands in its own from `useServices()`), with what plays and where to start.
  */
 export function openPlayer(
   sources: ReadonlyArray<PlayerSource | PlayerSourceFields>,
   title: string,
   initialIndex: number,
   navigator: Pick<AppNavigator, 'push'>,
+  extras: PlayerExtras = {},
 ): void {
   if (sources.length === 0) throw new Error('VideoPlayerPage requires at least one source.');
   const state: PlayerRouteState = {
@@ -29,6 +32,7 @@ export function openPlayer(
     ),
     title,
     initialIndex,
+    ...extras,
   };
   navigator.push(PLAYER_PATH, state);
 }
@@ -36,7 +40,7 @@ export function openPlayer(
 /** The player's arguments from router state, or undefined when the state does not hold them. */
 export function readPlayerRouteState(state: unknown): PlayerPageArgs | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
-  const { sources, title, initialIndex } = state as Record<string, unknown>;
+  const { sources, title, initialIndex, played, startAtSeconds } = state as Record<string, unknown>;
   if (!Array.isArray(sources) || sources.length === 0) return undefined;
   const decoded: PlayerSource[] = [];
   for (const value of sources as JsonValue[]) {
@@ -51,5 +55,25 @@ export function readPlayerRouteState(state: unknown): PlayerPageArgs | undefined
     sources: decoded,
     title: typeof title === 'string' ? title : '',
     initialIndex: typeof initialIndex === 'number' && Number.isFinite(initialIndex) ? initialIndex : 0,
+    played: readPlayedTitle(played),
+    startAtSeconds:
+      typeof startAtSeconds === 'number' && Number.isFinite(startAtSeconds) && startAtSeconds > 0
+        ? startAtSeconds
+        : undefined,
+  };
+}
+
+function readPlayedTitle(value: unknown): PlayedTitle | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { titleId, kind, season, episode, name, posterUrl } = value as Record<string, unknown>;
+  if (typeof titleId !== 'number' || (kind !== 'movie' && kind !== 'episode')) return undefined;
+  const whole = (n: unknown) => (typeof n === 'number' && Number.isInteger(n) ? n : undefined);
+  return {
+    titleId,
+    kind,
+    season: whole(season),
+    episode: whole(episode),
+    name: typeof name === 'string' ? name : '',
+    posterUrl: typeof posterUrl === 'string' ? posterUrl : '',
   };
 }

@@ -18,8 +18,29 @@ export interface PlayerPageHost {
   showMessage(text: string): void;
 }
 
+/** Which film or episode plays: what its stored position is kept with. */
+export interface PlayedTitle {
+  /** The film's id, or the series' id for an episode. */
+  readonly titleId: number;
+  readonly kind: 'movie' | 'episode';
+  /** For an episode: its season's number and its own number within the season. */
+  readonly season?: number;
+  readonly episode?: number;
+  /** The name shown in the lists of what was watched (the film's, or the series' with the episode). */
+  readonly name: string;
+  readonly posterUrl: string;
+}
+
+/** What the player is opened with, besides its sources; every part may be missing. */
+export interface PlayerExtras {
+  /** What plays; without it nothing is remembered of this showing. */
+  played?: PlayedTitle;
+  /** Where to start, in seconds, instead of the beginning. */
+  startAtSeconds?: number;
+}
+
 /** What the player is opened with. */
-export interface PlayerPageArgs {
+export interface PlayerPageArgs extends PlayerExtras {
   /** The renditions, in the order of the quality menu; never empty. */
   sources: readonly PlayerSource[];
   title: string;
