@@ -30,16 +30,7 @@ export function PlayerRoute({ platform }: PlayerRouteProps) {
 
   return (
     <IonPage className={styles.page}>
-      <PageVisit visit={own.key}>
-        {args ? (
-          <VideoPlayerPage
-            sources={args.sources}
-            title={args.title}
-            initialIndex={args.initialIndex}
-            platform={platform}
-          />
-        ) : null}
-      </PageVisit>
+      <PageVisit visit={own.key}>{args ? <VideoPlayerPage {...args} platform={platform} /> : null}</PageVisit>
     </IonPage>
   );
 }

@@ -43,6 +43,25 @@ describe('openPlayer', () => {
     expect(args).toMatchObject({ played, startAtSeconds: 754 });
   });
 
+  it('carries the following episodes, sources and all, and cuts the list at the first that does not read', () => {
+    const navigator = recordingNavigator('/');
+    const next = (episode: number) => ({
+      season: 1,
+      episode,
+      title: `سریال - قسمت ${episode}`,
+      source: new PlayerSource({ url: `https://cdn/e${episode}.mp4`, quality: '720p', hasSubtitle: true }),
+      played: { titleId: 88, kind: 'episode', season: 1, episode, name: 'سریال', posterUrl: '' } as const,
+    });
+    openPlayer([{ url: 'u', quality: '720p' }], 'قسمت ۱', 0, navigator, { nextEpisodes: [next(2), next(3)] });
+    const first = navigator.calls[0];
+    const state = structuredClone(first?.op === 'push' ? first.state : undefined) as Record<string, unknown>;
+    expect(readPlayerRouteState(state)?.nextEpisodes).toEqual([next(2), next(3)]);
+
+    const [second, third] = state.nextEpisodes as object[];
+    const broken = { ...state, nextEpisodes: [second, { ...third, source: 'https://cdn/e3.mp4' }, second] };
+    expect(readPlayerRouteState(broken)?.nextEpisodes).toEqual([next(2)]);
+  });
+
   it('refuses an empty list', () => {
     expect(() => openPlayer([], 'فیلم', 0, recordingNavigator())).toThrow(
       'VideoPlayerPage requires at least one source.',

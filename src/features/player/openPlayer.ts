@@ -1,7 +1,7 @@
 import type { AppNavigator } from '../../app/navigator';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../models/jsonText';
 import { PlayerSource, type PlayerSourceFields } from '../../models/playerSource';
-import type { PlayedTitle, PlayerExtras, PlayerPageArgs } from './controller/types';
+import type { NextEpisode, PlayedTitle, PlayerExtras, PlayerPageArgs } from './controller/types';
 
 export const PLAYER_PATH = '/player';
 
@@ -12,6 +12,12 @@ interface PlayerRouteState {
   initialIndex: number;
   played?: PlayedTitle;
   startAtSeconds?: number;
+  nextEpisodes?: NextEpisodeState[];
+}
+
+/** A next episode in router state: its source as plain data. */
+interface NextEpisodeState extends Omit<NextEpisode, 'source'> {
+  source: JsonObject;
 }
 
 /**
@@ -26,13 +32,17 @@ export function openPlayer(
   extras: PlayerExtras = {},
 ): void {
   if (sources.length === 0) throw new Error('VideoPlayerPage requires at least one source.');
+  const { nextEpisodes, ...rest } = extras;
   const state: PlayerRouteState = {
     sources: sources.map((source) =>
       (source instanceof PlayerSource ? source : new PlayerSource(source)).toJson(),
     ),
     title,
     initialIndex,
-    ...extras,
+    ...rest,
+    ...(nextEpisodes
+      ? { nextEpisodes: nextEpisodes.map((next) => ({ ...next, source: next.source.toJson() })) }
+      : {}),
   };
   navigator.push(PLAYER_PATH, state);
 }
@@ -40,7 +50,10 @@ export function openPlayer(
 /** The player's arguments from router state, or undefined when the state does not hold them. */
 export function readPlayerRouteState(state: unknown): PlayerPageArgs | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
-  const { sources, title, initialIndex, played, startAtSeconds } = state as Record<string, unknown>;
+  const { sources, title, initialIndex, played, startAtSeconds, nextEpisodes } = state as Record<
+    string,
+    unknown
+  >;
   if (!Array.isArray(sources) || sources.length === 0) return undefined;
   const decoded: PlayerSource[] = [];
   for (const value of sources as JsonValue[]) {
@@ -60,7 +73,33 @@ export function readPlayerRouteState(state: unknown): PlayerPageArgs | undefined
       typeof startAtSeconds === 'number' && Number.isFinite(startAtSeconds) && startAtSeconds > 0
         ? startAtSeconds
         : undefined,
+    nextEpisodes: readNextEpisodes(nextEpisodes),
   };
+}
+
+/** The following episodes, up to the first that does not read: they follow one another in order. */
+function readNextEpisodes(value: unknown): NextEpisode[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const episodes: NextEpisode[] = [];
+  for (const entry of value as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) break;
+    const { season, episode, title, source, played } = entry as Record<string, unknown>;
+    if (!Number.isInteger(season) || !Number.isInteger(episode) || !isJsonObject(source as JsonValue)) break;
+    let decoded: PlayerSource;
+    try {
+      decoded = PlayerSource.fromJson(source as JsonObject);
+    } catch {
+      break;
+    }
+    episodes.push({
+      season: season as number,
+      episode: episode as number,
+      title: typeof title === 'string' ? title : '',
+      source: decoded,
+      played: readPlayedTitle(played),
+    });
+  }
+  return episodes;
 }
 
 function readPlayedTitle(value: unknown): PlayedTitle | undefined {

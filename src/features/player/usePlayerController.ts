@@ -2,10 +2,14 @@ import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../app/services';
 import { screenBrightness } from '../../platform/brightness';
+import { keyboardShortcuts } from '../../platform/keyboard';
 import { mediaEngine } from '../../platform/mediaEngine';
+import { systemMediaControls } from '../../platform/mediaSession';
+import { pictureInPicture } from '../../platform/pictureInPicture';
 import { screenControl } from '../../platform/screen';
 import { PlayerController } from './controller/playerController';
-import type { PlayerPageArgs, PlayerPlatform, PlayerSnapshot } from './controller/types';
+import type { PlayerPageArgs, PlayerPlatform, PlayerSnapshot, SubtitleOffsetStore } from './controller/types';
+import { MemorySubtitleOffsets } from './subtitleOffset';
 
 /** Above the main screen's own handler, below Ionic's overlays and menus. */
 const PLAYER_BACK_PRIORITY = 50;
@@ -14,7 +18,13 @@ const appPlatform: PlayerPlatform = {
   engine: mediaEngine,
   screen: screenControl,
   brightness: screenBrightness,
+  pictureInPicture,
+  mediaControls: systemMediaControls,
+  keyboard: keyboardShortcuts,
 };
+
+/** Each title's subtitle timing, for the run of the app. */
+const runSubtitleOffsets: SubtitleOffsetStore = new MemorySubtitleOffsets();
 
 /**
  * Creates the player's controller once, starts it when the page shows and takes it down
@@ -28,14 +38,11 @@ export function usePlayerController(
   const { navigator, snackBars } = useServices();
   const [controller] = useState(
     () =>
-      new PlayerController(
-        { sources: args.sources, title: args.title, initialIndex: args.initialIndex },
-        platform,
-        {
-          pop: () => navigator.pop(),
-          showMessage: (message) => snackBars.show({ message, replacesCurrent: true }),
-        },
-      ),
+      new PlayerController(args, platform, {
+        pop: () => navigator.pop(),
+        showMessage: (message) => snackBars.show({ message, replacesCurrent: true }),
+        subtitleOffsets: runSubtitleOffsets,
+      }),
   );
   // Started before the first paint: the media starts loading while the page is still drawn.
   useLayoutEffect(() => {

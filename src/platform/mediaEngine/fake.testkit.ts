@@ -19,6 +19,8 @@ export class FakeMediaPlayer implements MediaPlayer {
   readonly calls: string[] = [];
   disposed = false;
   attachedTo: HTMLElement | undefined;
+  /** The last subtitle offset set, in seconds (kept apart from `calls`: it is set with every choice of subtitles). */
+  subtitleOffset = 0;
   private readonly events = createEmitter<MediaPlayerEvents>();
   private current: MediaPlayerState = {
     playing: false,
@@ -106,6 +108,10 @@ export class FakeMediaPlayer implements MediaPlayer {
     await this.externalSubtitleResult(url);
     const track = { id: 'external:1', title: 'external' };
     this.current = { ...this.current, subtitleTrack: track };
+  }
+
+  async setSubtitleOffset(seconds: number): Promise<void> {
+    this.subtitleOffset = seconds;
   }
 
   attachSurface(container: HTMLElement): () => void {

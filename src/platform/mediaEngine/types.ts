@@ -87,6 +87,11 @@ export interface MediaPlayer {
    * fetched or read; the previous choice then stays.
    */
   loadExternalSubtitle(url: string, info?: { title?: string; language?: string }): Promise<void>;
+  /**
+   * Shows every subtitle line `seconds` later than its track says (earlier when negative),
+   * for the lines on screen at once and for every track chosen later, until changed.
+   */
+  setSubtitleOffset(seconds: number): Promise<void>;
   on<E extends MediaPlayerEvent>(event: E, listener: (value: MediaPlayerEvents[E]) => void): () => void;
   /**
    * Shows the video inside `container`: fitted keeping its aspect ratio, centred on black,

@@ -116,7 +116,13 @@ export class WebMediaPlayer implements MediaPlayer {
     const finiteDuration = () =>
       Number.isFinite(video.duration) && video.duration > 0 ? video.duration * 1000 : 0;
     const handlers: Array<[string, () => void]> = [
-      ['timeupdate', () => this.update('position', video.currentTime * 1000)],
+      [
+        'timeupdate',
+        () => {
+          this.update('position', video.currentTime * 1000);
+          this.subtitles.timeChanged();
+        },
+      ],
       ['durationchange', () => this.update('duration', finiteDuration())],
       ['loadedmetadata', () => this.update('duration', finiteDuration())],
       ['waiting', () => this.update('buffering', true)],
@@ -249,7 +255,6 @@ export class WebMediaPlayer implements MediaPlayer {
     const generation = ++this.generation;
     this.unload();
     const video = this.video;
-    showMediaSession(media);
     if (media.url.startsWith('/')) {
       // A downloaded file: the app's storage hands out an address the element can load.
       const address = await files.url(media.url);
@@ -407,6 +412,11 @@ export class WebMediaPlayer implements MediaPlayer {
     await this.subtitles.loadExternal(url, info, () => generation === this.generation && !this.disposed);
   }
 
+  async setSubtitleOffset(seconds: number): Promise<void> {
+    if (this.disposed) return;
+    this.subtitles.setOffset(seconds);
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.generation++;
@@ -418,14 +428,6 @@ export class WebMediaPlayer implements MediaPlayer {
     this.video.remove();
     this.events.clear();
   }
-}
-
-/** The title on the system's media controls (lock screen, notification). */
-function showMediaSession(media: MediaItem): void {
-  const title = media.extras?.title;
-  if (!title || typeof navigator === 'undefined' || !('mediaSession' in navigator)) return;
-  if (typeof MediaMetadata === 'undefined') return;
-  navigator.mediaSession.metadata = new MediaMetadata({ title });
 }
 
 function describeMediaError(error: MediaError | null): string {

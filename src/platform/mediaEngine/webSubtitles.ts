@@ -44,6 +44,12 @@ export class WebSubtitles {
   private readonly ownTracks = new WeakSet<TextTrack>();
   private externalCount = 0;
   private lastCues: readonly string[] = [];
+  /** Seconds every line shows later than its track says (earlier when negative). */
+  private offset = 0;
+  /** Each cue's own times, kept when the offset first moved it. */
+  private readonly cueTimes = new WeakMap<TextTrackCue, { start: number; end: number }>();
+  /** How many cues the shown track had when they were last moved. */
+  private shiftedCount = 0;
 
   constructor(video: HTMLVideoElement, hls: () => Hls | undefined, output: SubtitleOutput) {
     this.video = video;
@@ -76,7 +82,53 @@ export class WebSubtitles {
 
   /** A text track's active cues changed. */
   cuesChanged(track: EventTarget | null): void {
-    if (track === this.activeTextTrack()) this.emitCues();
+    const active = this.activeTextTrack();
+    if (track !== active) return;
+    this.shiftNewCues(active);
+    this.emitCues();
+  }
+
+  /** The playback position moved: cues a stream added since (HLS loads them with its segments) are moved too. */
+  timeChanged(): void {
+    this.shiftNewCues(this.activeTextTrack());
+  }
+
+  /** Moves every line by `seconds` from its own time, the lines on screen at once. */
+  setOffset(seconds: number): void {
+    this.offset = seconds;
+    this.shiftCues(this.activeTextTrack());
+    this.emitCues();
+  }
+
+  private shiftNewCues(track: TextTrack | undefined): void {
+    if (this.offset !== 0 && (track?.cues?.length ?? 0) !== this.shiftedCount) this.shiftCues(track);
+  }
+
+  /**
+   * Gives the cues of `track` their own times plus the offset. The browser then decides which
+   * are on screen as it does for any cue, to the frame.
+   */
+  private shiftCues(track: TextTrack | undefined): void {
+    const cues = Array.from(track?.cues ?? []);
+    this.shiftedCount = cues.length;
+    for (const cue of cues) {
+      let own = this.cueTimes.get(cue);
+      if (!own) {
+        if (this.offset === 0) continue;
+        own = { start: cue.startTime, end: cue.endTime };
+        this.cueTimes.set(cue, own);
+      }
+      const start = Math.max(0, own.start + this.offset);
+      const end = Math.max(start, own.end + this.offset);
+      // In an order that never puts the end before the start.
+      if (start > cue.endTime) {
+        cue.endTime = end;
+        cue.startTime = start;
+      } else {
+        cue.startTime = start;
+        cue.endTime = end;
+      }
+    }
   }
 
   /** Rebuilds the list of subtitle streams inside the media. */
@@ -165,6 +217,7 @@ export class WebSubtitles {
     // A hidden track loads and reports its cues without the browser drawing them.
     for (const track of Array.from(this.video.textTracks))
       track.mode = track === active ? 'hidden' : 'disabled';
+    this.shiftCues(active);
     this.output.chosen(this.selectedTrack());
     this.emitCues();
   }

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlayerController } from '../controller/playerController';
 import { FakePlayerPlatform, sampleSources } from '../player.testkit';
+import { MemorySubtitleOffsets } from '../subtitleOffset';
 import { usePlayerSnapshot } from '../usePlayerController';
 import { PlayerControls } from './PlayerControls';
 
@@ -27,6 +28,7 @@ async function setup(landscape: boolean, volume = 100) {
     {
       pop: () => {},
       showMessage: () => {},
+      subtitleOffsets: new MemorySubtitleOffsets(),
     },
   );
   controllers.push(controller);

@@ -30,6 +30,8 @@ export class OnScreenControls {
   private current = INITIAL_STATE;
   private hideTimer: Timer | undefined;
   private gestureTimer: Timer | undefined;
+  /** The volume a mute gives back. */
+  private volumeBeforeMute = 100;
 
   constructor(
     private readonly session: PlayerSession,
@@ -170,6 +172,13 @@ export class OnScreenControls {
     this.showGesture(GestureSide.right, this.current.volume);
   }
 
+  /** Mutes, or gives back the volume there was before the mute. */
+  toggleMute(): void {
+    const muted = this.current.volume <= 0;
+    if (!muted) this.volumeBeforeMute = this.current.volume;
+    this.setVolume(muted ? this.volumeBeforeMute : 0);
+  }
+
   /** Gives the device its own brightness back. */
   resetBrightness(): Promise<void> {
     return this.device.brightness.reset();
@@ -186,7 +195,10 @@ export class OnScreenControls {
 
   private changeVolume(delta: number): void {
     const value = nextVolume(this.current.volume, delta);
-    if (value === undefined) return;
+    if (value !== undefined) this.setVolume(value);
+  }
+
+  private setVolume(value: number): void {
     this.update({ volume: value });
     this.session.player.setVolume(value).catch((error: unknown) => {
       debugLog(`Volume error: ${errorLine(error)}`);

@@ -34,9 +34,9 @@ export class Playback {
   private readonly opening = new LatestRun();
 
   constructor(
-    private readonly sources: readonly PlayerSource[],
+    private sources: readonly PlayerSource[],
     initialIndex: number,
-    private readonly title: string,
+    private title: string,
     private readonly session: PlayerSession,
     private readonly hooks: PlaybackHooks,
   ) {
@@ -120,6 +120,17 @@ export class Playback {
       if (signal.aborted || this.session.player.state.duration > 0) return;
       await sleep(DURATION_POLL_MS);
     }
+  }
+
+  /** Opens another title in place of this one, from its start and playing; the speed stays. */
+  async replace(sources: readonly PlayerSource[], title: string): Promise<void> {
+    const source = sources[0];
+    if (!source) return;
+    this.sources = sources;
+    this.title = title;
+    this.update({ sourceIndex: 0, source, duration: 0, loading: true });
+    this.setPosition(0);
+    await this.open(true);
   }
 
   /**

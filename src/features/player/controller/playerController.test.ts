@@ -3,11 +3,16 @@ import { PlayerSource } from '../../../models/playerSource';
 import { captureDebugLog } from '../../../platform/debugLog';
 import type { FakeMediaPlayer } from '../../../platform/mediaEngine/fake.testkit';
 import { FakePlayerPlatform, sampleSources } from '../player.testkit';
+import { MemorySubtitleOffsets } from '../subtitleOffset';
 import { OPEN_ERROR_MESSAGE } from './playback';
 import { PlayerController } from './playerController';
 
 let platform: FakePlayerPlatform;
-let host: { pop: Mock<() => void>; showMessage: Mock<(text: string) => void> };
+let host: {
+  pop: Mock<() => void>;
+  showMessage: Mock<(text: string) => void>;
+  subtitleOffsets: MemorySubtitleOffsets;
+};
 let log: ReturnType<typeof captureDebugLog>;
 const controllers: PlayerController[] = [];
 
@@ -32,7 +37,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 beforeEach(() => {
   vi.useFakeTimers();
   platform = new FakePlayerPlatform();
-  host = { pop: vi.fn(), showMessage: vi.fn() };
+  host = { pop: vi.fn(), showMessage: vi.fn(), subtitleOffsets: new MemorySubtitleOffsets() };
   log = captureDebugLog();
 });
 

@@ -1,11 +1,20 @@
 import type { PlayerSource } from '../../../models/playerSource';
+import { debugLog } from '../../../platform/debugLog';
 import { createEmitter } from '../../../platform/emitter';
+import type { KeyPress } from '../../../platform/keyboard';
+import type { MediaSessionHandle } from '../../../platform/mediaSession';
+import { errorLine } from '../../../services/errorLine';
+import { shortcutFor } from '../shortcuts';
+import { normalSubtitleOffset, stepSubtitleOffset } from '../subtitleOffset';
+import { NextEpisodeOffer } from './nextEpisode';
 import { OnScreenControls } from './onScreenControls';
 import { Playback } from './playback';
 import { PlayerSession } from './session';
 import { Subtitles } from './subtitles';
 import type {
   GestureSide,
+  NextEpisode,
+  PlayedTitle,
   PlayerMenu,
   PlayerPageArgs,
   PlayerPageHost,
@@ -14,30 +23,38 @@ import type {
 } from './types';
 
 /**
- * The player page outside React. It composes three parts: the playback (opening, quality,
- * speed, seeking), the subtitles, and the on-screen controls (their timer, the menus, the
- * gestures); and it starts and ends the page's showings. The page draws `getSnapshot()` and
- * calls the commands; after a playback or subtitle command the controls show for a while.
+ * The player page outside React. It composes four parts: the playback (opening, quality,
+ * speed, seeking), the subtitles, the on-screen controls (their timer, the menus, the
+ * gestures) and the next-episode card; and it starts and ends the page's showings, holding
+ * the system's media controls, the keyboard and picture-in-picture while one lasts. The page
+ * draws `getSnapshot()` and calls the commands; after a playback or subtitle command the
+ * controls show for a while.
  */
 export class PlayerController {
-  private readonly sources: readonly PlayerSource[];
-  private readonly title: string;
+  private sources: readonly PlayerSource[];
+  private title: string;
+  private played: PlayedTitle | undefined;
   private readonly session: PlayerSession;
   private readonly playback: Playback;
   private readonly subtitles: Subtitles;
   private readonly controls: OnScreenControls;
+  private readonly nextEpisode: NextEpisodeOffer;
   private readonly events = createEmitter<{ state: undefined; position: undefined }>();
   private snapshot: PlayerSnapshot;
   private closing = false;
+  private shortcutHelp = false;
+  private pictureInPictureActive = false;
+  private mediaSession: MediaSessionHandle | undefined;
 
   constructor(
     args: PlayerPageArgs,
-    platform: PlayerPlatform,
+    private readonly platform: PlayerPlatform,
     private readonly host: PlayerPageHost,
   ) {
     if (args.sources.length === 0) throw new Error('VideoPlayerPage requires at least one source.');
     this.sources = args.sources;
     this.title = args.title;
+    this.played = args.played;
     this.session = new PlayerSession(platform.engine);
     const changed = () => this.changed();
     this.playback = new Playback(args.sources, args.initialIndex, args.title, this.session, {
@@ -46,8 +63,12 @@ export class PlayerController {
       opened: (source) => void this.subtitles.choose(source),
       showMessage: (text) => this.host.showMessage(text),
     });
-    this.subtitles = new Subtitles(this.session, changed);
+    this.subtitles = new Subtitles(this.session, changed, this.storedOffset());
     this.controls = new OnScreenControls(this.session, platform, changed);
+    this.nextEpisode = new NextEpisodeOffer(args.nextEpisodes ?? [], {
+      changed,
+      open: (episode) => void this.openEpisode(episode),
+    });
     this.snapshot = this.compose();
   }
 
@@ -73,12 +94,19 @@ export class PlayerController {
     const player = this.session.player;
     return {
       title: this.title,
+      played: this.played,
       sources: this.sources,
       player,
       playing: player.state.playing,
       playback: this.playback.state,
       subtitles: this.subtitles.state,
       controls: this.controls.state,
+      nextEpisode: this.nextEpisode.state,
+      pictureInPicture: {
+        supported: this.platform.pictureInPicture.supported,
+        active: this.pictureInPictureActive,
+      },
+      shortcutHelp: this.shortcutHelp,
     };
   }
 
@@ -95,6 +123,7 @@ export class PlayerController {
     this.closing = false;
     this.controls.enterFullscreen();
     this.listenToPlayer(this.session.signal);
+    this.holdDevice(this.session.signal);
     void this.playback.open(true);
     void this.controls.readLevels();
     this.controls.startHideTimer();
@@ -106,6 +135,8 @@ export class PlayerController {
     // Ending the showing stops its work and the engine's reports.
     if (!this.session.end()) return;
     this.controls.cancelTimers();
+    this.nextEpisode.cancel();
+    void this.platform.pictureInPicture.leave();
     this.controls.resetBrightness().catch(() => {});
     this.session.releasePlayer();
     this.controls.exitFullscreen();
@@ -116,6 +147,8 @@ export class PlayerController {
     if (this.closing || !this.session.active) return;
     this.closing = true;
     this.controls.cancelTimers();
+    this.nextEpisode.cancel();
+    void this.platform.pictureInPicture.leave();
     try {
       await this.controls.resetBrightness();
     } catch {
@@ -135,12 +168,58 @@ export class PlayerController {
         else this.controls.cancelHideTimer();
       }),
       player.on('completed', (completed) => {
-        if (completed) this.controls.show();
+        if (completed) {
+          this.controls.show();
+          this.nextEpisode.offer();
+        } else {
+          this.nextEpisode.cancel();
+        }
       }),
     ];
     signal.addEventListener('abort', () => {
       for (const stop of stops) stop();
     });
+  }
+
+  /**
+   * For the showing: the system's media controls (what plays and its buttons), the keyboard,
+   * and the picture-in-picture window's comings and goings.
+   */
+  private holdDevice(signal: AbortSignal): void {
+    const player = this.session.player;
+    const media = this.platform.mediaControls.claim({
+      play: () => void player.play().catch(() => {}),
+      pause: () => void player.pause().catch(() => {}),
+      seekBy: (seconds) => void this.playback.seekRelative(seconds).catch(() => {}),
+      seekTo: (seconds) => void player.seek(seconds * 1000).catch(() => {}),
+    });
+    this.mediaSession = media;
+    this.showMediaSession();
+    const stops = [
+      player.on('playing', (playing) => media.setPlaying(playing)),
+      player.on('position', (position) =>
+        media.setPosition(position / 1000, player.state.duration / 1000, player.state.rate),
+      ),
+      this.platform.keyboard.listen((press) => this.keyPressed(press)),
+      this.platform.pictureInPicture.onChange((active) => {
+        this.pictureInPictureActive = active;
+        this.changed();
+      }),
+    ];
+    signal.addEventListener('abort', () => {
+      for (const stop of stops) stop();
+      media.release();
+      this.mediaSession = undefined;
+      this.pictureInPictureActive = false;
+    });
+  }
+
+  private showMediaSession(): void {
+    this.mediaSession?.show({ title: this.title, artworkUrl: this.played?.posterUrl ?? '' });
+  }
+
+  private storedOffset(): number {
+    return this.played ? normalSubtitleOffset(this.host.subtitleOffsets.subtitleOffsetFor(this.played)) : 0;
   }
 
   // -------------------------------------------------------------------------------------
@@ -178,6 +257,27 @@ export class PlayerController {
   };
 
   // -------------------------------------------------------------------------------------
+  // The next episode
+
+  /** Opens `episode` in place of the one playing, with its title, subtitles and timing. */
+  private async openEpisode(episode: NextEpisode): Promise<void> {
+    if (!this.session.active) return;
+    this.sources = [episode.source];
+    this.title = episode.title;
+    this.played = episode.played;
+    this.subtitles.setOffset(this.storedOffset());
+    this.showMediaSession();
+    await this.playback.replace(this.sources, this.title);
+    this.controls.showForAWhile();
+  }
+
+  /** "لغو" on the next-episode card. */
+  cancelNextEpisode = (): void => this.nextEpisode.cancel();
+
+  /** The card's own play button: no need to wait for the countdown. */
+  playNextEpisode = (): void => this.nextEpisode.playNow();
+
+  // -------------------------------------------------------------------------------------
   // Subtitles
 
   toggleSubtitles = async (): Promise<void> => {
@@ -190,6 +290,13 @@ export class PlayerController {
   setSubtitleBackgroundOpacity = (value: number): void => this.subtitles.setBackgroundOpacity(value);
 
   setSubtitleColor = (color: string): void => this.subtitles.setColor(color);
+
+  /** "زودتر" (negative) and "دیرتر": moves the lines by `steps` tenths of a second, kept for the title. */
+  shiftSubtitles = (steps: number): void => {
+    const offset = stepSubtitleOffset(this.subtitles.state.offset, steps);
+    this.subtitles.setOffset(offset);
+    if (this.played) this.host.subtitleOffsets.saveSubtitleOffset(this.played, offset);
+  };
 
   /** Stores the subtitle position of the screen shape in use; each shape keeps its own. */
   setSubtitlePosition = (value: number, landscape: boolean): void =>
@@ -212,4 +319,56 @@ export class PlayerController {
 
   /** The volume button: shows the volume indicator. */
   showVolume = (): void => this.controls.showVolume();
+
+  toggleMute = (): void => this.controls.toggleMute();
+
+  /** Floats the video shown inside `surface` in its own window, or brings it back. */
+  togglePictureInPicture = async (surface: HTMLElement): Promise<void> => {
+    const pip = this.platform.pictureInPicture;
+    try {
+      if (this.pictureInPictureActive) await pip.leave();
+      else await pip.enter(surface);
+    } catch (error) {
+      debugLog(`Picture-in-picture error: ${errorLine(error)}`);
+    }
+  };
+
+  // -------------------------------------------------------------------------------------
+  // Keyboard
+
+  /** Opens or closes the list of keyboard shortcuts. */
+  toggleShortcutHelp = (): void => {
+    this.shortcutHelp = !this.shortcutHelp;
+    this.changed();
+  };
+
+  private keyPressed(press: KeyPress): boolean {
+    const action = shortcutFor(press);
+    if (!action) return false;
+    switch (action.kind) {
+      case 'playPause':
+        void this.togglePlayPause();
+        break;
+      case 'seek':
+        void this.seekRelative(action.seconds);
+        break;
+      case 'fullscreen':
+        this.toggleFullscreen();
+        break;
+      case 'mute':
+        this.toggleMute();
+        break;
+      case 'subtitles':
+        void this.toggleSubtitles();
+        break;
+      case 'help':
+        this.toggleShortcutHelp();
+        break;
+      case 'closeHelp':
+        if (!this.shortcutHelp) return false;
+        this.toggleShortcutHelp();
+        break;
+    }
+    return true;
+  }
 }

@@ -19,6 +19,7 @@ const INITIAL_STATE: SubtitleState = {
   color: COLOURS.white,
   portraitPosition: 105,
   landscapePosition: 40,
+  offset: 0,
 };
 
 /** The player's subtitles: which ones the engine shows, and the user's style for them. */
@@ -29,7 +30,10 @@ export class Subtitles {
   constructor(
     private readonly session: PlayerSession,
     private readonly changed: () => void,
-  ) {}
+    offset = 0,
+  ) {
+    this.current = { ...INITIAL_STATE, offset };
+  }
 
   get state(): SubtitleState {
     return this.current;
@@ -49,6 +53,8 @@ export class Subtitles {
   async choose(source: PlayerSource): Promise<void> {
     const signal = this.choosing.next(this.session.signal);
     const player = this.session.player;
+    // A new showing has a new player, and another episode may have its own timing.
+    this.applyOffset();
     if (!this.current.enabled) {
       await player.setSubtitleTrack(NO_SUBTITLE).catch((error: unknown) => {
         debugLog(`Embedded subtitle error: ${errorLine(error)}`);
@@ -104,6 +110,18 @@ export class Subtitles {
 
   setColor(color: string): void {
     this.update({ color });
+  }
+
+  /** Moves the lines by `seconds` from their own times, those on screen at once. */
+  setOffset(seconds: number): void {
+    this.update({ offset: seconds });
+    this.applyOffset();
+  }
+
+  private applyOffset(): void {
+    this.session.player.setSubtitleOffset(this.current.offset).catch((error: unknown) => {
+      debugLog(`Subtitle offset error: ${errorLine(error)}`);
+    });
   }
 
   /** Stores the position of the screen shape in use; each shape keeps its own. */

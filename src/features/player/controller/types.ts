@@ -1,6 +1,9 @@
 import type { PlayerSource } from '../../../models/playerSource';
 import type { ScreenBrightness } from '../../../platform/brightness';
+import type { KeyboardShortcuts } from '../../../platform/keyboard';
 import type { MediaEngine, MediaPlayer } from '../../../platform/mediaEngine';
+import type { SystemMediaControls } from '../../../platform/mediaSession';
+import type { PictureInPicture } from '../../../platform/pictureInPicture';
 import type { ScreenControl } from '../../../platform/screen';
 
 /** What the player needs from the device, handed in so tests can replace it. */
@@ -8,6 +11,11 @@ export interface PlayerPlatform {
   engine: MediaEngine;
   screen: ScreenControl;
   brightness: ScreenBrightness;
+  pictureInPicture: PictureInPicture;
+  /** The lock screen's, the notification's and a headset's play, pause and seek buttons. */
+  mediaControls: SystemMediaControls;
+  /** Desktop keyboards; nothing on a build without them. */
+  keyboard: KeyboardShortcuts;
 }
 
 /** What the player asks of the app around it. */
@@ -16,6 +24,8 @@ export interface PlayerPageHost {
   pop(): void;
   /** Replaces any snack bar shown with this message. */
   showMessage(text: string): void;
+  /** Where each title's subtitle timing is kept. */
+  subtitleOffsets: SubtitleOffsetStore;
 }
 
 /** Which film or episode plays: what its stored position is kept with. */
@@ -31,12 +41,34 @@ export interface PlayedTitle {
   readonly posterUrl: string;
 }
 
+/** The subtitle timing of each title, in seconds (later when positive); 0 for a title without one. */
+export interface SubtitleOffsetStore {
+  subtitleOffsetFor(played: PlayedTitle): number;
+  saveSubtitleOffset(played: PlayedTitle, seconds: number): void;
+}
+
+/** An episode that can follow the one playing: what the player opens in its place. */
+export interface NextEpisode {
+  readonly season: number;
+  readonly episode: number;
+  /** The player's title for it. */
+  readonly title: string;
+  /** Its link in the quality that plays. */
+  readonly source: PlayerSource;
+  readonly played?: PlayedTitle;
+}
+
 /** What the player is opened with, besides its sources; every part may be missing. */
 export interface PlayerExtras {
   /** What plays; without it nothing is remembered of this showing. */
   played?: PlayedTitle;
   /** Where to start, in seconds, instead of the beginning. */
   startAtSeconds?: number;
+  /**
+   * The episodes after the one playing, in the order they follow one another, each with its
+   * link in the same quality; the list ends before the first episode without one.
+   */
+  nextEpisodes?: readonly NextEpisode[];
 }
 
 /** What the player is opened with. */
@@ -82,6 +114,14 @@ export interface SubtitleState {
   /** Distances from the bottom: each screen shape keeps its own. */
   readonly portraitPosition: number;
   readonly landscapePosition: number;
+  /** Seconds the lines show later than their file says (earlier when negative). */
+  readonly offset: number;
+}
+
+/** The card offered when an episode ends: what follows, and the seconds until it opens. */
+export interface NextEpisodeOfferState {
+  readonly episode: NextEpisode;
+  readonly secondsLeft: number;
 }
 
 /** What a drag changed, shown at the edge of its side for a moment. */
@@ -110,6 +150,8 @@ export interface ControlsState {
  */
 export interface PlayerSnapshot {
   readonly title: string;
+  /** What plays: changes when the next episode opens in place. */
+  readonly played: PlayedTitle | undefined;
   readonly sources: readonly PlayerSource[];
   /** The engine's player of this showing; the picture and the subtitle layer draw from it. */
   readonly player: MediaPlayer;
@@ -118,4 +160,10 @@ export interface PlayerSnapshot {
   readonly playback: PlaybackState;
   readonly subtitles: SubtitleState;
   readonly controls: ControlsState;
+  /** Shown once an episode with a next one has ended, until it opens or is cancelled. */
+  readonly nextEpisode: NextEpisodeOfferState | undefined;
+  /** Whether the picture can float in its own window here, and whether it does now. */
+  readonly pictureInPicture: { readonly supported: boolean; readonly active: boolean };
+  /** The list of keyboard shortcuts is open. */
+  readonly shortcutHelp: boolean;
 }

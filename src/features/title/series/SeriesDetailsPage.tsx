@@ -15,6 +15,7 @@ import { canDownload, parseTitleId, usableUrl } from '../titleRules';
 import { useNoAccessDialog } from '../useNoAccessDialog';
 import { useTitleLoad, useTitleShare, useWatchlist } from '../useTitlePage';
 import { SeasonSection } from './components/SeasonSection';
+import { followingEpisodes, playedEpisode } from './nextEpisodes';
 import styles from './SeriesDetailsPage.module.css';
 import {
   episodePlayerSource,
@@ -122,7 +123,14 @@ export function SeriesDetailsPage({
     }
     const link = await getAuthorizedEpisode(episode, quality, season);
     if (!link || gone().aborted) return;
-    openPlayer([episodePlayerSource(link, episode, quality)], episodeTitle(series, episode), 0, navigator);
+    // The links are at hand now: the player gets the episodes that follow in this quality.
+    const nextEpisodes = series
+      ? followingEpisodes(id, series, cachedLinks.current ?? [], season.season, episode.episode, quality.name)
+      : [];
+    openPlayer([episodePlayerSource(link, episode, quality)], episodeTitle(series, episode), 0, navigator, {
+      played: playedEpisode(id, series, season.season, episode.episode),
+      nextEpisodes,
+    });
   };
 
   const showEpisodeDownloadOptions = async (episode: Episode, quality: Quality, season: Season) => {
