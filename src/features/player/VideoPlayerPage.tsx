@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { GestureControls } from './components/GestureControls';
+import { NextEpisodeCard } from './components/NextEpisodeCard';
 import { PlayerControls } from './components/PlayerControls';
 import { FloatingMenu, QualityMenu, SpeedMenu } from './components/PlayerMenus';
 import { GestureIndicator, PlayerLoading } from './components/PlayerOverlays';
 import { SubtitleLayer, VideoSurface } from './components/PlayerSurface';
+import { ShortcutHelp } from './components/ShortcutHelp';
 import { SubtitleSettings } from './components/SubtitleSettings';
 import { PLAYBACK_SPEEDS } from './controller/playback';
 import type { PlayerPageArgs, PlayerPlatform, SubtitleState } from './controller/types';
@@ -41,6 +43,7 @@ export function VideoPlayerPage({ platform, ...args }: VideoPlayerPageProps) {
   const state = usePlayerSnapshot(controller);
   const landscape = useIsLandscape();
   const [controlsReach, setControlsReach] = useState(0);
+  const surface = useRef<HTMLDivElement>(null);
   const { playback, subtitles, controls } = state;
   const subtitlePosition = landscape ? subtitles.landscapePosition : subtitles.portraitPosition;
 
@@ -56,7 +59,7 @@ export function VideoPlayerPage({ platform, ...args }: VideoPlayerPageProps) {
         onDoubleTap={controller.togglePlayPause}
         onVerticalDrag={controller.verticalDrag}
       >
-        <VideoSurface player={state.player} />
+        <VideoSurface player={state.player} surfaceRef={surface} />
         <SubtitleLayer
           player={state.player}
           enabled={subtitles.enabled}
@@ -74,6 +77,9 @@ export function VideoPlayerPage({ platform, ...args }: VideoPlayerPageProps) {
           state={state}
           landscape={landscape}
           onReach={setControlsReach}
+          onPictureInPicture={() => {
+            if (surface.current) void controller.togglePictureInPicture(surface.current);
+          }}
         />
       ) : null}
 
@@ -101,7 +107,9 @@ export function VideoPlayerPage({ platform, ...args }: VideoPlayerPageProps) {
             backgroundOpacity={subtitles.backgroundOpacity}
             color={subtitles.color}
             position={subtitlePosition}
+            offset={subtitles.offset}
             onToggle={() => void controller.toggleSubtitles()}
+            onOffsetStep={controller.shiftSubtitles}
             onFontSizeChanged={controller.setSubtitleFontSize}
             onBackgroundOpacityChanged={controller.setSubtitleBackgroundOpacity}
             onColorChanged={controller.setSubtitleColor}
@@ -109,6 +117,16 @@ export function VideoPlayerPage({ platform, ...args }: VideoPlayerPageProps) {
           />
         </FloatingMenu>
       ) : null}
+
+      {state.nextEpisode ? (
+        <NextEpisodeCard
+          title={state.nextEpisode.episode.title}
+          secondsLeft={state.nextEpisode.secondsLeft}
+          onPlay={controller.playNextEpisode}
+          onCancel={controller.cancelNextEpisode}
+        />
+      ) : null}
+      {state.shortcutHelp ? <ShortcutHelp onClose={controller.toggleShortcutHelp} /> : null}
 
       {controls.gesture ? (
         <GestureIndicator

@@ -15,7 +15,7 @@ export function normalSubtitleOffset(seconds: number): number {
 
 /** The offset after `steps` tenths of a second (negative: earlier). */
 export function stepSubtitleOffset(seconds: number, steps: number): number {
-  return normalSubtitleOffset(seconds + steps / STEPS_PER_SECOND);
+  return normalSubtitleOffset(normalSubtitleOffset(seconds) + steps / STEPS_PER_SECOND);
 }
 
 /** "+0.4 ثانیه", "−1.5 ثانیه", "0.0 ثانیه". */

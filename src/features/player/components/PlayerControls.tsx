@@ -3,6 +3,7 @@ import {
   Forward10Seconds,
   Pause,
   Play,
+  Screenmirroring,
   Setting4,
   Speedometer,
   Subtitle,
@@ -42,6 +43,11 @@ type PartProps = Omit<ControlsProps, 'landscape'>;
 interface BottomControlsProps extends ControlsProps {
   /** Told how far up from the bottom of the page the bottom controls reach, and 0 once they are gone. */
   onReach?: (pixels: number) => void;
+}
+
+interface PlayerControlsProps extends BottomControlsProps {
+  /** The picture-in-picture button, shown where the platform offers it. */
+  onPictureInPicture?: () => void;
 }
 
 function CircleButton({
@@ -126,8 +132,13 @@ function MenuButtons({ controller, state }: PartProps) {
   );
 }
 
-function TopBar({ controller, state }: PartProps) {
+function TopBar({
+  controller,
+  state,
+  onPictureInPicture,
+}: PartProps & Pick<PlayerControlsProps, 'onPictureInPicture'>) {
   const { fullscreen } = state.controls;
+  const pip = state.pictureInPicture;
   return (
     <div className={styles.topBar}>
       <CircleButton label="بستن" onClick={() => void controller.close()}>
@@ -136,6 +147,14 @@ function TopBar({ controller, state }: PartProps) {
       <h1 className={styles.title} dir="auto">
         {state.title}
       </h1>
+      {pip.supported && onPictureInPicture ? (
+        <CircleButton
+          label={pip.active ? 'خروج از تصویر در تصویر' : 'تصویر در تصویر'}
+          onClick={onPictureInPicture}
+        >
+          <Screenmirroring size={22} color={pip.active ? AMBER : WHITE} aria-hidden />
+        </CircleButton>
+      ) : null}
       <CircleButton
         label={fullscreen ? 'خروج از تمام‌صفحه' : 'تمام‌صفحه'}
         onClick={controller.toggleFullscreen}
@@ -301,10 +320,16 @@ function BottomControls({ controller, state, landscape, onReach }: BottomControl
  * The controls over the picture: the top bar, the centre row and the bottom controls.
  * `onReach` hears how far up the bottom controls reach, so the subtitles can stay clear of them.
  */
-export function PlayerControls({ controller, state, landscape, onReach }: BottomControlsProps) {
+export function PlayerControls({
+  controller,
+  state,
+  landscape,
+  onReach,
+  onPictureInPicture,
+}: PlayerControlsProps) {
   return (
     <div className={styles.overlay} data-testid="player-controls">
-      <TopBar controller={controller} state={state} />
+      <TopBar controller={controller} state={state} onPictureInPicture={onPictureInPicture} />
       <CenterControls controller={controller} state={state} />
       <BottomControls controller={controller} state={state} landscape={landscape} onReach={onReach} />
     </div>

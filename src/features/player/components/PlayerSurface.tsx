@@ -1,10 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MediaPlayer } from '../../../platform/mediaEngine';
 import styles from './PlayerSurface.module.css';
 
-/** The picture: the engine's video, fitted inside the page on black. */
-export function VideoSurface({ player }: { player: MediaPlayer }) {
-  const container = useRef<HTMLDivElement>(null);
+/** The picture: the engine's video, fitted inside the page on black. `surfaceRef` gets its box. */
+export function VideoSurface({
+  player,
+  surfaceRef,
+}: {
+  player: MediaPlayer;
+  surfaceRef?: RefObject<HTMLDivElement | null>;
+}) {
+  const own = useRef<HTMLDivElement>(null);
+  const container = surfaceRef ?? own;
   // Before the first paint, so the page can give the video its address at once.
   useLayoutEffect(() => {
     const element = container.current;

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COLOURS } from '../../../app/colours';
@@ -11,7 +11,9 @@ function setup(overrides: Partial<SubtitleSettingsProps> = {}) {
     backgroundOpacity: 0.65,
     color: COLOURS.white,
     position: 40,
+    offset: 0,
     onToggle: vi.fn(),
+    onOffsetStep: vi.fn(),
     onPositionChanged: vi.fn(),
     onFontSizeChanged: vi.fn(),
     onBackgroundOpacityChanged: vi.fn(),
@@ -84,9 +86,37 @@ describe('SubtitleSettings', () => {
     expect(screen.getByRole('switch')).not.toBeChecked();
     for (const slider of screen.getAllByRole('slider')) expect(slider).toBeDisabled();
     expect(screen.getByRole('button', { name: 'زرد' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'دیرتر' })).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'زرد' }));
     expect(props.onColorChanged).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole('switch'));
     expect(props.onToggle).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [0.4, '+0.4 ثانیه', false, false],
+    [-1.5, '−1.5 ثانیه', false, false],
+    [0, '0.0 ثانیه', false, false],
+    [-10, '−10.0 ثانیه', true, false],
+    [10, '+10.0 ثانیه', false, true],
+  ])(
+    'shows a timing of %s s as %j and steps it a tenth earlier or later',
+    async (offset, text, atEarliest, atLatest) => {
+      const props = setup({ offset });
+      const timing = screen.getByRole('group', { name: 'زمان‌بندی زیرنویس' });
+      expect(within(timing).getByRole('status')).toHaveTextContent(text);
+      const earlier = within(timing).getByRole('button', { name: 'زودتر' });
+      const later = within(timing).getByRole('button', { name: 'دیرتر' });
+      expect([earlier.hasAttribute('disabled'), later.hasAttribute('disabled')]).toEqual([
+        atEarliest,
+        atLatest,
+      ]);
+      await userEvent.click(earlier);
+      await userEvent.click(later);
+      expect(vi.mocked(props.onOffsetStep).mock.calls).toEqual([
+        ...(atEarliest ? [] : [[-1]]),
+        ...(atLatest ? [] : [[1]]),
+      ]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { Eye, EyeSlash, Subtitle } from 'iconsax-react';
 import type { ChangeEvent } from 'react';
 import { COLOURS } from '../../../app/colours';
+import { formatSubtitleOffset, SUBTITLE_OFFSET_LIMIT } from '../subtitleOffset';
 import styles from './SubtitleSettings.module.css';
 
 export interface SubtitleSettingsProps {
@@ -11,7 +12,11 @@ export interface SubtitleSettingsProps {
   color: string;
   /** Distance of the subtitles from the bottom for the current screen shape. */
   position: number;
+  /** Seconds the lines show later than their file says (earlier when negative). */
+  offset: number;
   onToggle: () => void;
+  /** A tenth of a second earlier (-1) or later (+1). */
+  onOffsetStep: (steps: -1 | 1) => void;
   onPositionChanged: (value: number) => void;
   onFontSizeChanged: (value: number) => void;
   onBackgroundOpacityChanged: (value: number) => void;
@@ -70,9 +75,42 @@ function Slider({ label, valueText, range, value, onChange }: SliderProps) {
   );
 }
 
-/** The panel of the subtitle menu: on/off, size, position, background and colour. It keeps no state. */
+/** The subtitle timing: its value, and a tenth of a second earlier or later per tap. */
+function OffsetControl({ offset, onStep }: { offset: number; onStep: (steps: -1 | 1) => void }) {
+  const text = formatSubtitleOffset(offset);
+  return (
+    <fieldset className={styles.offset} aria-label="زمان‌بندی زیرنویس">
+      <div className={styles.sliderHeader}>
+        <span className={styles.label}>زمان‌بندی</span>
+        <output className={styles.value} aria-live="polite">
+          {text}
+        </output>
+      </div>
+      <div className={styles.offsetButtons}>
+        <button
+          type="button"
+          className={styles.offsetButton}
+          disabled={offset <= -SUBTITLE_OFFSET_LIMIT}
+          onClick={() => onStep(-1)}
+        >
+          زودتر
+        </button>
+        <button
+          type="button"
+          className={styles.offsetButton}
+          disabled={offset >= SUBTITLE_OFFSET_LIMIT}
+          onClick={() => onStep(1)}
+        >
+          دیرتر
+        </button>
+      </div>
+    </fieldset>
+  );
+}
+
+/** The panel of the subtitle menu: on/off, size, position, timing, background and colour. It keeps no state. */
 export function SubtitleSettings(props: SubtitleSettingsProps) {
-  const { enabled, fontSize, backgroundOpacity, color, position } = props;
+  const { enabled, fontSize, backgroundOpacity, color, position, offset } = props;
   const EyeIcon = enabled ? Eye : EyeSlash;
   return (
     <div className={styles.panel}>
@@ -110,6 +148,7 @@ export function SubtitleSettings(props: SubtitleSettingsProps) {
           value={position}
           onChange={props.onPositionChanged}
         />
+        <OffsetControl offset={offset} onStep={props.onOffsetStep} />
         <Slider
           label="پس‌زمینه متن"
           valueText={`${Math.round(backgroundOpacity * 100)}%`}
