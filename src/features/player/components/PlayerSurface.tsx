@@ -2,7 +2,7 @@ import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 're
 import type { MediaPlayer } from '../../../platform/mediaEngine';
 import styles from './PlayerSurface.module.css';
 
-/** The picture: the engine's video, fitted inside the page on black. `surfaceRef` gets its box. */
+/** The picture: the engine's video, fitted inside the page on black. `surfaceRef` is given its box. */
 export function VideoSurface({
   player,
   surfaceRef,
@@ -10,13 +10,13 @@ export function VideoSurface({
   player: MediaPlayer;
   surfaceRef?: RefObject<HTMLDivElement | null>;
 }) {
-  const own = useRef<HTMLDivElement>(null);
-  const container = surfaceRef ?? own;
+  const container = useRef<HTMLDivElement>(null);
   // Before the first paint, so the page can give the video its address at once.
   useLayoutEffect(() => {
     const element = container.current;
+    if (surfaceRef) surfaceRef.current = element;
     return element ? player.attachSurface(element) : undefined;
-  }, [player]);
+  }, [player, surfaceRef]);
   return <div ref={container} className={styles.surface} data-testid="video-surface" />;
 }
 
