@@ -1,4 +1,4 @@
-import { openPlayer } from '../features/player';
+import { openPlayer, type PlayerExtras } from '../features/player';
 import { DownloadTask } from '../models/downloadTask';
 import type { PlayerSource, PlayerSourceFields } from '../models/playerSource';
 import { files } from '../platform/files';
@@ -17,11 +17,12 @@ export interface DevSeams {
   auth: AuthProvider;
   /** The app's file storage. */
   files: typeof files;
-  /** Pushes the player with plain source objects (`{ url, quality, … }`). */
+  /** Pushes the player with plain source objects (`{ url, quality, … }`), and what plays. */
   openPlayer(
     sources: ReadonlyArray<PlayerSource | PlayerSourceFields>,
     title: string,
     initialIndex: number,
+    extras?: PlayerExtras,
   ): void;
   /** The one download manager (`startDownload(new DownloadTask({ … }))`, `tasks`, …). */
   downloads: DownloadManager;
@@ -44,7 +45,8 @@ export function installDevSeams(services: AppServices, auth: AuthProvider): void
     },
     auth,
     files,
-    openPlayer: (sources, title, initialIndex) => openPlayer(sources, title, initialIndex, navigator),
+    openPlayer: (sources, title, initialIndex, extras) =>
+      openPlayer(sources, title, initialIndex, navigator, extras),
     downloads: services.downloads,
     DownloadTask,
   };
