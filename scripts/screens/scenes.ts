@@ -531,6 +531,58 @@ export const SCENES: readonly Scene[] = [
     },
   },
   {
+    name: 'player-next-episode',
+    play: async (stage) => {
+      await stage.context.addInitScript(() => {
+        const orientation = screen.orientation as ScreenOrientation & { lock: (o: string) => Promise<void> };
+        orientation.lock = async () => {};
+      });
+      await openSignedIn(stage, 'subscriber');
+      await stage.navigate(seriesPath(stage));
+      await stage.waitFor(stage.page.getByRole('region', { name: readsAs('قسمت‌ها') }), 'the episodes');
+      await openEpisodes(stage);
+      await stage.tap(stage.button('پخش قسمت 1'), 'the first episode');
+      await stage.landscape();
+      const video = stage.page.locator('[data-testid="video-surface"] video').locator('visible=true').first();
+      await stage.pause(1500);
+      await video.evaluate((element: HTMLVideoElement) => {
+        element.currentTime = element.duration - 0.5;
+      });
+      await stage.waitFor(stage.page.getByRole('region', { name: 'قسمت بعد' }), 'the next-episode card');
+      await stage.pause(2200);
+      await stage.shot('player-next-episode');
+    },
+  },
+  {
+    name: 'player-subtitle-timing',
+    play: async (stage) => {
+      await openPlayer(stage, sampleSources(stage.backend.origin));
+      await stage.pause(1000);
+      await playerControl(stage, 'زیرنویس');
+      const panel = stage.page.getByRole('dialog', { name: 'زیرنویس' });
+      for (let step = 0; step < 4; step++) await stage.tap(stage.button('دیرتر', panel), 'later');
+      await stage.pause(400);
+      await stage.shot('player-landscape-subtitle-timing');
+      await panel.getByRole('group', { name: readsAs('زمان‌بندی زیرنویس') }).scrollIntoViewIfNeeded();
+      await stage.pause(300);
+      await stage.shot('player-landscape-subtitle-timing-scrolled');
+    },
+  },
+  {
+    name: 'player-shortcuts',
+    play: async (stage) => {
+      await openPlayer(stage, sampleSources(stage.backend.origin));
+      await stage.pause(1000);
+      await stage.page.keyboard.press('Shift+Slash');
+      await stage.waitFor(
+        stage.page.getByRole('dialog', { name: readsAs('میان‌برهای صفحه‌کلید') }),
+        'the list',
+      );
+      await stage.pause(400);
+      await stage.shot('player-landscape-shortcuts');
+    },
+  },
+  {
     name: 'player-portrait',
     play: async (stage) => {
       await openPlayer(stage, sampleSources(stage.backend.origin), { landscape: false });

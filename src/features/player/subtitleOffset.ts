@@ -18,11 +18,16 @@ export function stepSubtitleOffset(seconds: number, steps: number): number {
   return normalSubtitleOffset(normalSubtitleOffset(seconds) + steps / STEPS_PER_SECOND);
 }
 
-/** "+0.4 ثانیه", "−1.5 ثانیه", "0.0 ثانیه". */
-export function formatSubtitleOffset(seconds: number): string {
+/** The number of the offset with its sign: "+0.4", "−1.5", "0.0". */
+export function signedSubtitleOffset(seconds: number): string {
   const value = normalSubtitleOffset(seconds);
   const sign = value > 0 ? '+' : value < 0 ? '−' : '';
-  return `${sign}${Math.abs(value).toFixed(1)} ثانیه`;
+  return `${sign}${Math.abs(value).toFixed(1)}`;
+}
+
+/** "+0.4 ثانیه", "−1.5 ثانیه", "0.0 ثانیه". */
+export function formatSubtitleOffset(seconds: number): string {
+  return `${signedSubtitleOffset(seconds)} ثانیه`;
 }
 
 /** The key a title's offset is kept under: the film, or the one episode. */

@@ -1,7 +1,7 @@
 import { Eye, EyeSlash, Subtitle } from 'iconsax-react';
 import type { ChangeEvent } from 'react';
 import { COLOURS } from '../../../app/colours';
-import { formatSubtitleOffset, SUBTITLE_OFFSET_LIMIT } from '../subtitleOffset';
+import { formatSubtitleOffset, SUBTITLE_OFFSET_LIMIT, signedSubtitleOffset } from '../subtitleOffset';
 import styles from './SubtitleSettings.module.css';
 
 export interface SubtitleSettingsProps {
@@ -77,13 +77,18 @@ function Slider({ label, valueText, range, value, onChange }: SliderProps) {
 
 /** The subtitle timing: its value, and a tenth of a second earlier or later per tap. */
 function OffsetControl({ offset, onStep }: { offset: number; onStep: (steps: -1 | 1) => void }) {
-  const text = formatSubtitleOffset(offset);
   return (
     <fieldset className={styles.offset} aria-label="زمان‌بندی زیرنویس">
       <div className={styles.sliderHeader}>
         <span className={styles.label}>زمان‌بندی</span>
-        <output className={styles.value} aria-live="polite">
-          {text}
+        {/* Read from the right: the number (its sign kept before it), then its unit. */}
+        <output
+          className={styles.value}
+          dir="rtl"
+          aria-live="polite"
+          aria-label={formatSubtitleOffset(offset)}
+        >
+          <span dir="ltr">{signedSubtitleOffset(offset)}</span> ثانیه
         </output>
       </div>
       <div className={styles.offsetButtons}>
