@@ -66,6 +66,7 @@ export class WebSubtitles {
     this.externals = [];
     this.streams = [];
     this.selection = { kind: 'auto' };
+    this.shiftedCount = 0;
   }
 
   /** Reports the list of tracks and the lines on screen as they are now. */
