@@ -6,7 +6,7 @@ import { Series, SeriesDownload } from '../../../models';
 import { clipboard } from '../../../platform/clipboard';
 import { opener } from '../../../platform/opener';
 import { ApiException } from '../../../services/api/apiException';
-import { PLAYER_PATH } from '../../player';
+import { PLAYER_PATH, readPlayerRouteState } from '../../player';
 import {
   endTitlePage,
   openAlert,
@@ -152,15 +152,21 @@ describe('SeriesDetailsPage', () => {
     expect(rows[0]?.textContent).toBe('1قسمت 1دوبله300 MB');
   });
 
-  it('plays an episode of a subscriber from its own link', async () => {
+  it('plays an episode of a subscriber from its own link, with the episodes that follow in its quality', async () => {
     const { api, navigation } = await openSeries();
-    const getLinks = api.getSeriesDownloads.mockResolvedValue(links);
+    const sixth = SeriesDownload.fromJson({
+      season: 2,
+      episode: 6,
+      quality: '1080p',
+      download_url: 'http://cdn/s02e06-1080.mp4',
+    } as never);
+    const getLinks = api.getSeriesDownloads.mockResolvedValue([...links, sixth]);
     await openQuality(/1080p/);
     await userEvent.click(button('پخش قسمت 5'));
     await waitFor(() => expect(navigation.pushes).toHaveLength(1));
     expect(navigation.pushes[0]).toEqual({
       path: PLAYER_PATH,
-      state: {
+      state: expect.objectContaining({
         title: 'شرلوک - قسمت 5',
         initialIndex: 0,
         sources: [
@@ -174,9 +180,15 @@ describe('SeriesDetailsPage', () => {
             isDubbed: false,
           },
         ],
-      },
+      }),
     });
     expect(getLinks).toHaveBeenCalledWith(9);
+    const args = readPlayerRouteState(navigation.pushes[0]?.state);
+    expect(args?.played).toMatchObject({ titleId: 9, kind: 'episode', season: 2, episode: 5 });
+    // Episode 7 has no link: the list ends before it.
+    expect(args?.nextEpisodes?.map((next) => [next.episode, next.title, next.source.url])).toEqual([
+      [6, 'شرلوک - قسمت 6', 'http://cdn/s02e06-1080.mp4'],
+    ]);
   });
 
   it('shares one request between quick taps and reuses the links afterwards', async () => {
