@@ -1,8 +1,14 @@
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo-backend/data/accounts';
 import type { Film } from '../demo-backend/data/catalogue';
 import { phoneApp } from './harness';
+import { buildApp, PROJECT_ROOT } from './support/build';
 import { unplug } from './support/unplug';
 
 /** The build users get, served from loopback, with its service worker. */
@@ -49,6 +55,22 @@ const pictureWidth = (page: Page, url: string) =>
     url,
   );
 
+/** The states of the page's service workers: the active one, the one waiting, and whether it controls the page. */
+const workers = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      active: registration?.active?.state,
+      waiting: registration?.waiting?.state,
+      installing: registration?.installing?.state,
+      controlled: navigator.serviceWorker.controller !== null,
+    };
+  });
+
+/** Waits until the app's copy is kept: its worker is active once it has stored every file. */
+const appKept = (page: Page) =>
+  expect.poll(async () => (await workers(page)).active, { timeout: 15_000 }).toBe('activated');
+
 /** Signs in through the account tab's form, as a person does. */
 async function signInByForm(): Promise<void> {
   await app.tap('حساب من', { timeout: 15_000 });
@@ -82,12 +104,7 @@ describe('the installed web app with no network', () => {
     // The first visit, with the service up: sign in, see a film's page, download it.
     const first = await app.open('/');
     await signInByForm();
-    // The app's copy is kept once its worker is active (the worker caches everything first).
-    await first.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-      undefined,
-      { timeout: 15_000 },
-    );
+    await appKept(first);
     await app.open(`/movie/${film.id}`);
     await app.see(film.title);
     await expect
@@ -137,4 +154,62 @@ describe('the installed web app with no network', () => {
       await appServerBack();
     }
   }, 120_000);
+});
+
+describe('the installed web app', () => {
+  it('shows a picture from a host without CORS, without keeping it', async () => {
+    const png = await readFile(join(PROJECT_ROOT, 'public/icons/icon-192.png'));
+    const host = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length }).end(png);
+    });
+    await new Promise<void>((listening) => host.listen(0, '127.0.0.1', listening));
+    const picture = `http://127.0.0.1:${(host.address() as AddressInfo).port}/poster.png`;
+    try {
+      await appKept(await app.open('/'));
+      const page = await app.open('/');
+      expect(await workers(page)).toMatchObject({ controlled: true });
+      expect(await pictureWidth(page, picture)).toBe(192);
+      expect(await keptAddresses(page)).not.toContain(picture);
+    } finally {
+      host.closeAllConnections();
+      await new Promise((closed) => host.close(closed));
+    }
+  });
+
+  it('takes an update at the next start, never under a running session', async () => {
+    const served = app.productionServer.root;
+    const current = await mkdtemp(join(tmpdir(), 'zelvaron-current-'));
+    await cp(served, current, { recursive: true });
+    // The new version is told apart by where it looks for the service: where nothing answers,
+    // so its splash cannot get the feed.
+    const next = await buildApp('production', { VITE_API_ORIGIN: 'http://127.0.0.1:9' });
+    try {
+      // The first visit keeps the app; the session after it runs from the kept copy.
+      await appKept(await app.open('/'));
+      const page = await app.open('/');
+      await app.see('خانه', { timeout: 15_000 });
+      expect(await workers(page)).toMatchObject({ controlled: true });
+
+      // The new version replaces the old on the server, which keeps none of the old files.
+      await rm(served, { recursive: true, force: true });
+      await cp(next.outDir, served, { recursive: true });
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect.poll(async () => (await workers(page)).installing, { timeout: 15_000 }).toBeUndefined();
+      // The running session goes on with its version (a screen it had not loaded yet
+      // included), and so does a window opened meanwhile.
+      await app.tap('آرشیو');
+      await app.see('آرشیو فیلم‌ها');
+      await app.openInNewPage('/');
+      await app.see('خانه', { timeout: 15_000 });
+
+      // Every window closed: the next start is the new version.
+      for (const open of app.context.pages()) await open.close();
+      await app.openInNewPage('/');
+      await app.see('دریافت اطلاعات با مشکل مواجه شد', { timeout: 15_000 });
+    } finally {
+      await rm(served, { recursive: true, force: true });
+      await cp(current, served, { recursive: true });
+      await Promise.all([current, next.outDir].map((dir) => rm(dir, { recursive: true, force: true })));
+    }
+  }, 60_000);
 });

@@ -24,6 +24,8 @@ const TYPES: Record<string, string> = {
 export interface StaticServer {
   /** "http://127.0.0.1:PORT" */
   url: string;
+  /** The folder it serves; what is there at a request is what is served. */
+  root: string;
   /** The HTTP server itself (to take it off its port for a while: `unplug`). */
   server: Server;
   close: () => Promise<void>;
@@ -59,6 +61,7 @@ export async function serveStatic(root: string): Promise<StaticServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    root,
     server,
     close: () =>
       new Promise<void>((resolve) => {
