@@ -55,13 +55,12 @@ const pictureWidth = (page: Page, url: string) =>
     url,
   );
 
-/** The states of the page's service workers: the active one, the one waiting, and whether it controls the page. */
+/** The page's service workers: the active one's state, the installing one's, and whether one controls the page. */
 const workers = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     return {
       active: registration?.active?.state,
-      waiting: registration?.waiting?.state,
       installing: registration?.installing?.state,
       controlled: navigator.serviceWorker.controller !== null,
     };
