@@ -46,7 +46,7 @@ const offlineApp = VitePWA({
     runtimeCaching: [
       {
         // Posters and other pictures of the service, once seen: from the device first, the
-        // newest 300 kept. Asked for with CORS so that the cache holds real answers of known
+        // 300 used most recently kept. Asked for with CORS so that the cache holds real answers of known
         // size; a server that refuses CORS still shows its picture, uncached. Only the
         // pictures: the service's answers go to the network, always.
         urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
@@ -59,7 +59,7 @@ const offlineApp = VitePWA({
             {
               requestWillFetch: async ({ request }) =>
                 new Request(request.url, { mode: 'cors', credentials: 'omit' }),
-              handlerDidError: async ({ request }) => fetch(request),
+              handlerDidError: async ({ request }) => fetch(request).catch(() => undefined),
             },
           ],
         },
