@@ -40,8 +40,10 @@ const offlineApp = VitePWA({
     // The shell and every chunk a screen loads lazily, with the fonts: a screen first opened
     // offline (the downloads page, the player) must be there.
     globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,svg,png,webmanifest}'],
-    // Every address of the app is the app's page.
+    // Every address of the app is the app's page; the service's own paths, should it share
+    // the app's host, are not.
     navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/wp-/],
     cleanupOutdatedCaches: true,
     runtimeCaching: [
       {
@@ -49,7 +51,8 @@ const offlineApp = VitePWA({
         // 300 used most recently kept. Asked for with CORS so that the cache holds real answers of known
         // size; a server that refuses CORS still shows its picture, uncached. Only the
         // pictures: the service's answers go to the network, always.
-        urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
+        // (The app's own pictures are in the precache, whose route comes first.)
+        urlPattern: ({ request }) => request.destination === 'image',
         handler: 'CacheFirst',
         options: {
           cacheName: 'pictures',
