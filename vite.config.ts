@@ -1,9 +1,78 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 
+const DAY_S = 24 * 60 * 60;
+
+/**
+ * The installable web app: its manifest, and a service worker that keeps the app's code on
+ * the device, so that the web build starts with no network and reaches the splash's way to
+ * the downloads. The app registers it itself, only in a production build in a browser
+ * (src/platform/offlineShell/). A new version's worker waits until every window of the app
+ * has closed (no skipWaiting, no clientsClaim, no prompt): an update takes effect at the next
+ * start, never under a running session. Answers of the service are never cached, so the
+ * splash sees a failed feed as failed.
+ */
+const offlineApp = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    id: '/',
+    name: 'Zelvaron',
+    short_name: 'Zelvaron',
+    description: 'تماشای فیلم و سریال، آنلاین و دانلودی',
+    lang: 'fa',
+    dir: 'rtl',
+    display: 'standalone',
+    start_url: '/',
+    scope: '/',
+    theme_color: '#080808',
+    background_color: '#080808',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
+  workbox: {
+    // The shell and every chunk a screen loads lazily, with the fonts: a screen first opened
+    // offline (the downloads page, the player) must be there.
+    globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,svg,png,webmanifest}'],
+    // Every address of the app is the app's page; the service's own paths, should it share
+    // the app's host, are not.
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/wp-/],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        // Posters and other pictures of the service, once seen: from the device first, the
+        // 300 used most recently kept. Asked for with CORS so that the cache holds real answers of known
+        // size; a server that refuses CORS still shows its picture, uncached. Only the
+        // pictures: the service's answers go to the network, always.
+        // (The app's own pictures are in the precache, whose route comes first.)
+        urlPattern: ({ request }) => request.destination === 'image',
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY_S, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+          plugins: [
+            {
+              requestWillFetch: async ({ request }) =>
+                new Request(request.url, { mode: 'cors', credentials: 'omit' }),
+              handlerDidError: async ({ request }) => fetch(request).catch(() => undefined),
+            },
+          ],
+        },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineApp],
   server: { host: '127.0.0.1' },
   define: {
     // The version name the app shows and checks updates against; its build number follows from it.

@@ -1,10 +1,13 @@
+import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { type RunningDemoBackend, startDemoBackend } from '../demo-backend/testing';
 import type {} from '../src/app/devSeams';
 import { launchChromium, PHONE } from './support/browser';
+import { buildApp } from './support/build';
 import { waitUntilReadable } from './support/readable';
 import { waitForAnimations } from './support/settle';
+import { type StaticServer, serveStatic } from './support/staticServer';
 
 export { PHONE } from './support/browser';
 
@@ -21,9 +24,20 @@ export { PHONE } from './support/browser';
  *     await app.see('تلاش مجدد');
  *   });
  */
+export interface PhoneAppOptions {
+  /**
+   * Serve the file a production build of its own, pointed at the file's backend: the build
+   * users get, with its service worker and without the test seams (no `signIn`, no
+   * `window.__zelvaron`). Otherwise every file shares the development build.
+   */
+  production?: boolean;
+}
+
 export interface PhoneApp {
   /** The file's demo backend (in-process: faults and state can be set directly). */
   readonly backend: RunningDemoBackend;
+  /** Where the file's production build is served (only with `production`). */
+  readonly productionServer: StaticServer;
   /** The current test's page; it exists from the start of each test, `open` loads the app. */
   readonly page: Page;
   readonly context: BrowserContext;
@@ -61,10 +75,12 @@ export interface PhoneApp {
 
 const DEFAULT_WAIT_MS = 10_000;
 
-export function phoneApp(): PhoneApp {
-  const appUrl = inject('appUrl');
+export function phoneApp({ production = false }: PhoneAppOptions = {}): PhoneApp {
+  let appUrl = inject('appUrl');
   let browser: Browser | undefined;
   let backend: RunningDemoBackend | undefined;
+  let productionServer: StaticServer | undefined;
+  let productionDir: string | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   let problems: string[] = [];
@@ -78,10 +94,17 @@ export function phoneApp(): PhoneApp {
 
   beforeAll(async () => {
     [browser, backend] = await Promise.all([launchChromium(), startDemoBackend()]);
+    if (production) {
+      // The service's address is a constant of a production build.
+      productionDir = (await buildApp('production', { VITE_API_ORIGIN: backend.origin })).outDir;
+      productionServer = await serveStatic(productionDir);
+      appUrl = productionServer.url;
+    }
   });
 
   afterAll(async () => {
-    await Promise.all([browser?.close(), backend?.close()]);
+    await Promise.all([browser?.close(), backend?.close(), productionServer?.close()]);
+    if (productionDir) await rm(productionDir, { recursive: true, force: true });
   });
 
   beforeEach(async () => {
@@ -144,6 +167,9 @@ export function phoneApp(): PhoneApp {
   return {
     get backend() {
       return current(backend, 'backend');
+    },
+    get productionServer() {
+      return current(productionServer, 'production build: use phoneApp({ production: true })');
     },
     get page() {
       return current(page, 'page');

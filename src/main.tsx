@@ -7,6 +7,7 @@ import { createAppServices, ServicesProvider } from './app/services';
 import { debugLog } from './platform/debugLog';
 import { downloadService } from './platform/downloadService';
 import { initMediaEngine } from './platform/mediaEngine';
+import { offlineShell } from './platform/offlineShell';
 import { errorLine } from './services/errorLine';
 
 /**
@@ -43,6 +44,9 @@ async function main(root: HTMLElement): Promise<void> {
   Promise.resolve()
     .then(() => services.downloads.initialize())
     .catch((error: unknown) => debugLog(`Download manager start failed: ${errorLine(error)}`));
+  // The installed web app's code, kept for starts without network. Not in a development
+  // build (the dev server's, the browser tests'): a kept copy would outlive every rebuild.
+  if (import.meta.env.PROD) void offlineShell.register();
 }
 
 /** A start that failed before the interface existed: say so, and offer to start again. */

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -9,6 +9,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -23,6 +24,10 @@ const TYPES: Record<string, string> = {
 export interface StaticServer {
   /** "http://127.0.0.1:PORT" */
   url: string;
+  /** The folder it serves; what is there at a request is what is served. */
+  root: string;
+  /** The HTTP server itself (to take it off its port for a while: `unplug`). */
+  server: Server;
   close: () => Promise<void>;
 }
 
@@ -56,6 +61,8 @@ export async function serveStatic(root: string): Promise<StaticServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    root,
+    server,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

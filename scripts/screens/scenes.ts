@@ -152,7 +152,11 @@ export const SCENES: readonly Scene[] = [
       stage.fault({ path: '/home', status: 500 });
       await stage.open('/');
       await stage.waitFor('دریافت اطلاعات با مشکل مواجه شد');
+      await stage.waitUntilRead(stage.button('دانلودهای من'), 'the way to the downloads');
       await stage.shot('splash-error');
+      await stage.tap(stage.button('دانلودهای من'), 'the way to the downloads');
+      await stage.waitUntilRead(stage.button('بازگشت'), 'the downloads page’s back button');
+      await stage.shot('downloads-from-the-splash');
     },
   },
   {

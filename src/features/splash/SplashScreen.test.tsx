@@ -84,4 +84,16 @@ describe('SplashScreen', () => {
     expect(getHome).toHaveBeenCalledTimes(2);
     expect(replaced()).toHaveLength(1);
   });
+
+  it('opens the downloads on their own when the feed fails, without the main screen', async () => {
+    const getHome = vi.fn<ApiService['getHome']>().mockRejectedValue(new Error('offline'));
+    showSplash(getHome);
+    expect(screen.queryByRole('button', { name: 'دانلودهای من' })).not.toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+
+    fireEvent.click(screen.getByRole('button', { name: 'دانلودهای من' }));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(navigation).toEqual([{ op: 'push', path: '/downloads' }]);
+    expect(getHome).toHaveBeenCalledTimes(1);
+  });
 });

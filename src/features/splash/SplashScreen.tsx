@@ -10,6 +10,9 @@ import styles from './SplashScreen.module.css';
 import { LOGO_WORD, letterLook } from './splashLogo';
 import { SplashScreenState } from './splashScreenState';
 
+/** The downloads page, opened on its own over the splash when the feed cannot be had. */
+const DOWNLOADS_PATH = '/downloads';
+
 /**
  * The first screen: the logo word enters letter by letter while the start-up tasks run;
  * then the update dialog, or the main screen fading in over this one.
@@ -98,9 +101,19 @@ function SplashRun() {
         {loadError !== undefined && (
           <>
             <p className={styles.error}>دریافت اطلاعات با مشکل مواجه شد</p>
-            <button type="button" className={styles.retry} onClick={() => state.retry()}>
-              تلاش مجدد
-            </button>
+            <div className={styles.actions} dir="rtl">
+              <button type="button" className={styles.retry} onClick={() => state.retry()}>
+                تلاش مجدد
+              </button>
+              {/* Without the network the downloads stay at hand; back from there runs the start again. */}
+              <button
+                type="button"
+                className={styles.downloads}
+                onClick={() => services.navigator.push(DOWNLOADS_PATH)}
+              >
+                دانلودهای من
+              </button>
+            </div>
           </>
         )}
       </div>
