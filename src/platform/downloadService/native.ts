@@ -79,12 +79,14 @@ export interface BackgroundDownloadsPlugin {
   cancel(options: { ids: string[] }): Promise<{ transfers: NativeTransfer[] }>;
   /** Forgets ended transfers; their files stay. */
   forget(options: { ids: string[] }): Promise<void>;
+  /** The bytes still free where the transfers write. */
+  freeSpace(): Promise<{ bytes: number }>;
 }
 
 let backgroundDownloads: BackgroundDownloadsPlugin | undefined;
 
-/** The plugin's proxy, registered the first time the Android service is built. */
-function backgroundDownloadsPlugin(): BackgroundDownloadsPlugin {
+/** The plugin's proxy, registered the first time the Android service (or the free-space check) needs it. */
+export function backgroundDownloadsPlugin(): BackgroundDownloadsPlugin {
   backgroundDownloads ??= registerPlugin<BackgroundDownloadsPlugin>('BackgroundDownloads');
   return backgroundDownloads;
 }
