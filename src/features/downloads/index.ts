@@ -1,2 +1,3 @@
-/** What other features use of the downloads: the page, shown as the main screen's downloads tab. */
+/** What other features use of the downloads: the page, shown as the main screen's downloads tab, and the start messages. */
+export { noSpaceMessage, refusalMessage } from './downloadMessages';
 export { DownloadsPage } from './DownloadsPage';

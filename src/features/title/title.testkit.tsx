@@ -81,9 +81,19 @@ export function renderTitlePage(
   };
   const navigator = new AppNavigator(testSnackBars());
   navigator.bindNavigation(recorder);
-  const downloads = { startDownload: vi.fn<AppServices['downloads']['startDownload']>(async () => {}) };
+  const downloads = {
+    startDownload: vi.fn<AppServices['downloads']['startDownload']>(async () => ({
+      status: 'started',
+      count: 1,
+    })),
+    startDownloads: vi.fn<AppServices['downloads']['startDownloads']>(async (tasks) => ({
+      status: 'started',
+      count: tasks.length,
+    })),
+    tasks: [],
+  };
   const services = testServices({
-    // The pages call only these requests and only this of the download manager.
+    // The pages call only these requests and only these of the download manager.
     api: api as Partial<Api> as Api,
     downloads: downloads as Partial<AppServices['downloads']> as AppServices['downloads'],
     navigator,

@@ -79,15 +79,19 @@ export interface BackgroundDownloadsPlugin {
   cancel(options: { ids: string[] }): Promise<{ transfers: NativeTransfer[] }>;
   /** Forgets ended transfers; their files stay. */
   forget(options: { ids: string[] }): Promise<void>;
+}
+
+/** The same plugin's answer to how much room is left (used by the free-space check). */
+export interface FreeSpaceCall {
   /** The bytes still free where the transfers write. */
   freeSpace(): Promise<{ bytes: number }>;
 }
 
-let backgroundDownloads: BackgroundDownloadsPlugin | undefined;
+let backgroundDownloads: (BackgroundDownloadsPlugin & FreeSpaceCall) | undefined;
 
 /** The plugin's proxy, registered the first time the Android service (or the free-space check) needs it. */
-export function backgroundDownloadsPlugin(): BackgroundDownloadsPlugin {
-  backgroundDownloads ??= registerPlugin<BackgroundDownloadsPlugin>('BackgroundDownloads');
+export function backgroundDownloadsPlugin(): BackgroundDownloadsPlugin & FreeSpaceCall {
+  backgroundDownloads ??= registerPlugin<BackgroundDownloadsPlugin & FreeSpaceCall>('BackgroundDownloads');
   return backgroundDownloads;
 }
 

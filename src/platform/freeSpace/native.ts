@@ -1,11 +1,9 @@
-import { type BackgroundDownloadsPlugin, backgroundDownloadsPlugin } from '../downloadService/native';
+import { backgroundDownloadsPlugin, type FreeSpaceCall } from '../downloadService/native';
 import type { FreeSpace } from './types';
 
 /** Android: the usable space of the folder the app's transfers write into, from its download plugin. */
 export class NativeFreeSpace implements FreeSpace {
-  constructor(
-    private readonly plugin: () => Pick<BackgroundDownloadsPlugin, 'freeSpace'> = backgroundDownloadsPlugin,
-  ) {}
+  constructor(private readonly plugin: () => FreeSpaceCall = backgroundDownloadsPlugin) {}
 
   async bytes(): Promise<number | undefined> {
     try {
