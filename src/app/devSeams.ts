@@ -3,7 +3,7 @@ import { DownloadTask } from '../models/downloadTask';
 import type { PlayerSource, PlayerSourceFields } from '../models/playerSource';
 import { files } from '../platform/files';
 import { freeSpace, WebFreeSpace } from '../platform/freeSpace';
-import { network, type NetworkStatus, WebNetwork } from '../platform/network';
+import { type NetworkStatus, network, WebNetwork } from '../platform/network';
 import type { DownloadManager } from '../services/downloadManager';
 import type { AuthProvider } from './AuthProvider';
 import type { AppServices } from './services';

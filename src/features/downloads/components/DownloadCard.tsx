@@ -4,12 +4,12 @@ import {
   Danger,
   ExportSquare,
   Flash,
-  Wifi,
   More,
   Pause,
   Play,
   TickCircle,
   Video,
+  Wifi,
 } from 'iconsax-react';
 import { memo } from 'react';
 import { COLOURS } from '../../../app/colours';
