@@ -1,3 +1,4 @@
+import type { DownloadTask } from '../../models/downloadTask';
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter } from 'react-router-dom';
@@ -90,7 +91,8 @@ export function renderTitlePage(
       status: 'started',
       count: tasks.length,
     })),
-    tasks: [],
+    /** What the manager holds; a test puts tasks here to stand for earlier downloads. */
+    tasks: [] as DownloadTask[],
   };
   const services = testServices({
     // The pages call only these requests and only these of the download manager.
