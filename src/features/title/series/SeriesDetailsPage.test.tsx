@@ -306,7 +306,7 @@ describe('SeriesDetailsPage', () => {
       // The page stays where it is.
       expect(navigation.pushes).toEqual([]);
 
-      downloads.tasks = tasks ?? [];
+      downloads.tasks = [...(tasks ?? [])];
       downloads.tasks.push(done);
       await tapSeasonDownload();
       await waitFor(() => expect(snackTexts()).toContain('همه‌ی قسمت‌های این فصل در دانلودها هستند.'));
