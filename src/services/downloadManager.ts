@@ -1,4 +1,5 @@
 import { DownloadStatus, type DownloadTask, isWaiting } from '../models/downloadTask';
+import { isJsonObject, parseJson, stringifyJson } from '../models/jsonText';
 import { debugLog } from '../platform/debugLog';
 import type {
   DownloadRequest,
@@ -267,7 +268,10 @@ export class DownloadManager {
     await this.initialize();
     this.wifiOnlySetting = on;
     try {
-      await this.files.writeText(await this.store.documentsPath(SETTINGS_FILE), stringify({ wifiOnly: on }));
+      await this.files.writeText(
+        await this.store.documentsPath(SETTINGS_FILE),
+        stringifyJson({ wifiOnly: on }),
+      );
     } catch (error) {
       this.log(`DOWNLOAD SETTINGS SAVE ERROR: ${errorText(error)}`);
     }
@@ -278,9 +282,8 @@ export class DownloadManager {
     try {
       const path = await this.store.documentsPath(SETTINGS_FILE);
       if (!(await this.files.exists(path))) return;
-      const saved: unknown = JSON.parse(await this.files.readText(path));
-      this.wifiOnlySetting =
-        typeof saved === 'object' && saved !== null && 'wifiOnly' in saved && saved.wifiOnly === true;
+      const saved = parseJson(await this.files.readText(path));
+      this.wifiOnlySetting = isJsonObject(saved) && saved.wifiOnly === true;
     } catch (error) {
       this.log(`DOWNLOAD SETTINGS LOAD ERROR: ${errorText(error)}`);
     }
@@ -752,8 +755,4 @@ export class DownloadManager {
 /** A report that ends a transfer, which counts even for a task waiting for its slot or for Wi-Fi. */
 function isEnd(status: TaskStatus): boolean {
   return status === 'complete' || status === 'failed' || status === 'notFound';
-}
-
-function stringify(value: Record<string, boolean>): string {
-  return JSON.stringify(value);
 }

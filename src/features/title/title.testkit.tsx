@@ -1,4 +1,3 @@
-import type { DownloadTask } from '../../models/downloadTask';
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter } from 'react-router-dom';
@@ -7,6 +6,7 @@ import { AuthProvider, AuthProviderHost } from '../../app/AuthProvider';
 import { AppNavigator, type NavigationBinding } from '../../app/navigator';
 import type { AppServices } from '../../app/services';
 import { CommentsResponse, User, WatchlistResponse } from '../../models';
+import type { DownloadTask } from '../../models/downloadTask';
 import { servicesWrapper, testServices } from '../../test/services.testkit';
 import { askedSnackBars, testSnackBars } from '../../test/snackBars.testkit';
 import { titlePageTiming } from './useTitlePage';
