@@ -152,6 +152,11 @@ describe('DownloadManager: the queue', () => {
     next.service.status('e2', 'complete');
     await settle();
     expect(next.enqueued().at(-1)).toBe('e4');
+    // A task started in the new run queues behind the saved ones, whatever the clock says.
+    await next.manager.startDownload(makeTask('e6'));
+    next.service.status('e1', 'complete');
+    await settle();
+    expect(next.enqueued().at(-1)).toBe('e5');
 
     const older = JSON.stringify([
       {

@@ -181,9 +181,11 @@ export class DownloadManager {
     } catch {
       // The tasks keep their saved status until the service reports on them.
     }
-    await this.restartOrphans();
     await this.loadSettings();
     await this.watchNetwork();
+    // New tasks queue behind the saved ones.
+    for (const task of this.tasks) this.lastQueuedAt = Math.max(this.lastQueuedAt, task.queuedAt);
+    await this.restartOrphans();
     await this.schedule();
   }
 
@@ -193,6 +195,8 @@ export class DownloadManager {
    * resume would find nothing to act on: it is handed to the service again.
    */
   private async restartOrphans(): Promise<void> {
+    // While the network rule holds transfers back, `schedule` sets them waiting instead.
+    if (!networkAllows(this.wifiOnlySetting, this.networkStatus)) return;
     for (const task of this.tasks) {
       if (task.status !== DownloadStatus.downloading) continue;
       try {
@@ -342,7 +346,11 @@ export class DownloadManager {
       if (task.status === DownloadStatus.downloading) running.push(task);
       else if (task.status !== DownloadStatus.queued) continue;
       // Marked before the service is told, so that its "paused" report is not taken as the user's pause.
-      this.update(task.copyWith(DownloadStatus.waitingForWifi, { speedBytesPerSecond: 0 }));
+      this.putQuietly(task.copyWith(DownloadStatus.waitingForWifi, { speedBytesPerSecond: 0 }));
+    }
+    if (this.quietChanges.size > 0) {
+      this.quietChanges.clear();
+      this.emit();
     }
     await Promise.all(
       running.map(async (task) => {
