@@ -683,6 +683,80 @@ export const SCENES: readonly Scene[] = [
     },
   },
   {
+    name: 'downloads-queue',
+    play: async (stage) => {
+      await stage.openMain();
+      const MiB = 1024 * 1024;
+      for (const n of [1, 2, 3, 4, 5]) {
+        await startDownload(stage, {
+          id: `queued-${n}`,
+          title: `قسمت ${n}`,
+          url: `${stage.backend.origin}/media/large/queued-${n}.mkv?size=${128 * MiB}&rate=${MiB / 4}`,
+          quality: '720p',
+          size: '128 MB',
+        });
+      }
+      await stage.navigate('/downloads');
+      await stage.waitFor(stage.text('در صف'), 'a queued download');
+      await stage.pause(1500);
+      await scrollTo(stage, 1);
+      await stage.shot('downloads-queued');
+    },
+  },
+  {
+    name: 'downloads-wifi',
+    play: async (stage) => {
+      await stage.openMain();
+      await stage.navigate('/downloads');
+      await stage.tap(stage.button('تنظیمات دانلود'), 'the gear');
+      await stage.pause(800);
+      // A desktop browser does not tell Wi-Fi from cellular: the switch is off and disabled.
+      await stage.shot('downloads-settings-unavailable');
+      await stage.page.evaluate(() =>
+        window.__zelvaron?.simulateNetwork({ connected: true, connectionType: 'cellular' }),
+      );
+      await stage.back();
+      await stage.pause(700);
+      const MiB = 1024 * 1024;
+      await startDownload(stage, {
+        id: 'wifi-wait',
+        title: 'فیلم منتظر وای‌فای',
+        url: `${stage.backend.origin}/media/large/wifi-wait.mkv?size=${128 * MiB}&rate=${MiB / 4}`,
+        quality: '1080p',
+        size: '128 MB',
+      });
+      await stage.pause(1500);
+      await stage.tap(stage.button('تنظیمات دانلود'), 'the gear');
+      await stage.pause(800);
+      await stage.tap(stage.page.getByRole('switch', { name: 'فقط با وای‌فای' }), 'the Wi-Fi switch');
+      await stage.pause(500);
+      await stage.shot('downloads-settings-wifi-only');
+      await stage.back();
+      await stage.waitFor(stage.text('در انتظار وای‌فای'), 'the waiting download');
+      await stage.pause(700);
+      await stage.shot('downloads-waiting-for-wifi');
+    },
+  },
+  {
+    name: 'series-season-download',
+    play: async (stage) => {
+      await openSignedIn(stage, 'subscriber');
+      await stage.navigate(seriesPath(stage));
+      const seasonButton = stage.page
+        .getByRole('button', { name: 'دانلود فصل' })
+        .locator('visible=true')
+        .first();
+      await stage.waitFor(seasonButton, 'the season download button');
+      await seasonButton.scrollIntoViewIfNeeded();
+      await stage.pause(500);
+      await stage.shot('series-season-button');
+      await stage.tap(seasonButton, 'the season download');
+      await stage.waitFor(stage.page.getByText(/قسمت به دانلودها اضافه شد$/).first(), 'the count');
+      await stage.pause(600);
+      await stage.shot('series-season-download-started');
+    },
+  },
+  {
     name: 'login',
     play: async (stage) => {
       await stage.openMain();

@@ -2,6 +2,8 @@ import { openPlayer, type PlayerExtras } from '../features/player';
 import { DownloadTask } from '../models/downloadTask';
 import type { PlayerSource, PlayerSourceFields } from '../models/playerSource';
 import { files } from '../platform/files';
+import { freeSpace, WebFreeSpace } from '../platform/freeSpace';
+import { type NetworkStatus, network, WebNetwork } from '../platform/network';
 import type { DownloadManager } from '../services/downloadManager';
 import type { AuthProvider } from './AuthProvider';
 import type { AppServices } from './services';
@@ -27,6 +29,10 @@ export interface DevSeams {
   /** The one download manager (`startDownload(new DownloadTask({ … }))`, `tasks`, …). */
   downloads: DownloadManager;
   DownloadTask: typeof DownloadTask;
+  /** A connection of the test's choosing (`{ connected, connectionType }`), or the browser's again with undefined. */
+  simulateNetwork(status: NetworkStatus | undefined): void;
+  /** The free bytes the download check sees, or the browser's estimate again with undefined. */
+  simulateFreeSpace(bytes: number | undefined): void;
 }
 
 declare global {
@@ -49,5 +55,11 @@ export function installDevSeams(services: AppServices, auth: AuthProvider): void
       openPlayer(sources, title, initialIndex, navigator, extras),
     downloads: services.downloads,
     DownloadTask,
+    simulateNetwork: (status) => {
+      if (network instanceof WebNetwork) network.simulate(status);
+    },
+    simulateFreeSpace: (bytes) => {
+      if (freeSpace instanceof WebFreeSpace) freeSpace.simulate(bytes);
+    },
   };
 }

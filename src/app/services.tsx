@@ -2,6 +2,8 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { settings as appSettings, type Settings } from '../config';
 import { downloadService } from '../platform/downloadService';
 import { files } from '../platform/files';
+import { freeSpace } from '../platform/freeSpace';
+import { network } from '../platform/network';
 import { type SecureStorage, secureStorage } from '../platform/secureStorage';
 import { ApiService } from '../services/api/apiService';
 import { HttpClient } from '../services/api/httpClient';
@@ -56,7 +58,12 @@ export function createAppServices({
   return {
     api: new ApiService({ settings, storage, http }),
     auth: new AuthService({ settings, storage, http }),
-    downloads: new DownloadManager({ service: downloadService, files }),
+    downloads: new DownloadManager({
+      service: downloadService,
+      files,
+      network,
+      freeSpace: () => freeSpace.bytes(),
+    }),
     updates: new UpdateService({ settings, http }),
     payments: new PaymentService({ settings, http }),
     navigator,

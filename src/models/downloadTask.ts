@@ -1,12 +1,18 @@
 import { JsonTypeError, reader } from './jsonReader';
 import { describeJsonType, type JsonObject, JsonReal, type JsonValue } from './jsonText';
 
-/** The app's own state of a download. The JSON form is the value's name. */
+/**
+ * The app's own state of a download. The JSON form is the value's name. `queued` waits
+ * for one of the transfer slots, `waitingForWifi` for the Wi-Fi the user asked for; both
+ * came after the first four, and a file written before them simply holds none.
+ */
 export const DownloadStatus = {
   downloading: 'downloading',
   paused: 'paused',
   completed: 'completed',
   failed: 'failed',
+  queued: 'queued',
+  waitingForWifi: 'waitingForWifi',
 } as const;
 
 export type DownloadStatus = (typeof DownloadStatus)[keyof typeof DownloadStatus];
@@ -30,6 +36,8 @@ export interface DownloadTaskFields {
   readonly quality: string;
   readonly size: string;
   readonly downloadUrl: string;
+  /** The subtitle file that goes with the video, downloaded beside it; "" when there is none. */
+  readonly subtitleUrl?: string;
 }
 
 /** What a download has done so far; a new task starts at zero and `downloading`. */
@@ -39,9 +47,21 @@ export interface DownloadTaskProgress {
   readonly totalBytes: number;
   readonly speedBytesPerSecond: number;
   readonly status: DownloadStatus;
+  /** When the task last joined the queue; orders the waiting tasks (0 for older files). */
+  readonly queuedAt: number;
 }
 
 export type DownloadTaskChanges = Partial<Omit<DownloadTaskProgress, 'status'>>;
+
+/** Waiting to start: for a free slot or for Wi-Fi. */
+export function isWaiting(status: DownloadStatus): boolean {
+  return status === DownloadStatus.queued || status === DownloadStatus.waitingForWifi;
+}
+
+/** Started and not finished: running, waiting or paused. */
+export function isActive(status: DownloadStatus): boolean {
+  return status === DownloadStatus.downloading || status === DownloadStatus.paused || isWaiting(status);
+}
 
 /**
  * A real member of a stored task: a number (missing or null counts as 0); anything else
@@ -65,11 +85,13 @@ export class DownloadTask implements DownloadTaskFields, DownloadTaskProgress {
   readonly quality: string;
   readonly size: string;
   readonly downloadUrl: string;
+  readonly subtitleUrl: string;
   readonly progress: number;
   readonly downloadedBytes: number;
   readonly totalBytes: number;
   readonly speedBytesPerSecond: number;
   readonly status: DownloadStatus;
+  readonly queuedAt: number;
 
   constructor(fields: DownloadTaskFields & Partial<DownloadTaskProgress>) {
     this.id = fields.id;
@@ -80,14 +102,16 @@ export class DownloadTask implements DownloadTaskFields, DownloadTaskProgress {
     this.quality = fields.quality;
     this.size = fields.size;
     this.downloadUrl = fields.downloadUrl;
+    this.subtitleUrl = fields.subtitleUrl ?? '';
     this.progress = fields.progress ?? 0;
     this.downloadedBytes = fields.downloadedBytes ?? 0;
     this.totalBytes = fields.totalBytes ?? 0;
     this.speedBytesPerSecond = fields.speedBytesPerSecond ?? 0;
     this.status = fields.status ?? DownloadStatus.downloading;
+    this.queuedAt = fields.queuedAt ?? 0;
   }
 
-  /** A copy with the status given and, optionally, new progress values; the rest is kept. */
+  /** A copy with the status given and, optionally, new progress values or queue time; the rest is kept. */
   copyWith(status: DownloadStatus, changes: DownloadTaskChanges = {}): DownloadTask {
     return new DownloadTask({
       id: this.id,
@@ -98,18 +122,21 @@ export class DownloadTask implements DownloadTaskFields, DownloadTaskProgress {
       quality: this.quality,
       size: this.size,
       downloadUrl: this.downloadUrl,
+      subtitleUrl: this.subtitleUrl,
       progress: changes.progress ?? this.progress,
       downloadedBytes: changes.downloadedBytes ?? this.downloadedBytes,
       totalBytes: changes.totalBytes ?? this.totalBytes,
       speedBytesPerSecond: changes.speedBytesPerSecond ?? this.speedBytesPerSecond,
       status,
+      queuedAt: changes.queuedAt ?? this.queuedAt,
     });
   }
 
   /**
    * Decodes a stored task. Texts take the text form of any value; the byte counts and the
    * film id are parsed from their text form (0 when not an integer); progress and speed
-   * must be numbers; an unknown status reads as `failed`.
+   * must be numbers; an unknown status reads as `failed`. The subtitle address and the
+   * queue time, missing in files from before them, read as "" and 0.
    */
   static fromJson(json: JsonValue): DownloadTask {
     const r = reader(json);
@@ -122,11 +149,13 @@ export class DownloadTask implements DownloadTaskFields, DownloadTaskProgress {
       quality: r.anyAsText('quality', ''),
       size: r.anyAsText('size', ''),
       downloadUrl: r.anyAsText('downloadUrl', ''),
+      subtitleUrl: r.anyAsText('subtitleUrl', ''),
       progress: readReal(r.json, 'progress'),
       downloadedBytes: r.parsedInteger('downloadedBytes'),
       totalBytes: r.parsedInteger('totalBytes'),
       speedBytesPerSecond: readReal(r.json, 'speedBytesPerSecond'),
       status: statusFromName(r.anyAsText('status')),
+      queuedAt: r.parsedInteger('queuedAt'),
     });
   }
 
@@ -145,6 +174,9 @@ export class DownloadTask implements DownloadTaskFields, DownloadTaskProgress {
       totalBytes: this.totalBytes,
       speedBytesPerSecond: this.speedBytesPerSecond,
       status: this.status,
+      // Written only when set, so that a task without them keeps the older file's form.
+      ...(this.subtitleUrl !== '' ? { subtitleUrl: this.subtitleUrl } : {}),
+      ...(this.queuedAt !== 0 ? { queuedAt: this.queuedAt } : {}),
     };
   }
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DownloadStatus, DownloadTask } from '../../models/downloadTask';
 import type { FileOpener } from '../../platform/fileOpener';
+import type { Network, NetworkStatus } from '../../platform/network/types';
 import { DownloadManager } from '../../services/downloadManager';
 import { FakeDownloadService, FaultyFiles } from '../../services/downloadManager.testkit';
 import { recordingNavigator } from '../../test/navigator.testkit';
@@ -65,10 +66,11 @@ interface Options {
   sharedPaths?: Record<string, string>;
   extraFiles?: Array<[string, string]>;
   onClose?: () => void;
+  network?: Network;
 }
 
 /** The page over a real manager whose service and files are stand-ins. */
-async function renderPage({ tasks = [], sharedPaths = {}, extraFiles = [], onClose }: Options = {}) {
+async function renderPage({ tasks = [], sharedPaths = {}, extraFiles = [], onClose, network }: Options = {}) {
   const files = new FaultyFiles([
     ['/documents/download_tasks.json', JSON.stringify(tasks.map((t) => t.toJson()))],
     ['/documents/download_shared_paths.json', JSON.stringify(sharedPaths)],
@@ -98,6 +100,7 @@ async function renderPage({ tasks = [], sharedPaths = {}, extraFiles = [], onClo
     log: () => {},
     saveIntervalMs: 0,
     now: () => clock.now,
+    network,
   });
   const opener: FileOpener = { openFile: vi.fn(async () => ({ opened: true })) };
   const navigator = recordingNavigator('/downloads');
@@ -321,6 +324,67 @@ describe('DownloadsPage', () => {
       expect(cards()).toHaveLength(1);
     },
   );
+
+  it('plays a finished download with the subtitle file saved beside it', async () => {
+    const subtitlePath = '/external/Download/Zelvaron/c.srt';
+    const { navigator } = await renderPage({
+      tasks: [completed],
+      sharedPaths: { c: PUBLIC_PATH, 'c.subtitle': subtitlePath },
+      extraFiles: [
+        [PUBLIC_PATH, 'video bytes'],
+        [subtitlePath, 'subtitle'],
+      ],
+    });
+    await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'پخش فیلم' }));
+    await waitFor(() => expect(navigator.pushed).toEqual(['/player']));
+    const pushed = navigator.calls[0];
+    const args = readPlayerRouteState(pushed?.op === 'push' ? pushed.state : undefined);
+    expect(args?.sources[0]).toMatchObject({
+      url: PUBLIC_PATH,
+      subtitleUrl: subtitlePath,
+      hasSubtitle: true,
+      subtitleLanguage: 'فارسی',
+    });
+  });
+
+  it('shows a download waiting for its slot as queued and counts it as active', async () => {
+    const running = ['r1', 'r2', 'r3'].map((id) => makeTask(id, DownloadStatus.downloading));
+    const waiting = makeTask('q', DownloadStatus.queued, { queuedAt: 5 });
+    await renderPage({ tasks: [...running, waiting] });
+    expect(within(card('فیلم q')).getByText('در صف')).toBeInTheDocument();
+    expect(statCount('فعال')).toBe('4');
+    await userEvent.click(screen.getByRole('tab', { name: 'در حال دانلود' }));
+    expect(cards()).toHaveLength(4);
+  });
+
+  it("keeps downloads waiting for Wi-Fi on a cellular network while the gear's switch is on", async () => {
+    const cellular: NetworkStatus = { connected: true, connectionType: 'cellular' };
+    const network: Network = { canTellType: true, status: async () => cellular, onChange: () => () => {} };
+    const { service } = await renderPage({
+      tasks: [downloading],
+      extraFiles: [['/documents/download_settings.json', '{"wifiOnly":true}']],
+      network,
+    });
+    expect(within(card('فیلم d')).getByText('در انتظار وای‌فای')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'تنظیمات دانلود' }));
+    const toggle = await screen.findByRole('switch', { name: 'فقط با وای‌فای' });
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await userEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await waitFor(() => expect(service.calls).toContain('resume d'));
+    await waitFor(() => expect(within(card('فیلم d')).queryByText('در انتظار وای‌فای')).toBeNull());
+  });
+
+  it("shows the Wi-Fi switch disabled, with the reason, where the connection's kind is not told", async () => {
+    await renderPage();
+    await userEvent.click(screen.getByRole('button', { name: 'تنظیمات دانلود' }));
+    const toggle = await screen.findByRole('switch', { name: 'فقط با وای‌فای' });
+    expect(toggle).toBeDisabled();
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
+    expect(
+      screen.getByText('این مرورگر نوع اتصال را گزارش نمی‌کند؛ این تنظیم اینجا در دسترس نیست.'),
+    ).toBeInTheDocument();
+  });
 
   it('opens a finished download in another app', async () => {
     const { opener } = await renderPage({

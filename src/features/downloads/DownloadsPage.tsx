@@ -5,13 +5,15 @@ import { COLOURS, textAt } from '../../app/colours';
 import { useServices } from '../../app/services';
 import { useScreenSignal } from '../../components/loading/useScreenSignal';
 import { useSnackBar } from '../../components/snackBar/useSnackBar';
-import { DownloadStatus, type DownloadTask } from '../../models/downloadTask';
+import { DownloadStatus, type DownloadTask, isActive as isActiveStatus } from '../../models/downloadTask';
 import { type FileOpener, fileOpener } from '../../platform/fileOpener';
 import { openPlayer } from '../player';
 import { DownloadCard, STATUS_COLOURS } from './components/DownloadCard';
 import { DownloadMenu } from './components/DownloadMenu';
+import { DownloadSettingsSheet } from './components/DownloadSettingsSheet';
 import { type FileLocation, FileLocationDialog } from './components/FileLocationDialog';
 import styles from './DownloadsPage.module.css';
+import { useDownloadSettings } from './useDownloadSettings';
 import { useDownloadTasks } from './useDownloadTasks';
 
 /** The filter labels, by index: all, active, completed. */
@@ -35,8 +37,8 @@ const EMPTY_STATES = [
 const NO_PATH_MESSAGE = 'مسیر فایل دانلود شده پیدا نشد.';
 const NO_FILE_MESSAGE = 'فایل دانلود شده پیدا نشد.';
 
-const isActive = (task: DownloadTask) =>
-  task.status === DownloadStatus.downloading || task.status === DownloadStatus.paused;
+/** Running, waiting for a slot or for Wi-Fi, or paused. */
+const isActive = (task: DownloadTask) => isActiveStatus(task.status);
 const isCompleted = (task: DownloadTask) => task.status === DownloadStatus.completed;
 
 /** The downloads under a filter, in the manager's order; failed ones show only under "all". */
@@ -60,6 +62,8 @@ export function DownloadsPage({ opener = fileOpener, onClose }: DownloadsPagePro
   const [filterIndex, setFilterIndex] = useState(0);
   const [menuTask, setMenuTask] = useState<DownloadTask | undefined>();
   const [location, setLocation] = useState<FileLocation | undefined>();
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const settings = useDownloadSettings(manager);
   const onScreen = useScreenSignal();
   const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
@@ -94,14 +98,21 @@ export function DownloadsPage({ opener = fileOpener, onClose }: DownloadsPagePro
       const signal = onScreen();
       const path = await downloadedFile(task, signal);
       if (!path || signal.aborted) return;
+      // The subtitle file saved beside the video, when the download had one.
+      const subtitleUrl = await manager.downloadedSubtitleAddress(task.id);
+      if (signal.aborted) return;
+      const subtitle =
+        subtitleUrl !== undefined
+          ? { subtitleUrl, hasSubtitle: true, subtitleLanguage: 'فارسی' }
+          : { hasSubtitle: false };
       openPlayer(
-        [{ url: path, quality: task.quality, hasSubtitle: false, isDubbed: false }],
+        [{ url: path, quality: task.quality, ...subtitle, isDubbed: false }],
         task.title,
         0,
         navigator,
       );
     },
-    [downloadedFile, navigator, onScreen],
+    [downloadedFile, manager, navigator, onScreen],
   );
 
   const openDownloadedFile = useCallback(
@@ -149,7 +160,7 @@ export function DownloadsPage({ opener = fileOpener, onClose }: DownloadsPagePro
     <section className={styles.page} aria-label="دانلودها">
       <IonContent className={styles.content} forceOverscroll>
         <div className={styles.column} dir="rtl">
-          <Header onClose={onClose} />
+          <Header onClose={onClose} onSettings={() => setSettingsOpen(true)} />
           <Statistics
             activeCount={downloads.filter(isActive).length}
             completedCount={downloads.filter(isCompleted).length}
@@ -186,6 +197,13 @@ export function DownloadsPage({ opener = fileOpener, onClose }: DownloadsPagePro
           onDelete={confirmDelete}
         />
         <FileLocationDialog location={location} onDismiss={() => setLocation(undefined)} />
+        <DownloadSettingsSheet
+          isOpen={settingsOpen}
+          onDismiss={() => setSettingsOpen(false)}
+          wifiOnly={settings.wifiOnly}
+          canTellNetworkType={settings.canTellNetworkType}
+          onWifiOnlyChange={settings.setWifiOnly}
+        />
       </IonContent>
     </section>
   );
@@ -205,7 +223,7 @@ export function DownloadsRoute() {
   );
 }
 
-function Header({ onClose }: { onClose: (() => void) | undefined }) {
+function Header({ onClose, onSettings }: { onClose: (() => void) | undefined; onSettings: () => void }) {
   return (
     <header className={styles.header}>
       {onClose && (
@@ -214,7 +232,7 @@ function Header({ onClose }: { onClose: (() => void) | undefined }) {
         </button>
       )}
       <h1 className={styles.title}>دانلودهای من</h1>
-      <button type="button" className={styles.squareButton} aria-label="تنظیمات">
+      <button type="button" className={styles.squareButton} aria-label="تنظیمات دانلود" onClick={onSettings}>
         <Setting2 size={22} color={COLOURS.text} aria-hidden />
       </button>
     </header>

@@ -6,6 +6,7 @@ import { AuthProvider, AuthProviderHost } from '../../app/AuthProvider';
 import { AppNavigator, type NavigationBinding } from '../../app/navigator';
 import type { AppServices } from '../../app/services';
 import { CommentsResponse, User, WatchlistResponse } from '../../models';
+import type { DownloadTask } from '../../models/downloadTask';
 import { servicesWrapper, testServices } from '../../test/services.testkit';
 import { askedSnackBars, testSnackBars } from '../../test/snackBars.testkit';
 import { titlePageTiming } from './useTitlePage';
@@ -81,9 +82,20 @@ export function renderTitlePage(
   };
   const navigator = new AppNavigator(testSnackBars());
   navigator.bindNavigation(recorder);
-  const downloads = { startDownload: vi.fn<AppServices['downloads']['startDownload']>(async () => {}) };
+  const downloads = {
+    startDownload: vi.fn<AppServices['downloads']['startDownload']>(async () => ({
+      status: 'started',
+      count: 1,
+    })),
+    startDownloads: vi.fn<AppServices['downloads']['startDownloads']>(async (tasks) => ({
+      status: 'started',
+      count: tasks.length,
+    })),
+    /** What the manager holds; a test puts tasks here to stand for earlier downloads. */
+    tasks: [] as DownloadTask[],
+  };
   const services = testServices({
-    // The pages call only these requests and only this of the download manager.
+    // The pages call only these requests and only these of the download manager.
     api: api as Partial<Api> as Api,
     downloads: downloads as Partial<AppServices['downloads']> as AppServices['downloads'],
     navigator,

@@ -126,6 +126,8 @@ export function movieDownloadTask(
     quality: item.quality,
     size: item.size,
     downloadUrl: url,
+    // Downloaded beside the video, for playback offline.
+    subtitleUrl: usableUrl(item.subtitleFile) ?? '',
   });
 }
 

@@ -9,6 +9,7 @@ import { type FileHost, type FileHostOptions, startFileHost } from '../../test/f
 import { seededRandom } from '../../test/seededRandom';
 import { NodeFiles } from '../files/node.testkit';
 import type { InPlaceSink } from '../files/types';
+import type { Network, NetworkStatus } from '../network/types';
 import { QUEUE_FILE, TransferEngine, type TransferEngineOptions, type TransferFiles } from './engine';
 import type { DownloadRequest, DownloadUpdate, TaskStatus } from './types';
 
@@ -108,6 +109,27 @@ function lendingSink(sink: InPlaceSink, borrowed: number[]): InPlaceSink {
       },
     },
   };
+}
+
+/** A connection a test switches by hand. */
+class SwitchedNetwork implements Network {
+  readonly canTellType = true;
+  private current: NetworkStatus = { connected: true, connectionType: 'wifi' };
+  private readonly listeners = new Set<(status: NetworkStatus) => void>();
+
+  async status(): Promise<NetworkStatus> {
+    return this.current;
+  }
+
+  onChange(listener: (status: NetworkStatus) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(status: NetworkStatus): void {
+    this.current = status;
+    for (const listener of [...this.listeners]) listener(status);
+  }
 }
 
 let counter = 0;
@@ -232,6 +254,31 @@ describe('TransferEngine over HTTP', () => {
     await waitFor('complete');
     expect(sent.at(-1)).toMatchObject({ range: 'bytes=700000-', status: 206 });
     expect(sha256(await files.readBytes('/documents/downloads/flaky.mkv'))).toBe(sha256(content));
+  });
+
+  it('waits while the device is offline and goes on from its bytes when it is back, spending no retry', async () => {
+    const host = await startFileHost();
+    hosts.push(host);
+    const content = randomBytes(2 * MiB);
+    host.put('offline.mkv', content);
+    host.bytesPerSecond = 4 * MiB;
+    host.dropNextAfter(600_000);
+    const network = new SwitchedNetwork();
+    const { engine, files, sent, statuses, waitFor } = await setup({ network });
+    // No retry at all: only the wait for the network can carry it through the cut.
+    const task = request('offline.mkv', '', { url: host.url('offline.mkv'), retries: 0 });
+    await engine.enqueue(task);
+    await waitFor('running');
+    network.set({ connected: false, connectionType: 'none' });
+    await waitFor('waitingToRetry');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Nothing is asked for while there is no network.
+    expect(sent).toHaveLength(1);
+    network.set({ connected: true, connectionType: 'wifi' });
+    await waitFor('complete');
+    expect(statuses()).toEqual(['enqueued', 'running', 'waitingToRetry', 'running', 'complete']);
+    expect(sent.at(-1)).toMatchObject({ range: 'bytes=600000-', status: 206 });
+    expect(sha256(await files.readBytes('/documents/downloads/offline.mkv'))).toBe(sha256(content));
   });
 
   it('goes on from its bytes when the same file is asked for again, and starts over for another one', async () => {

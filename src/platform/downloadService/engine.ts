@@ -1,4 +1,5 @@
 import type { Files, InPlaceSink } from '../files/types';
+import { type Network, whenConnected } from '../network/types';
 import {
   errorText,
   freeName,
@@ -48,6 +49,12 @@ export interface TransferEngineOptions {
   progressIntervalMs?: number;
   /** The wait before the n-th retry (1-based). */
   retryDelayMs?: (attempt: number) => number;
+  /**
+   * The device's connection: a transfer that fails while the device is offline waits for
+   * the network to return and goes on then, with no retry spent. Without it every failure
+   * counts as one.
+   */
+  network?: Network;
 }
 
 interface QueueEntry extends QueueEntryBase {
@@ -128,6 +135,7 @@ export class TransferEngine
   private readonly maxConcurrent: number;
   private readonly progressIntervalMs: number;
   private readonly retryDelayMs: (attempt: number) => number;
+  private readonly network: Network | undefined;
 
   private readonly transfers = new Map<string, Transfer>();
   private sequence = 0;
@@ -138,6 +146,7 @@ export class TransferEngine
     this.maxConcurrent = options.maxConcurrent ?? 3;
     this.progressIntervalMs = options.progressIntervalMs ?? 100;
     this.retryDelayMs = options.retryDelayMs ?? ((attempt) => 1000 * 2 ** (attempt - 1));
+    this.network = options.network;
   }
 
   /** The browser shows no system notifications for transfers; the app's own screens follow them. */
@@ -323,6 +332,10 @@ export class TransferEngine
           entry.validators = undefined;
           continue;
         }
+        if (error instanceof RetryableError && (await this.isOffline())) {
+          await this.waitForNetwork(entry, transfer, error);
+          continue;
+        }
         if (error instanceof FinalError || entry.retriesLeft <= 0) {
           await this.finish(entry, error);
           return;
@@ -335,6 +348,24 @@ export class TransferEngine
         await abortableSleep(this.retryDelayMs(attempt), transfer.controller.signal);
       }
     }
+  }
+
+  private async isOffline(): Promise<boolean> {
+    if (!this.network) return false;
+    try {
+      return !(await this.network.status()).connected;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The connection is gone, not the file: the transfer waits for it, keeping its retries. */
+  private async waitForNetwork(entry: QueueEntry, transfer: Transfer, error: unknown): Promise<void> {
+    if (!this.network) return;
+    entry.status = 'waitingToRetry';
+    await this.saveQueue();
+    this.emitStatus(entry, 'waitingToRetry', { reason: `Offline: ${errorText(error)}` });
+    await whenConnected(this.network, transfer.controller.signal);
   }
 
   /** A failed transfer keeps its entry and its bytes: resuming it goes on from them. */

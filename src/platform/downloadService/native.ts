@@ -81,11 +81,17 @@ export interface BackgroundDownloadsPlugin {
   forget(options: { ids: string[] }): Promise<void>;
 }
 
-let backgroundDownloads: BackgroundDownloadsPlugin | undefined;
+/** The same plugin's answer to how much room is left (used by the free-space check). */
+export interface FreeSpaceCall {
+  /** The bytes still free where the transfers write. */
+  freeSpace(): Promise<{ bytes: number }>;
+}
 
-/** The plugin's proxy, registered the first time the Android service is built. */
-function backgroundDownloadsPlugin(): BackgroundDownloadsPlugin {
-  backgroundDownloads ??= registerPlugin<BackgroundDownloadsPlugin>('BackgroundDownloads');
+let backgroundDownloads: (BackgroundDownloadsPlugin & FreeSpaceCall) | undefined;
+
+/** The plugin's proxy, registered the first time the Android service (or the free-space check) needs it. */
+export function backgroundDownloadsPlugin(): BackgroundDownloadsPlugin & FreeSpaceCall {
+  backgroundDownloads ??= registerPlugin<BackgroundDownloadsPlugin & FreeSpaceCall>('BackgroundDownloads');
   return backgroundDownloads;
 }
 

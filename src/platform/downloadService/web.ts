@@ -1,4 +1,5 @@
 import { files as appFiles } from '../files';
+import { network } from '../network';
 import { TransferEngine, type TransferEngineOptions, type TransferFiles } from './engine';
 
 /**
@@ -9,6 +10,6 @@ import { TransferEngine, type TransferEngineOptions, type TransferFiles } from '
  */
 export class WebDownloadService extends TransferEngine {
   constructor(files: TransferFiles = appFiles, options: Omit<TransferEngineOptions, 'files'> = {}) {
-    super({ files, ...options });
+    super({ files, network, ...options });
   }
 }

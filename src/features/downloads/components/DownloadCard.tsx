@@ -1,4 +1,5 @@
 import {
+  Clock,
   CloseSquare,
   Danger,
   ExportSquare,
@@ -8,6 +9,7 @@ import {
   Play,
   TickCircle,
   Video,
+  Wifi,
 } from 'iconsax-react';
 import { memo } from 'react';
 import { COLOURS } from '../../../app/colours';
@@ -79,6 +81,20 @@ function StatusRow({ task }: { task: DownloadTask }) {
         <span className={styles.statusText} style={{ color: COLOURS.textSecondary }}>
           <Pause size={16} color={COLOURS.textSecondary} aria-hidden />
           متوقف شده
+        </span>
+      );
+    case DownloadStatus.queued:
+      return (
+        <span className={styles.statusText} style={{ color: COLOURS.textSecondary }}>
+          <Clock size={16} color={COLOURS.textSecondary} aria-hidden />
+          در صف
+        </span>
+      );
+    case DownloadStatus.waitingForWifi:
+      return (
+        <span className={styles.statusText} style={{ color: STATUS_COLOURS.active }}>
+          <Wifi size={16} color={STATUS_COLOURS.active} aria-hidden />
+          در انتظار وای‌فای
         </span>
       );
     case DownloadStatus.downloading: {

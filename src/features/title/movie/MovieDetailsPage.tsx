@@ -8,6 +8,7 @@ import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { DownloadItem, Movie } from '../../../models';
 import { ApiException } from '../../../services/api/apiException';
 import { PlayerService } from '../../../services/playerService';
+import { refusalMessage } from '../../downloads';
 import { openPlayer } from '../../player';
 import { CommentsSection } from '../comments/CommentsSection';
 import { CastSection } from '../components/CastStrip';
@@ -163,10 +164,15 @@ export function MovieDetailsPage({
 
   const startInternalDownload = (item: DownloadItem) => {
     if (item.downloadUrl.trim() === '') return;
-    void downloads.startDownload(movieDownloadTask(id, movie, item));
-    // Sheets lie over every page: the downloads page opens once the sheet is gone.
+    const started = downloads.startDownload(movieDownloadTask(id, movie, item));
+    // Sheets lie over every page: the downloads page opens once the sheet is gone, unless the file did not fit.
     closeDownloadSheet(() => {
-      if (!gone().aborted) navigator.push(DOWNLOADS_PATH);
+      void started.then((outcome) => {
+        const refusal = refusalMessage(outcome);
+        if (refusal) {
+          if (!gone().aborted) showSnack(refusal, { look: 'card' });
+        } else if (!gone().aborted) navigator.push(DOWNLOADS_PATH);
+      });
     });
   };
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COLOURS } from '../../../app/colours';
 import { Series, SeriesDownload } from '../../../models';
+import { DownloadStatus } from '../../../models/downloadTask';
 import { clipboard } from '../../../platform/clipboard';
 import { opener } from '../../../platform/opener';
 import { ApiException } from '../../../services/api/apiException';
@@ -18,6 +19,7 @@ import {
 } from '../title.testkit';
 import { stableHash } from '../titleRules';
 import { SeriesDetailsPage } from './SeriesDetailsPage';
+import { seriesDownloadTask } from './seriesRules';
 
 let restoreTiming: () => void;
 beforeEach(() => {
@@ -271,6 +273,78 @@ describe('SeriesDetailsPage', () => {
       downloadUrl: 'http://cdn/s02e01-720d.mp4',
     });
     await waitFor(() => expect(navigation.pushes).toEqual([{ path: '/downloads', state: undefined }]));
+  });
+
+  describe('the season download', () => {
+    // The dubbed 720p of season 2 has three episodes; the links come in another order.
+    const seasonLinks = [3, 1, 2].map((episode) =>
+      SeriesDownload.fromJson({
+        season: 2,
+        episode,
+        quality: '720p دوبله',
+        download_url: `http://cdn/s02e0${episode}-720d.mp4`,
+        subtitle_file: episode === 1 ? 'http://cdn/s02e01.srt' : '',
+        size: '320 MB',
+      } as never),
+    );
+    const seasonCard = () => screen.getByRole('button', { name: /720p دوبله/ }).parentElement as HTMLElement;
+    const tapSeasonDownload = () =>
+      userEvent.click(within(seasonCard()).getByRole('button', { name: 'دانلود فصل' }));
+
+    it('starts the episodes not yet in the downloads, in episode order, and says how many', async () => {
+      const { api, downloads, navigation } = await openSeries();
+      api.getSeriesDownloads.mockResolvedValue(seasonLinks);
+      const series = show();
+      const season = series.seasons[0];
+      const quality = season?.qualities[1];
+      if (!season || !quality?.episodes[1]) throw new Error('fixture');
+      const done = seriesDownloadTask(
+        9,
+        series,
+        season,
+        quality.episodes[1],
+        quality,
+        seasonLinks[2] as SeriesDownload,
+      );
+      downloads.tasks = [done.copyWith(DownloadStatus.completed)];
+
+      await tapSeasonDownload();
+      await waitFor(() => expect(snackTexts()).toContain('2 قسمت به دانلودها اضافه شد'));
+      const [tasks] = downloads.startDownloads.mock.calls[0] ?? [];
+      expect(tasks?.map((task) => [task.title, task.downloadUrl, task.subtitleUrl])).toEqual([
+        ['شرلوک - فصل 2 قسمت 1', 'http://cdn/s02e01-720d.mp4', 'http://cdn/s02e01.srt'],
+        ['شرلوک - فصل 2 قسمت 3', 'http://cdn/s02e03-720d.mp4', ''],
+      ]);
+      // The page stays where it is.
+      expect(navigation.pushes).toEqual([]);
+
+      downloads.tasks = [...(tasks ?? [])];
+      downloads.tasks.push(done);
+      await tapSeasonDownload();
+      await waitFor(() => expect(snackTexts()).toContain('همه‌ی قسمت‌های این فصل در دانلودها هستند.'));
+      expect(downloads.startDownloads).toHaveBeenCalledTimes(1);
+    });
+
+    it('says so when the season does not fit on the device', async () => {
+      const { api, downloads } = await openSeries();
+      api.getSeriesDownloads.mockResolvedValue(seasonLinks);
+      downloads.startDownloads.mockResolvedValue({
+        status: 'noSpace',
+        neededBytes: Math.round(1.2 * 1024 ** 3),
+      });
+      await tapSeasonDownload();
+      await waitFor(() =>
+        expect(snackTexts()).toContain('فضای کافی برای این دانلود وجود ندارد (1.2 گیگابایت لازم است)'),
+      );
+    });
+
+    it.each(['guest', 'free'] as const)('sends a %s to the plans, without a request', async (who) => {
+      const { api, navigation, downloads } = await openSeries(show(), who);
+      await tapSeasonDownload();
+      expect(navigation.pushes).toEqual([{ path: '/plans', state: undefined }]);
+      expect(api.getSeriesDownloads).not.toHaveBeenCalled();
+      expect(downloads.startDownloads).not.toHaveBeenCalled();
+    });
   });
 
   it('opens an episode link in the browser or copies it', async () => {

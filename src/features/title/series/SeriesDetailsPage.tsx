@@ -5,6 +5,8 @@ import { useServices } from '../../../app/services';
 import { useScreenSignal } from '../../../components/loading/useScreenSignal';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { Episode, Quality, Season, Series, SeriesDownload } from '../../../models';
+import { missingDownloads } from '../../../services/downloadQueue';
+import { refusalMessage } from '../../downloads';
 import { openPlayer } from '../../player';
 import { CastSection } from '../components/CastStrip';
 import { DownloadMethodSheet } from '../components/DownloadMethodSheet';
@@ -21,6 +23,7 @@ import {
   episodePlayerSource,
   episodeTitle,
   findSeriesDownload,
+  seasonDownloadTasks,
   seriesDownloadTask,
   seriesInformationEntries,
 } from './seriesRules';
@@ -143,9 +146,49 @@ export function SeriesDetailsPage({
     setMethodChoice({ episode, quality, season, link });
   };
 
-  const startInternalDownload = ({ episode, quality, season, link }: EpisodeChoice) => {
-    void downloads.startDownload(seriesDownloadTask(id, series, season, episode, quality, link));
+  const startInternalDownload = async ({ episode, quality, season, link }: EpisodeChoice) => {
+    const outcome = await downloads.startDownload(
+      seriesDownloadTask(id, series, season, episode, quality, link),
+    );
+    const refusal = refusalMessage(outcome);
+    if (refusal) {
+      showMessage(refusal);
+      return;
+    }
     if (!gone().aborted) navigator.push(DOWNLOADS_PATH);
+  };
+
+  /** Every episode of a season in one quality that is not in the downloads yet, in episode order. */
+  const downloadSeason = async (quality: Quality, season: Season) => {
+    if (!canDownload(auth)) {
+      navigator.push(PLANS_PATH);
+      return;
+    }
+    let links: SeriesDownload[];
+    try {
+      links = await loadSeriesDownloads();
+    } catch {
+      showMessage('دریافت لینک قسمت با مشکل مواجه شد.');
+      return;
+    }
+    const tasks = seasonDownloadTasks(id, series, season, quality, links);
+    if (tasks.length === 0) {
+      showMessage('لینک قسمت‌های این فصل در حال حاضر موجود نیست.');
+      return;
+    }
+    const fresh = missingDownloads(tasks, downloads.tasks);
+    if (fresh.length === 0) {
+      showMessage('همه‌ی قسمت‌های این فصل در دانلودها هستند.');
+      return;
+    }
+    const outcome = await downloads.startDownloads(fresh);
+    const refusal = refusalMessage(outcome);
+    if (refusal) {
+      showMessage(refusal);
+      return;
+    }
+    const count = outcome.status === 'started' ? outcome.count : 0;
+    showMessage(count > 0 ? `${count} قسمت به دانلودها اضافه شد` : 'همه‌ی قسمت‌های این فصل در دانلودها هستند.');
   };
 
   const openLink = async (url: string) => {
@@ -208,7 +251,7 @@ export function SeriesDetailsPage({
           look="series"
           onDismiss={() => setMethodChoice(undefined)}
           onInternal={() => {
-            if (methodChoice) startInternalDownload(methodChoice);
+            if (methodChoice) void startInternalDownload(methodChoice);
           }}
           onBrowser={() => {
             if (methodChoice) void openLink(methodChoice.link.downloadUrl);
@@ -225,6 +268,7 @@ export function SeriesDetailsPage({
         onSelect={setPickedSeason}
         onPlay={(episode, quality, season) => void playEpisode(episode, quality, season)}
         onDownload={(episode, quality, season) => void showEpisodeDownloadOptions(episode, quality, season)}
+        onDownloadSeason={(quality, season) => void downloadSeason(quality, season)}
       />
       {/* Series cast entries carry names only. */}
       <CastSection cast={series.cast.map((member) => ({ name: member.name, photo: '' }))} />

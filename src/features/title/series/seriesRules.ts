@@ -98,7 +98,30 @@ export function seriesDownloadTask(
     quality: quality.name,
     size: link.size !== '' ? link.size : quality.size,
     downloadUrl: url,
+    // Downloaded beside the video, for playback offline.
+    subtitleUrl: usableUrl(link.subtitleFile) ?? '',
   });
+}
+
+/**
+ * The downloads of a whole season in one quality, in episode order: one task per episode
+ * whose link is there and has a usable address; episodes without one are left out.
+ */
+export function seasonDownloadTasks(
+  seriesId: number,
+  series: Series | undefined,
+  season: Season,
+  quality: Quality,
+  links: readonly SeriesDownload[],
+): DownloadTask[] {
+  const tasks: DownloadTask[] = [];
+  const episodes = [...quality.episodes].sort((a, b) => a.episode - b.episode);
+  for (const episode of episodes) {
+    const link = findSeriesDownload(links, episode, quality, season);
+    if (!link || usableUrl(link.downloadUrl) === undefined) continue;
+    tasks.push(seriesDownloadTask(seriesId, series, season, episode, quality, link));
+  }
+  return tasks;
 }
 
 /** The second line of a quality card: its size when known, and how many episodes it has. */

@@ -1,4 +1,4 @@
-import { ArrowDown2, Crown, DocumentDownload, ImportCurve, Play, VideoPlay } from 'iconsax-react';
+import { ArrowDown2, Crown, DocumentDownload, FolderOpen, ImportCurve, Play, VideoPlay } from 'iconsax-react';
 import { useState } from 'react';
 import { COLOURS } from '../../../../app/colours';
 import type { Episode, Quality, Season } from '../../../../models';
@@ -10,6 +10,8 @@ import styles from './SeasonSection.module.css';
 export interface EpisodeActions {
   onPlay: (episode: Episode, quality: Quality, season: Season) => void;
   onDownload: (episode: Episode, quality: Quality, season: Season) => void;
+  /** Every episode of the season in this quality, into the downloads. */
+  onDownloadSeason: (quality: Quality, season: Season) => void;
 }
 
 /**
@@ -97,41 +99,19 @@ function QualityCard({ quality, season, ...actions }: { quality: Quality; season
   const name = quality.name !== '' ? quality.name : 'کیفیت';
   return (
     <div className={styles.card}>
-      <button
-        type="button"
-        className={styles.cardHeader}
-        onClick={() => setOpen((now) => !now)}
-        aria-expanded={open}
-      >
-        <span className={styles.qualityTile}>
-          <DocumentDownload size={20} color={COLOURS.black} variant="Bold" aria-hidden="true" />
-        </span>
-        <span className={styles.cardText}>
-          <span className={styles.cardTitle}>
-            <span className={styles.qualityName}>{name}</span>
-            {quality.subtitle && (
-              <span
-                className={styles.badge}
-                style={{ color: COLOURS.subtitledBadge, borderColor: COLOURS.subtitledBadge }}
-              >
-                زیرنویس
-              </span>
-            )}
-            {quality.dubbed && (
-              <span className={styles.badge} style={{ color: COLOURS.dubbed, borderColor: COLOURS.dubbed }}>
-                دوبله
-              </span>
-            )}
-          </span>
-          <QualitySummary quality={quality} />
-        </span>
-        <ArrowDown2
-          size={18}
-          color={COLOURS.textMuted}
-          aria-hidden="true"
-          className={open ? styles.turned : styles.arrow}
-        />
-      </button>
+      <div className={styles.cardTop}>
+        <QualityHeader quality={quality} name={name} open={open} onToggle={() => setOpen((now) => !now)} />
+        {quality.episodes.length > 0 && (
+          <button
+            type="button"
+            className={styles.seasonDownload}
+            onClick={() => actions.onDownloadSeason(quality, season)}
+          >
+            <FolderOpen size={16} color={COLOURS.black} variant="Bold" aria-hidden="true" />
+            دانلود فصل
+          </button>
+        )}
+      </div>
       {open && (
         <ul className={styles.episodes} aria-label={name}>
           {keyed(quality.episodes, (episode) => String(episode.episode)).map(([key, episode]) => (
@@ -140,6 +120,52 @@ function QualityCard({ quality, season, ...actions }: { quality: Quality; season
         </ul>
       )}
     </div>
+  );
+}
+
+/** The card's title row; a tap opens or closes its episodes. */
+function QualityHeader({
+  quality,
+  name,
+  open,
+  onToggle,
+}: {
+  quality: Quality;
+  name: string;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <button type="button" className={styles.cardHeader} onClick={onToggle} aria-expanded={open}>
+      <span className={styles.qualityTile}>
+        <DocumentDownload size={20} color={COLOURS.black} variant="Bold" aria-hidden="true" />
+      </span>
+      <span className={styles.cardText}>
+        <span className={styles.cardTitle}>
+          <span className={styles.qualityName}>{name}</span>
+          {quality.subtitle && (
+            <span
+              className={styles.badge}
+              style={{ color: COLOURS.subtitledBadge, borderColor: COLOURS.subtitledBadge }}
+            >
+              زیرنویس
+            </span>
+          )}
+          {quality.dubbed && (
+            <span className={styles.badge} style={{ color: COLOURS.dubbed, borderColor: COLOURS.dubbed }}>
+              دوبله
+            </span>
+          )}
+        </span>
+        <QualitySummary quality={quality} />
+      </span>
+      <ArrowDown2
+        size={18}
+        color={COLOURS.textMuted}
+        aria-hidden="true"
+        className={open ? styles.turned : styles.arrow}
+      />
+    </button>
   );
 }
 
@@ -165,7 +191,7 @@ function EpisodeRow({
   season,
   onPlay,
   onDownload,
-}: { episode: Episode; quality: Quality; season: Season } & EpisodeActions) {
+}: { episode: Episode; quality: Quality; season: Season } & Omit<EpisodeActions, 'onDownloadSeason'>) {
   const badges = episodeBadges(episode, quality);
   return (
     <li className={styles.episode}>

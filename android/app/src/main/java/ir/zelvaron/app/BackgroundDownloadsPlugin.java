@@ -85,6 +85,19 @@ public class BackgroundDownloadsPlugin extends Plugin {
         call.resolve();
     }
 
+    /** The bytes still usable in the app's external files folder, where the transfers write. */
+    @PluginMethod
+    public void freeSpace(PluginCall call) {
+        File base = getContext().getExternalFilesDir(null);
+        if (base == null) {
+            call.reject("No external files folder");
+            return;
+        }
+        JSObject result = new JSObject();
+        result.put("bytes", base.getUsableSpace());
+        call.resolve(result);
+    }
+
     /** The state of the given transfers; ids not known in this process are left out. */
     @PluginMethod
     public void query(PluginCall call) {

@@ -1,0 +1,13 @@
+import { forPlatform } from '../select';
+import { NativeFreeSpace } from './native';
+import type { FreeSpace } from './types';
+import { WebFreeSpace } from './web';
+
+export type { FreeSpace } from './types';
+export { WebFreeSpace } from './web';
+
+/** The one free-space check of the app, chosen once at start. */
+export const freeSpace: FreeSpace = forPlatform({
+  web: () => new WebFreeSpace(),
+  native: () => new NativeFreeSpace(),
+});
