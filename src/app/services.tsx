@@ -1,13 +1,16 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { settings as appSettings, type Settings } from '../config';
+import { debugLog } from '../platform/debugLog';
 import { downloadService } from '../platform/downloadService';
 import { files } from '../platform/files';
+import { type LocalData, localData } from '../platform/localData';
 import { type SecureStorage, secureStorage } from '../platform/secureStorage';
 import { ApiService } from '../services/api/apiService';
 import { HttpClient } from '../services/api/httpClient';
 import { AuthService } from '../services/authService';
 import { DownloadManager } from '../services/downloadManager';
 import { PaymentService } from '../services/paymentService';
+import { PlaybackPositions } from '../services/playbackPositions';
 import { SnackBarService } from '../services/snackBarService';
 import { UpdateService } from '../services/updateService';
 import { AppNavigator } from './navigator';
@@ -27,6 +30,8 @@ export interface AppServices {
   updates: UpdateService;
   /** The payment page of a plan. */
   payments: PaymentService;
+  /** Where each film and episode was left on this device. */
+  positions: PlaybackPositions;
   /** The one navigation stack. */
   navigator: AppNavigator;
   /** The one snack-bar queue (the navigator's). */
@@ -40,6 +45,8 @@ export interface AppServicesOptions {
   storage?: SecureStorage;
   /** The navigation stack with its snack bars; a new one unless given. */
   navigator?: AppNavigator;
+  /** Where the device keeps the app's own small documents (playback positions); the device's unless given. */
+  data?: LocalData;
 }
 
 /**
@@ -51,6 +58,7 @@ export function createAppServices({
   settings = appSettings(),
   storage = secureStorage,
   navigator = new AppNavigator(new SnackBarService()),
+  data = localData,
 }: AppServicesOptions = {}): AppServices {
   const http = new HttpClient();
   return {
@@ -59,6 +67,7 @@ export function createAppServices({
     downloads: new DownloadManager({ service: downloadService, files }),
     updates: new UpdateService({ settings, http }),
     payments: new PaymentService({ settings, http }),
+    positions: new PlaybackPositions({ store: data, log: debugLog }),
     navigator,
     snackBars: navigator.snackBars,
   };
