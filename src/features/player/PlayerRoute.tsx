@@ -36,6 +36,8 @@ export function PlayerRoute({ platform }: PlayerRouteProps) {
             sources={args.sources}
             title={args.title}
             initialIndex={args.initialIndex}
+            played={args.played}
+            startAtSeconds={args.startAtSeconds}
             platform={platform}
           />
         ) : null}

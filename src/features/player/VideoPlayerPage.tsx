@@ -4,6 +4,7 @@ import { PlayerControls } from './components/PlayerControls';
 import { FloatingMenu, QualityMenu, SpeedMenu } from './components/PlayerMenus';
 import { GestureIndicator, PlayerLoading } from './components/PlayerOverlays';
 import { SubtitleLayer, VideoSurface } from './components/PlayerSurface';
+import { ResumeOffer } from './components/ResumeOffer';
 import { SubtitleSettings } from './components/SubtitleSettings';
 import { PLAYBACK_SPEEDS } from './controller/playback';
 import type { PlayerPageArgs, PlayerPlatform, SubtitleState } from './controller/types';
@@ -68,6 +69,7 @@ export function VideoPlayerPage({ platform, ...args }: VideoPlayerPageProps) {
       </GestureControls>
 
       {playback.loading ? <PlayerLoading /> : null}
+      <ResumeOffer player={controller} played={args.played} startAtSeconds={args.startAtSeconds} />
       {controls.shown ? (
         <PlayerControls
           controller={controller}

@@ -5,6 +5,7 @@ import { screenBrightness } from '../../platform/brightness';
 import { mediaEngine } from '../../platform/mediaEngine';
 import { screenControl } from '../../platform/screen';
 import { PlayerController } from './controller/playerController';
+import { PositionRecorder } from './controller/positionRecorder';
 import type { PlayerPageArgs, PlayerPlatform, PlayerSnapshot } from './controller/types';
 
 /** Above the main screen's own handler, below Ionic's overlays and menus. */
@@ -25,11 +26,16 @@ export function usePlayerController(
   args: PlayerPageArgs,
   platform: PlayerPlatform = appPlatform,
 ): PlayerController {
-  const { navigator, snackBars } = useServices();
+  const { navigator, snackBars, positions } = useServices();
   const [controller] = useState(
     () =>
       new PlayerController(
-        { sources: args.sources, title: args.title, initialIndex: args.initialIndex },
+        {
+          sources: args.sources,
+          title: args.title,
+          initialIndex: args.initialIndex,
+          startAtSeconds: args.startAtSeconds,
+        },
         platform,
         {
           pop: () => navigator.pop(),
@@ -37,15 +43,29 @@ export function usePlayerController(
         },
       ),
   );
+  // Only a title the player knows is remembered.
+  const [recorder] = useState(() =>
+    args.played ? new PositionRecorder(controller, positions, args.played) : undefined,
+  );
   // Started before the first paint: the media starts loading while the page is still drawn.
   useLayoutEffect(() => {
     controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+    recorder?.start();
+    return () => {
+      recorder?.stop();
+      controller.dispose();
+    };
+  }, [controller, recorder]);
   // The navigation stack may keep a page it left in the tree, hidden: leaving ends playback
   // and gives the device back at once, and coming back to the same entry starts again.
-  useIonViewWillLeave(() => controller.dispose(), [controller]);
-  useIonViewWillEnter(() => controller.start(), [controller]);
+  useIonViewWillLeave(() => {
+    recorder?.stop();
+    controller.dispose();
+  }, [controller, recorder]);
+  useIonViewWillEnter(() => {
+    controller.start();
+    recorder?.start();
+  }, [controller, recorder]);
   useEffect(() => {
     // The hardware back button closes the player itself rather than popping it directly.
     const listener = (event: Event) => {

@@ -22,6 +22,8 @@ import type {
 export class PlayerController {
   private readonly sources: readonly PlayerSource[];
   private readonly title: string;
+  /** Where the first showing starts, in milliseconds (the beginning unless given). */
+  private readonly startAt: number | undefined;
   private readonly session: PlayerSession;
   private readonly playback: Playback;
   private readonly subtitles: Subtitles;
@@ -38,6 +40,7 @@ export class PlayerController {
     if (args.sources.length === 0) throw new Error('VideoPlayerPage requires at least one source.');
     this.sources = args.sources;
     this.title = args.title;
+    this.startAt = args.startAtSeconds !== undefined ? args.startAtSeconds * 1000 : undefined;
     this.session = new PlayerSession(platform.engine);
     const changed = () => this.changed();
     this.playback = new Playback(args.sources, args.initialIndex, args.title, this.session, {
@@ -95,7 +98,7 @@ export class PlayerController {
     this.closing = false;
     this.controls.enterFullscreen();
     this.listenToPlayer(this.session.signal);
-    void this.playback.open(true);
+    void this.playback.open(true, this.startAt);
     void this.controls.readLevels();
     this.controls.startHideTimer();
     this.changed();

@@ -31,6 +31,13 @@ export interface PlayedTitle {
   readonly posterUrl: string;
 }
 
+/** Where the subtitle shift of each title is kept, with its playback position. */
+export interface SubtitleOffsetStore {
+  /** The shift stored for the title, in seconds (0 when none is). */
+  subtitleOffsetFor(played: PlayedTitle): number;
+  saveSubtitleOffset(played: PlayedTitle, seconds: number): void;
+}
+
 /** What the player is opened with, besides its sources; every part may be missing. */
 export interface PlayerExtras {
   /** What plays; without it nothing is remembered of this showing. */
