@@ -37,12 +37,16 @@ export interface PlaybackPosition {
  * file whose task does not tell them) is told apart by its name.
  */
 export function playbackKey(title: PlaybackTitle): string {
-  if (title.kind === 'movie') return `movie:${title.titleId}`;
+  if (title.kind === 'movie') return movieKey(title.titleId);
   if (title.season !== undefined && title.episode !== undefined) {
-    return `episode:${title.titleId}:${title.season}:${title.episode}`;
+    return episodeKey(title.titleId, title.season, title.episode);
   }
   return `episode:${title.titleId}:${title.name}`;
 }
+
+export const movieKey = (movieId: number) => `movie:${movieId}`;
+export const episodeKey = (seriesId: number, season: number, episode: number) =>
+  `episode:${seriesId}:${season}:${episode}`;
 
 /** A credits-long tail: the last 2 minutes count as the end only of a title at least 10 minutes long. */
 const END_WINDOW_SECONDS = 120;

@@ -12,6 +12,7 @@ import { DownloadCard, STATUS_COLOURS } from './components/DownloadCard';
 import { DownloadMenu } from './components/DownloadMenu';
 import { type FileLocation, FileLocationDialog } from './components/FileLocationDialog';
 import styles from './DownloadsPage.module.css';
+import { playedDownload } from './playedDownload';
 import { useDownloadTasks } from './useDownloadTasks';
 
 /** The filter labels, by index: all, active, completed. */
@@ -99,6 +100,7 @@ export function DownloadsPage({ opener = fileOpener, onClose }: DownloadsPagePro
         task.title,
         0,
         navigator,
+        { played: playedDownload(task) },
       );
     },
     [downloadedFile, navigator, onScreen],

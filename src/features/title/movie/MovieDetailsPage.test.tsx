@@ -389,7 +389,11 @@ describe('MovieDetailsPage: online play', () => {
     expect(navigation.pushes).toEqual([
       {
         path: PLAYER_PATH,
-        state: expect.objectContaining({ title: 'اینترستلار', initialIndex: 2 }),
+        state: expect.objectContaining({
+          title: 'اینترستلار',
+          initialIndex: 2,
+          played: expect.objectContaining({ kind: 'movie', name: 'اینترستلار' }),
+        }),
       },
     ]);
     const state = navigation.pushes[0]?.state as {

@@ -163,6 +163,15 @@ describe('SeriesDetailsPage', () => {
       state: {
         title: 'شرلوک - قسمت 5',
         initialIndex: 0,
+        // What plays, so its place is kept: the series, the season and the episode.
+        played: {
+          titleId: 9,
+          kind: 'episode',
+          season: 2,
+          episode: 5,
+          name: 'شرلوک',
+          posterUrl: 'http://img/p.svg',
+        },
         sources: [
           {
             url: 'http://cdn/s02e05-1080.mp4',

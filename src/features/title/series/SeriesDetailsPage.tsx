@@ -3,8 +3,10 @@ import { useParams } from 'react-router-dom';
 import { useAuthProvider } from '../../../app/AuthProvider';
 import { useServices } from '../../../app/services';
 import { useScreenSignal } from '../../../components/loading/useScreenSignal';
+import { usePlaybackPositions } from '../../../components/playback/usePlaybackPositions';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { Episode, Quality, Season, Series, SeriesDownload } from '../../../models';
+import { episodeKey, watchedFraction } from '../../../models/playbackPosition';
 import { openPlayer } from '../../player';
 import { CastSection } from '../components/CastStrip';
 import { DownloadMethodSheet } from '../components/DownloadMethodSheet';
@@ -57,6 +59,7 @@ export function SeriesDetailsPage({
   const showSnack = useSnackBar();
   const showNoAccess = useNoAccessDialog();
   const share = useTitleShare();
+  const positions = usePlaybackPositions();
   const id = seriesId ?? 0;
 
   const watchlist = useWatchlist(id, {
@@ -122,7 +125,16 @@ export function SeriesDetailsPage({
     }
     const link = await getAuthorizedEpisode(episode, quality, season);
     if (!link || gone().aborted) return;
-    openPlayer([episodePlayerSource(link, episode, quality)], episodeTitle(series, episode), 0, navigator);
+    openPlayer([episodePlayerSource(link, episode, quality)], episodeTitle(series, episode), 0, navigator, {
+      played: {
+        titleId: id,
+        kind: 'episode',
+        season: season.season,
+        episode: episode.episode,
+        name: series?.title ?? '',
+        posterUrl: series?.poster ?? '',
+      },
+    });
   };
 
   const showEpisodeDownloadOptions = async (episode: Episode, quality: Quality, season: Season) => {
@@ -160,6 +172,12 @@ export function SeriesDetailsPage({
   }
 
   const entries = seriesInformationEntries(series);
+  const progressOf = (season: number, episode: number) => {
+    const stored = positions.find((entry) => entry.key === episodeKey(id, season, episode));
+    if (!stored) return undefined;
+    const fraction = watchedFraction(stored);
+    return { fraction, watched: fraction >= 1 };
+  };
   const seasonCount = series.seasonCount;
   const episodeCount = series.episodeCount;
   const year = series.year !== undefined && series.year !== '' ? series.year : undefined;
@@ -217,6 +235,7 @@ export function SeriesDetailsPage({
         onSelect={setPickedSeason}
         onPlay={(episode, quality, season) => void playEpisode(episode, quality, season)}
         onDownload={(episode, quality, season) => void showEpisodeDownloadOptions(episode, quality, season)}
+        progressOf={progressOf}
       />
       {/* Series cast entries carry names only. */}
       <CastSection cast={series.cast.map((member) => ({ name: member.name, photo: '' }))} />
