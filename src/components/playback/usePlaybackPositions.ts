@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../app/services';
 import type { PlaybackPosition } from '../../models/playbackPosition';
 
@@ -13,4 +13,20 @@ export function usePlaybackPositions(): readonly PlaybackPosition[] {
     () => positions.list(),
     () => positions.list(),
   );
+}
+
+/** Whether the stored positions have been read (until then the list is empty, not known to be). */
+export function usePlaybackPositionsRead(): boolean {
+  const { positions } = useServices();
+  const [read, setRead] = useState(false);
+  useEffect(() => {
+    let on = true;
+    void positions.ready().then(() => {
+      if (on) setRead(true);
+    });
+    return () => {
+      on = false;
+    };
+  }, [positions]);
+  return read;
 }
