@@ -65,7 +65,9 @@ describe('the watch history', () => {
     });
     fireEvent.click(await screen.findByText('سریال'));
     fireEvent.click(screen.getByText('فیلم'));
-    const [resumed, again] = navigation.map((call) => readPlayerRouteState(call.state));
+    const [resumed, again] = navigation.map((call) =>
+      readPlayerRouteState(call.op === 'push' ? call.state : undefined),
+    );
     expect(resumed).toMatchObject({ title: 'سریال - قسمت 4', startAtSeconds: 300, played: episode });
     expect(again).toMatchObject({ title: 'فیلم', startAtSeconds: undefined, played: film });
   });

@@ -92,7 +92,9 @@ describe('the "ادامه تماشا" row', () => {
     const { navigation } = await renderHome((positions) => positions.record(film(7), sources, 300, 1200, 1));
     fireEvent.click(screen.getByText('فیلم 7'));
     expect(navigation).toHaveLength(1);
-    expect(readPlayerRouteState(navigation[0]?.state)).toMatchObject({
+    const [push] = navigation;
+    expect(push?.op === 'push' && push.path).toBe('/player');
+    expect(readPlayerRouteState(push?.op === 'push' ? push.state : undefined)).toMatchObject({
       title: 'فیلم 7',
       initialIndex: 1,
       startAtSeconds: 300,
