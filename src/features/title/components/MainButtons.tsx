@@ -18,11 +18,14 @@ export function MainButtons({
 }) {
   return (
     <div className={styles.row}>
-      <button type="button" className={`${styles.button} ${styles.play}`} onClick={onPlay}>
-        <Play size={20} color={COLOURS.black} variant="Bold" aria-hidden="true" />
-        پخش آنلاین
+      {/* The bar lies over the button's lower edge, beside it rather than in it: it keeps the button's name. */}
+      <span className={styles.playHolder}>
+        <button type="button" className={`${styles.button} ${styles.play}`} onClick={onPlay}>
+          <Play size={20} color={COLOURS.black} variant="Bold" aria-hidden="true" />
+          پخش آنلاین
+        </button>
         {watched !== undefined && <WatchProgress fraction={watched} onAmber />}
-      </button>
+      </span>
       <button type="button" className={`${styles.button} ${styles.download}`} onClick={onDownload}>
         <ImportCurve size={20} color={COLOURS.white} aria-hidden="true" />
         دانلود
