@@ -1,8 +1,9 @@
-import { openPlayer } from '../features/player';
+import { openPlayer, type PlayerExtras } from '../features/player';
 import { DownloadTask } from '../models/downloadTask';
 import type { PlayerSource, PlayerSourceFields } from '../models/playerSource';
 import { files } from '../platform/files';
 import type { DownloadManager } from '../services/downloadManager';
+import type { PlaybackPositions } from '../services/playbackPositions';
 import type { AuthProvider } from './AuthProvider';
 import type { AppServices } from './services';
 
@@ -17,12 +18,15 @@ export interface DevSeams {
   auth: AuthProvider;
   /** The app's file storage. */
   files: typeof files;
-  /** Pushes the player with plain source objects (`{ url, quality, … }`). */
+  /** Pushes the player with plain source objects (`{ url, quality, … }`), and what plays if given. */
   openPlayer(
     sources: ReadonlyArray<PlayerSource | PlayerSourceFields>,
     title: string,
     initialIndex: number,
+    extras?: PlayerExtras,
   ): void;
+  /** The device's playback positions (`record(title, sources, seconds, duration)`, `list()`, …). */
+  positions: PlaybackPositions;
   /** The one download manager (`startDownload(new DownloadTask({ … }))`, `tasks`, …). */
   downloads: DownloadManager;
   DownloadTask: typeof DownloadTask;
@@ -44,7 +48,9 @@ export function installDevSeams(services: AppServices, auth: AuthProvider): void
     },
     auth,
     files,
-    openPlayer: (sources, title, initialIndex) => openPlayer(sources, title, initialIndex, navigator),
+    openPlayer: (sources, title, initialIndex, extras) =>
+      openPlayer(sources, title, initialIndex, navigator, extras),
+    positions: services.positions,
     downloads: services.downloads,
     DownloadTask,
   };
