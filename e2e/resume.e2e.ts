@@ -135,4 +135,43 @@ describe('keep watching', () => {
     expect(await videoTime()).toBeLessThan(leftAt + 2);
     expect(await app.page.getByTestId('resume-offer').count()).toBe(0);
   });
+
+  it('offers the place a film was left online when its downloaded file plays offline', async () => {
+    const film = app.backend.ctx.state.catalogue.films.find((f) =>
+      f.links.some((l) => l.audioType === 'subtitle'),
+    );
+    if (!film) throw new Error('the catalogue has no subtitled film');
+    await openSignedIn();
+    await openFilmPage(film);
+    const leftAt = await watchTo(7);
+
+    await app.tap(button('دانلود'));
+    const sheet = app.page
+      .getByRole('dialog', { name: 'دانلود', exact: true })
+      .locator('visible=true')
+      .first();
+    await app.tap(sheet.getByRole('button', { name: /زیرنویس فارسی چسبیده/ }));
+    await app.tap(sheet.getByRole('button', { name: /^دانلود / }).first());
+    await app.tap(
+      app.page
+        .getByRole('dialog', { name: 'روش دانلود', exact: true })
+        .locator('visible=true')
+        .first()
+        .getByRole('button', { name: /دانلود توسط Zelvaron/ }),
+    );
+    const card = app.page.getByRole('article', { name: film.title });
+    await app.readable(card.getByText('دانلود تکمیل شد'), { timeout: 30_000 });
+    await app.context.setOffline(true);
+    try {
+      await app.tap(card.getByRole('button', { name: 'پخش فیلم' }));
+      const offer = button(`ادامه از ${clock(leftAt)}`);
+      await app.readable(offer, { timeout: 15_000 });
+      expect(await video().evaluate((element: HTMLVideoElement) => element.currentSrc)).toMatch(/^blob:/);
+      await app.tap(offer);
+      await expect.poll(videoTime, { timeout: 5000, interval: 50 }).toBeGreaterThan(leftAt - 1);
+      expect(await videoTime()).toBeLessThan(leftAt + 1);
+    } finally {
+      await app.context.setOffline(false);
+    }
+  }, 90_000);
 });
