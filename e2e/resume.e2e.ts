@@ -174,4 +174,40 @@ describe('keep watching', () => {
       await app.context.setOffline(false);
     }
   }, 90_000);
+
+  it('starts over from a store it cannot read, and the player plays and records as before', async () => {
+    const film = playableFilm();
+    await openSignedIn();
+    // What a damaged store may hold: not a list of positions at all.
+    await app.page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('zelvaron-data', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('documents');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('documents', 'readwrite');
+            tx.objectStore('documents').put('{"entries": [{"title": 5', 'playback_positions');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+    );
+    await app.open('/');
+    await app.see('خانه', { timeout: 15_000 });
+    await app.see('جدید‌ترین سریال‌ها');
+    expect(await continueRow().count()).toBe(0);
+
+    await openFilmPage(film);
+    const leftAt = await watchTo(7);
+    await app.pressBack();
+    await app.see('ادامه تماشا');
+    await app.open('/');
+    await app.see('ادامه تماشا', { timeout: 15_000 });
+    await openFilmPage(film);
+    await app.tap(playButton());
+    await app.readable(button(`ادامه از ${clock(leftAt)}`), { timeout: 15_000 });
+  });
 });
