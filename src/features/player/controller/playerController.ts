@@ -22,7 +22,7 @@ import type {
 export class PlayerController {
   private readonly sources: readonly PlayerSource[];
   private readonly title: string;
-  /** Where the first showing starts, in milliseconds (the beginning unless given). */
+  /** Where a showing starts, in milliseconds (the beginning unless given). */
   private readonly startAt: number | undefined;
   private readonly session: PlayerSession;
   private readonly playback: Playback;
