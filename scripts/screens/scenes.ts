@@ -131,6 +131,50 @@ async function startDownload(
   }, task);
 }
 
+/**
+ * Stores where two films and an episode were left, and one film watched to its end, as if
+ * they had been played on this device; the newest is the first film.
+ */
+async function seedPositions(stage: Stage): Promise<void> {
+  const { catalogue } = stage.backend.ctx.state;
+  const origin = stage.backend.origin;
+  const poster = (kind: 'movie' | 'series', id: number) => `${origin}/media/img/poster/${kind}/${id}.svg`;
+  const sources = sampleSources(origin);
+  const [first, second, third] = catalogue.films;
+  const series = longSeries(catalogue);
+  const film = (record: Film | undefined) => ({
+    titleId: record?.id ?? 0,
+    kind: 'movie' as const,
+    name: record?.title ?? '',
+    posterUrl: poster('movie', record?.id ?? 0),
+  });
+  const entries = [
+    { title: film(third), seconds: 19.5 },
+    { title: film(second), seconds: 5 },
+    {
+      title: {
+        titleId: series.id,
+        kind: 'episode' as const,
+        season: series.seasons[0]?.season ?? 1,
+        episode: 3,
+        name: series.title,
+        posterUrl: poster('series', series.id),
+      },
+      seconds: 9,
+    },
+    { title: film(first), seconds: 12 },
+  ];
+  await stage.page.evaluate(
+    ([list, played]) => {
+      const seams = window.__zelvaron;
+      if (!seams) throw new Error('no development seams');
+      for (const { title, seconds } of played) seams.positions.record(title, list, seconds, 20);
+    },
+    [sources, entries] as const,
+  );
+  await stage.pause(600);
+}
+
 const EMPTY_ARCHIVE = { json: { movies: [], pagination: { page: 1, has_next: false } } };
 
 /** The scenes in the order of the app's screens. */
@@ -584,6 +628,73 @@ export const SCENES: readonly Scene[] = [
       );
       await stage.pause(400);
       await stage.shot('player-landscape-shortcuts');
+    },
+  },
+  {
+    name: 'continue-watching',
+    play: async (stage) => {
+      await openSignedIn(stage, 'subscriber');
+      await seedPositions(stage);
+      await stage.waitFor(stage.page.getByRole('list', { name: 'ادامه تماشا' }), 'the continue-watching row');
+      await stage.shot('home-continue-watching');
+      await scrollTo(stage, 0.25);
+      await stage.shot('home-continue-watching-row');
+      const first = stage.backend.ctx.state.catalogue.films[0]?.title ?? '';
+      await stage.tap(
+        stage.page.getByRole('button', { name: `حذف «${first}» از ادامه تماشا` }),
+        'the card menu',
+      );
+      await stage.waitFor(stage.page.locator('ion-alert'), 'the removal question');
+      await stage.shot('home-continue-watching-remove');
+      await stage.tap(stage.page.locator('ion-alert').getByRole('button', { name: 'انصراف' }), 'cancel');
+      await stage.pause(400);
+      await stage.navigate(`/movie/${stage.backend.ctx.state.catalogue.films[0]?.id}`);
+      await stage.pause(1500);
+      await stage.shot('film-watched-progress');
+    },
+  },
+  {
+    name: 'watch-history',
+    play: async (stage) => {
+      await openSignedIn(stage, 'subscriber');
+      await seedPositions(stage);
+      await stage.tap(stage.navTab('حساب من'), 'the account tab');
+      await stage.tap(stage.button('سابقه تماشا'), 'the history tile');
+      await stage.waitFor(stage.page.getByRole('list', { name: 'سابقه تماشا' }), 'the history');
+      await stage.pause(800);
+      await stage.shot('watch-history');
+      await stage.tap(stage.button('پاک کردن همه'), 'clear all');
+      await stage.waitFor(stage.page.locator('ion-alert'), 'the clearing question');
+      await stage.shot('watch-history-clear');
+      await stage.tap(stage.page.locator('ion-alert').getByRole('button', { name: 'پاک کردن' }), 'clear');
+      await stage.waitFor('سابقه تماشایی وجود ندارد');
+      await stage.shot('watch-history-empty');
+    },
+  },
+  {
+    name: 'player-resume-offer',
+    play: async (stage) => {
+      await stage.context.addInitScript(() => {
+        const orientation = screen.orientation as ScreenOrientation & { lock: (o: string) => Promise<void> };
+        orientation.lock = async () => {};
+      });
+      await stage.openMain();
+      await seedPositions(stage);
+      await stage.landscape();
+      const film = stage.backend.ctx.state.catalogue.films[0];
+      const played = {
+        titleId: film?.id ?? 0,
+        kind: 'movie' as const,
+        name: film?.title ?? '',
+        posterUrl: '',
+      };
+      await stage.page.evaluate(
+        ([list, title]) => window.__zelvaron?.openPlayer(list, title.name, 0, { played: title }),
+        [sampleSources(stage.backend.origin), played] as const,
+      );
+      await stage.waitFor(stage.page.getByTestId('resume-offer'), 'the resume offer');
+      await stage.pause(1200);
+      await stage.shot('player-landscape-resume-offer');
     },
   },
   {

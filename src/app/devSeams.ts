@@ -5,6 +5,7 @@ import { files } from '../platform/files';
 import { freeSpace, WebFreeSpace } from '../platform/freeSpace';
 import { type NetworkStatus, network, WebNetwork } from '../platform/network';
 import type { DownloadManager } from '../services/downloadManager';
+import type { PlaybackPositions } from '../services/playbackPositions';
 import type { AuthProvider } from './AuthProvider';
 import type { AppServices } from './services';
 
@@ -26,6 +27,8 @@ export interface DevSeams {
     initialIndex: number,
     extras?: PlayerExtras,
   ): void;
+  /** The device's playback positions (`record(title, sources, seconds, duration)`, `list()`, …). */
+  positions: PlaybackPositions;
   /** The one download manager (`startDownload(new DownloadTask({ … }))`, `tasks`, …). */
   downloads: DownloadManager;
   DownloadTask: typeof DownloadTask;
@@ -53,6 +56,7 @@ export function installDevSeams(services: AppServices, auth: AuthProvider): void
     files,
     openPlayer: (sources, title, initialIndex, extras) =>
       openPlayer(sources, title, initialIndex, navigator, extras),
+    positions: services.positions,
     downloads: services.downloads,
     DownloadTask,
     simulateNetwork: (status) => {

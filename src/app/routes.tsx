@@ -25,6 +25,9 @@ const MovieRoute = lazyPage(() =>
 const SeriesRoute = lazyPage(() =>
   import('../features/title/series/SeriesDetailsPage').then((m) => m.SeriesDetailsRoute),
 );
+const WatchHistoryRoute = lazyPage(() =>
+  import('../features/history/WatchHistoryPage').then((m) => m.WatchHistoryRoute),
+);
 const LoginRoute = lazyPage(() => import('../features/account/login/LoginScreen').then((m) => m.LoginScreen));
 const ProfileRoute = lazyPage(() =>
   import('../features/account/profile/ProfileScreen').then((m) => m.ProfilePage),
@@ -71,6 +74,7 @@ export const appRoutes = [
   <Route key="/notifications" path="/notifications" element={<NotificationsRoute />} />,
   <Route key="/watchlist" path="/watchlist" element={<WatchlistRoute />} />,
   <Route key="/downloads" path="/downloads" element={<DownloadsRoute />} />,
+  <Route key="/history" path="/history" element={<WatchHistoryRoute />} />,
   <Route key="/plans" path="/plans" element={<PlansRoute />} />,
   <Route key="/checkout" path="/checkout" element={<CheckoutRoute />} />,
   <Route key="/tickets" path="/tickets" element={<TicketsRoute />} />,

@@ -1,8 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { settings as appSettings, type Settings } from '../config';
+import { debugLog } from '../platform/debugLog';
 import { downloadService } from '../platform/downloadService';
 import { files } from '../platform/files';
 import { freeSpace } from '../platform/freeSpace';
+import { type LocalData, localData } from '../platform/localData';
 import { network } from '../platform/network';
 import { type SecureStorage, secureStorage } from '../platform/secureStorage';
 import { ApiService } from '../services/api/apiService';
@@ -10,6 +12,7 @@ import { HttpClient } from '../services/api/httpClient';
 import { AuthService } from '../services/authService';
 import { DownloadManager } from '../services/downloadManager';
 import { PaymentService } from '../services/paymentService';
+import { PlaybackPositions } from '../services/playbackPositions';
 import { SnackBarService } from '../services/snackBarService';
 import { UpdateService } from '../services/updateService';
 import { AppNavigator } from './navigator';
@@ -29,6 +32,8 @@ export interface AppServices {
   updates: UpdateService;
   /** The payment page of a plan. */
   payments: PaymentService;
+  /** Where each film and episode was left on this device. */
+  positions: PlaybackPositions;
   /** The one navigation stack. */
   navigator: AppNavigator;
   /** The one snack-bar queue (the navigator's). */
@@ -42,6 +47,8 @@ export interface AppServicesOptions {
   storage?: SecureStorage;
   /** The navigation stack with its snack bars; a new one unless given. */
   navigator?: AppNavigator;
+  /** Where the device keeps the app's own small documents (playback positions); the device's unless given. */
+  data?: LocalData;
 }
 
 /**
@@ -53,6 +60,7 @@ export function createAppServices({
   settings = appSettings(),
   storage = secureStorage,
   navigator = new AppNavigator(new SnackBarService()),
+  data = localData,
 }: AppServicesOptions = {}): AppServices {
   const http = new HttpClient();
   return {
@@ -66,6 +74,7 @@ export function createAppServices({
     }),
     updates: new UpdateService({ settings, http }),
     payments: new PaymentService({ settings, http }),
+    positions: new PlaybackPositions({ store: data, log: debugLog }),
     navigator,
     snackBars: navigator.snackBars,
   };

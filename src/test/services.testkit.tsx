@@ -2,6 +2,7 @@ import { type RenderOptions, type RenderResult, render } from '@testing-library/
 import type { ReactElement, ReactNode } from 'react';
 import { AppNavigator } from '../app/navigator';
 import { type AppServices, createAppServices, ServicesProvider } from '../app/services';
+import { memoryLocalData } from '../platform/localData/memory.testkit';
 import type { SecureStorage } from '../platform/secureStorage';
 import { testSnackBars } from './snackBars.testkit';
 
@@ -27,7 +28,10 @@ import { testSnackBars } from './snackBars.testkit';
 
 /** The app's services with some stood in for (the others are the app's, over its settings). */
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {
-  return withOverrides(createAppServices({ navigator: navigatorFor(overrides) }), overrides);
+  return withOverrides(
+    createAppServices({ navigator: navigatorFor(overrides), data: memoryLocalData() }),
+    overrides,
+  );
 }
 
 /**
@@ -42,6 +46,7 @@ export function servicesFor(
     settings: { apiOrigin: backend.origin },
     storage,
     navigator: navigatorFor(overrides),
+    data: memoryLocalData(),
   });
   return withOverrides(services, overrides);
 }
@@ -105,6 +110,7 @@ const SERVICE_NAMES: ReadonlyArray<keyof AppServices> = [
   'downloads',
   'updates',
   'payments',
+  'positions',
   'navigator',
   'snackBars',
 ];

@@ -295,6 +295,8 @@ describe('DownloadsPage', () => {
     const args = readPlayerRouteState(pushed?.op === 'push' ? pushed.state : undefined);
     expect(args?.title).toBe('فیلم c');
     expect(args?.initialIndex).toBe(0);
+    // What plays, so the player offers the stored place offline too.
+    expect(args?.played).toMatchObject({ titleId: 1, name: 'فیلم c' });
     expect(args?.sources).toHaveLength(1);
     expect(args?.sources[0]).toMatchObject({
       url: PUBLIC_PATH,

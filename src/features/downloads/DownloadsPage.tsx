@@ -13,6 +13,7 @@ import { DownloadMenu } from './components/DownloadMenu';
 import { DownloadSettingsSheet } from './components/DownloadSettingsSheet';
 import { type FileLocation, FileLocationDialog } from './components/FileLocationDialog';
 import styles from './DownloadsPage.module.css';
+import { playedDownload } from './playedDownload';
 import { useDownloadSettings } from './useDownloadSettings';
 import { useDownloadTasks } from './useDownloadTasks';
 
@@ -110,6 +111,7 @@ export function DownloadsPage({ opener = fileOpener, onClose }: DownloadsPagePro
         task.title,
         0,
         navigator,
+        { played: playedDownload(task) },
       );
     },
     [downloadedFile, manager, navigator, onScreen],

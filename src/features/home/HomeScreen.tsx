@@ -10,6 +10,8 @@ import { Spinner } from '../../components/NetworkImage';
 import type { HomeData, Movie, Series } from '../../models';
 import { notificationPermission } from '../../platform/notificationPermission';
 import { errorLine } from '../../services/errorLine';
+import { HISTORY_PATH } from '../history';
+import { ContinueWatchingRow } from './components/ContinueWatchingRow';
 import { SeriesCard, SmallMovieCard } from './components/cards';
 import { HeaderButton } from './components/HeaderButton';
 import { HeroBackdrop } from './components/HeroBackdrop';
@@ -138,10 +140,11 @@ interface FeedProps {
   onOpenMovie: (movie: Movie) => void;
   onOpenSeries: (series: Series) => void;
   onOpenArchive: (mode: ArchiveMode) => void;
+  onOpenHistory: () => void;
 }
 
 /** The feed's sections, scrolled as one. */
-function Feed({ feed, header, onOpenMovie, onOpenSeries, onOpenArchive }: FeedProps) {
+function Feed({ feed, header, onOpenMovie, onOpenSeries, onOpenArchive, onOpenHistory }: FeedProps) {
   return (
     <IonContent className={styles.content}>
       {feed.hero.length > 0 ? (
@@ -149,6 +152,7 @@ function Feed({ feed, header, onOpenMovie, onOpenSeries, onOpenArchive }: FeedPr
       ) : (
         <div className={styles.plainHeader}>{header}</div>
       )}
+      <ContinueWatchingRow onSeeAll={onOpenHistory} />
       <SectionTitle title="جدید‌ترین سریال‌ها" onSeeAll={() => onOpenArchive('series')} />
       <SeriesRow series={feed.latestSeries} label="جدید‌ترین سریال‌ها" onOpen={onOpenSeries} />
       <SectionTitle title="جدید‌ترین فیلم‌ها" onSeeAll={() => onOpenArchive('movies')} />
@@ -253,6 +257,7 @@ export function HomeScreen({ initialData }: HomeScreenProps) {
           onOpenMovie={openMovie}
           onOpenSeries={openSeries}
           onOpenArchive={openArchive}
+          onOpenHistory={() => router.push(HISTORY_PATH)}
         />
       )}
     </div>

@@ -5,6 +5,7 @@ import { PlayerControls } from './components/PlayerControls';
 import { FloatingMenu, QualityMenu, SpeedMenu } from './components/PlayerMenus';
 import { GestureIndicator, PlayerLoading } from './components/PlayerOverlays';
 import { SubtitleLayer, VideoSurface } from './components/PlayerSurface';
+import { ResumeOffer } from './components/ResumeOffer';
 import { ShortcutHelp } from './components/ShortcutHelp';
 import { SubtitleSettings } from './components/SubtitleSettings';
 import { PLAYBACK_SPEEDS } from './controller/playback';
@@ -71,6 +72,7 @@ export function VideoPlayerPage({ platform, ...args }: VideoPlayerPageProps) {
       </GestureControls>
 
       {playback.loading ? <PlayerLoading /> : null}
+      <ResumeOffer player={controller} played={args.played} startAtSeconds={args.startAtSeconds} />
       {controls.shown ? (
         <PlayerControls
           controller={controller}

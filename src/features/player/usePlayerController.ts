@@ -8,8 +8,8 @@ import { systemMediaControls } from '../../platform/mediaSession';
 import { pictureInPicture } from '../../platform/pictureInPicture';
 import { screenControl } from '../../platform/screen';
 import { PlayerController } from './controller/playerController';
-import type { PlayerPageArgs, PlayerPlatform, PlayerSnapshot, SubtitleOffsetStore } from './controller/types';
-import { MemorySubtitleOffsets } from './subtitleOffset';
+import { PositionRecorder } from './controller/positionRecorder';
+import type { PlayerPageArgs, PlayerPlatform, PlayerSnapshot } from './controller/types';
 
 /** Above the main screen's own handler, below Ionic's overlays and menus. */
 const PLAYER_BACK_PRIORITY = 50;
@@ -23,9 +23,6 @@ const appPlatform: PlayerPlatform = {
   keyboard: keyboardShortcuts,
 };
 
-/** Each title's subtitle timing, for the run of the app. */
-const runSubtitleOffsets: SubtitleOffsetStore = new MemorySubtitleOffsets();
-
 /**
  * Creates the player's controller once, starts it when the page shows and takes it down
  * however the page goes. `platform` is the device: the app's own platform layer unless a
@@ -35,24 +32,35 @@ export function usePlayerController(
   args: PlayerPageArgs,
   platform: PlayerPlatform = appPlatform,
 ): PlayerController {
-  const { navigator, snackBars } = useServices();
+  const { navigator, snackBars, positions } = useServices();
   const [controller] = useState(
     () =>
       new PlayerController(args, platform, {
         pop: () => navigator.pop(),
         showMessage: (message) => snackBars.show({ message, replacesCurrent: true }),
-        subtitleOffsets: runSubtitleOffsets,
+        subtitleOffsets: positions,
       }),
   );
+  const [recorder] = useState(() => new PositionRecorder(controller, positions));
   // Started before the first paint: the media starts loading while the page is still drawn.
   useLayoutEffect(() => {
     controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+    recorder.start();
+    return () => {
+      recorder.stop();
+      controller.dispose();
+    };
+  }, [controller, recorder]);
   // The navigation stack may keep a page it left in the tree, hidden: leaving ends playback
   // and gives the device back at once, and coming back to the same entry starts again.
-  useIonViewWillLeave(() => controller.dispose(), [controller]);
-  useIonViewWillEnter(() => controller.start(), [controller]);
+  useIonViewWillLeave(() => {
+    recorder.stop();
+    controller.dispose();
+  }, [controller, recorder]);
+  useIonViewWillEnter(() => {
+    controller.start();
+    recorder.start();
+  }, [controller, recorder]);
   useEffect(() => {
     // The hardware back button closes the player itself rather than popping it directly.
     const listener = (event: Event) => {

@@ -107,7 +107,7 @@ export function renderTitlePage(
     </MemoryRouter>,
     { wrapper: servicesWrapper(services) },
   );
-  return { ...view, navigation, auth, api, downloads };
+  return { ...view, navigation, auth, api, downloads, positions: services.positions };
 }
 
 /** Title pages show their loader for a second; most tests do not need to wait for it. */

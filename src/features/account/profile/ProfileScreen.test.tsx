@@ -213,6 +213,7 @@ describe('tiles and cards', () => {
   it.each([
     ['خرید اشتراک', '/plans'],
     ['پشتیبانی', '/tickets'],
+    ['سابقه تماشا', '/history'],
     ['نشان‌شده‌ها', '/watchlist'],
     ['دانلودهای من', '/downloads'],
     ['اعلان‌ها', '/notifications'],
@@ -224,7 +225,6 @@ describe('tiles and cards', () => {
 
   it.each([
     'سوابق پرداخت',
-    'سابقه تماشا',
     'لیست‌های من',
     'لیست‌ها',
     'تنظیمات پخش',

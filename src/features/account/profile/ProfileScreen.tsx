@@ -30,6 +30,7 @@ import { NetworkImage } from '../../../components/NetworkImage';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import { settings } from '../../../config';
 import type { Subscription, User } from '../../../models';
+import { HISTORY_PATH } from '../../history';
 import { AppVersionDialog } from './AppVersionDialog';
 import styles from './ProfileScreen.module.css';
 import { SubscriptionGauge } from './SubscriptionGauge';
@@ -64,6 +65,7 @@ const DASHBOARD_ITEMS: readonly DashboardItem[] = [
 const TILE_ROUTES: Readonly<Record<string, string>> = {
   'خرید اشتراک': '/plans',
   پشتیبانی: '/tickets',
+  'سابقه تماشا': HISTORY_PATH,
   نشان‌شده‌ها: '/watchlist',
   'دانلودهای من': '/downloads',
   اعلان‌ها: '/notifications',

@@ -34,6 +34,8 @@ export class PlayerController {
   private sources: readonly PlayerSource[];
   private title: string;
   private played: PlayedTitle | undefined;
+  /** Where the first showing starts, in milliseconds (the beginning unless given). */
+  private readonly startAt: number | undefined;
   private readonly session: PlayerSession;
   private readonly playback: Playback;
   private readonly subtitles: Subtitles;
@@ -55,6 +57,7 @@ export class PlayerController {
     this.sources = args.sources;
     this.title = args.title;
     this.played = args.played;
+    this.startAt = args.startAtSeconds !== undefined ? args.startAtSeconds * 1000 : undefined;
     this.session = new PlayerSession(platform.engine);
     const changed = () => this.changed();
     this.playback = new Playback(args.sources, args.initialIndex, args.title, this.session, {
@@ -124,7 +127,7 @@ export class PlayerController {
     this.controls.enterFullscreen();
     this.listenToPlayer(this.session.signal);
     this.holdDevice(this.session.signal);
-    void this.playback.open(true);
+    void this.playback.open(true, this.startAt);
     void this.controls.readLevels();
     this.controls.startHideTimer();
     this.changed();

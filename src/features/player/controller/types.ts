@@ -41,8 +41,9 @@ export interface PlayedTitle {
   readonly posterUrl: string;
 }
 
-/** The subtitle timing of each title, in seconds (later when positive); 0 for a title without one. */
+/** Where the subtitle timing of each title is kept, with its playback position. */
 export interface SubtitleOffsetStore {
+  /** In seconds, later when positive; 0 for a title without one. */
   subtitleOffsetFor(played: PlayedTitle): number;
   saveSubtitleOffset(played: PlayedTitle, seconds: number): void;
 }

@@ -376,6 +376,21 @@ describe('MovieDetailsPage: online play', () => {
     expect(api.getDownloads).not.toHaveBeenCalled();
   });
 
+  it('shows on the play button how far the film was watched on this device, and follows new positions', async () => {
+    const { positions } = await openFilm();
+    const bar = () => screen.queryByRole('progressbar', { name: 'میزان تماشا' });
+    expect(bar()).toBeNull();
+    const title = { titleId: 42, kind: 'movie', name: 'x', posterUrl: '' } as const;
+    act(() => positions.record(title, [{ url: 'http://cdn/1080.mp4', quality: '1080p' }], 1800, 6000));
+    expect(bar()).toHaveAttribute('aria-valuenow', '30');
+    // The button keeps its name beside the bar.
+    expect(screen.getByRole('button', { name: 'پخش آنلاین' })).toBeInTheDocument();
+    act(() =>
+      positions.record({ ...title, titleId: 43 }, [{ url: 'http://cdn/x.mp4', quality: '' }], 10, 60),
+    );
+    expect(bar()).toHaveAttribute('aria-valuenow', '30');
+  });
+
   it('fetches the links behind the loader, then plays from the start index; a second tap reuses them', async () => {
     let answer: (items: DownloadItem[]) => void = () => {};
     const { api, navigation } = await openFilm(film(), 'subscriber');
@@ -389,7 +404,11 @@ describe('MovieDetailsPage: online play', () => {
     expect(navigation.pushes).toEqual([
       {
         path: PLAYER_PATH,
-        state: expect.objectContaining({ title: 'اینترستلار', initialIndex: 2 }),
+        state: expect.objectContaining({
+          title: 'اینترستلار',
+          initialIndex: 2,
+          played: expect.objectContaining({ kind: 'movie', name: 'اینترستلار' }),
+        }),
       },
     ]);
     const state = navigation.pushes[0]?.state as {

@@ -4,8 +4,10 @@ import { useParams } from 'react-router-dom';
 import { useAuthProvider } from '../../../app/AuthProvider';
 import { useServices } from '../../../app/services';
 import { useScreenSignal } from '../../../components/loading/useScreenSignal';
+import { usePlaybackPositions } from '../../../components/playback/usePlaybackPositions';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { DownloadItem, Movie } from '../../../models';
+import { movieKey, watchedFraction } from '../../../models/playbackPosition';
 import { ApiException } from '../../../services/api/apiException';
 import { PlayerService } from '../../../services/playerService';
 import { refusalMessage } from '../../downloads';
@@ -67,6 +69,7 @@ export function MovieDetailsPage({
   const showSnack = useSnackBar();
   const showNoAccess = useNoAccessDialog();
   const share = useTitleShare();
+  const positions = usePlaybackPositions();
   const id = movieId ?? 0;
 
   const watchlist = useWatchlist(id, {
@@ -119,7 +122,9 @@ export function MovieDetailsPage({
         showSnack('لینک پخش آنلاین موجود نیست', { look: 'card' });
         return;
       }
-      openPlayer(sources, movie.title, startIndex(sources), navigator);
+      openPlayer(sources, movie.title, startIndex(sources), navigator, {
+        played: { titleId: id, kind: 'movie', name: movie.title, posterUrl: movie.posterUrl },
+      });
     } catch (error) {
       if (gone().aborted) return;
       if (loaderShown) setPreparingPlay(false);
@@ -202,6 +207,8 @@ export function MovieDetailsPage({
   }
 
   const entries = movieInformationEntries(movie);
+  const stored = positions.find((entry) => entry.key === movieKey(id));
+  const watched = stored ? watchedFraction(stored) : undefined;
   const duration = movie.duration !== undefined && movie.duration !== '' ? movie.duration : undefined;
   const year = movie.years[0]?.name;
 
@@ -222,7 +229,9 @@ export function MovieDetailsPage({
           {year !== undefined && <span className={styles.chip}>{year}</span>}
         </>
       }
-      afterMeta={<MainButtons onPlay={() => void playOnline()} onDownload={showDownloadSheet} />}
+      afterMeta={
+        <MainButtons onPlay={() => void playOnline()} onDownload={showDownloadSheet} watched={watched} />
+      }
       afterStory={<ReactionsBox positivePercent={movie.positivePercent} totalVotes={movie.totalVotes} />}
       overlays={
         <>

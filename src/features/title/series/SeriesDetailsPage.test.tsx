@@ -171,6 +171,15 @@ describe('SeriesDetailsPage', () => {
       state: expect.objectContaining({
         title: 'شرلوک - قسمت 5',
         initialIndex: 0,
+        // What plays, so its place is kept: the series, the season and the episode.
+        played: {
+          titleId: 9,
+          kind: 'episode',
+          season: 2,
+          episode: 5,
+          name: 'شرلوک',
+          posterUrl: 'http://img/p.svg',
+        },
         sources: [
           {
             url: 'http://cdn/s02e05-1080.mp4',
@@ -191,6 +200,26 @@ describe('SeriesDetailsPage', () => {
     expect(args?.nextEpisodes?.map((next) => [next.episode, next.title, next.source.url])).toEqual([
       [6, 'شرلوک - قسمت 6', 'http://cdn/s02e06-1080.mp4'],
     ]);
+  });
+
+  it('marks the episodes played on this device: how far each went, and the watched ones', async () => {
+    const { positions } = await openSeries();
+    const source = [{ url: 'http://cdn/e.mp4', quality: '1080p' }];
+    const episodeOf = (season: number, episode: number) =>
+      ({ titleId: 9, kind: 'episode', season, episode, name: 'شرلوک', posterUrl: '' }) as const;
+    act(() => {
+      positions.record(episodeOf(2, 4), source, 2700, 3000); // watched
+      positions.record(episodeOf(2, 5), source, 600, 3000);
+      positions.record(episodeOf(3, 1), source, 600, 3000); // another season
+    });
+    await openQuality(/1080p/);
+    const row = (n: number) =>
+      screen.getByRole('button', { name: `پخش قسمت ${n}` }).closest('li') as HTMLElement;
+    expect(within(row(4)).getByText('دیده شده')).toBeInTheDocument();
+    expect(within(row(4)).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+    expect(within(row(5)).queryByText('دیده شده')).toBeNull();
+    expect(within(row(5)).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '20');
+    expect(within(row(1)).queryByRole('progressbar')).toBeNull();
   });
 
   it('shares one request between quick taps and reuses the links afterwards', async () => {

@@ -3,8 +3,10 @@ import { useParams } from 'react-router-dom';
 import { useAuthProvider } from '../../../app/AuthProvider';
 import { useServices } from '../../../app/services';
 import { useScreenSignal } from '../../../components/loading/useScreenSignal';
+import { usePlaybackPositions } from '../../../components/playback/usePlaybackPositions';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { Episode, Quality, Season, Series, SeriesDownload } from '../../../models';
+import { episodeKey, watchedFraction } from '../../../models/playbackPosition';
 import { missingDownloads } from '../../../services/downloadQueue';
 import { refusalMessage } from '../../downloads';
 import { openPlayer } from '../../player';
@@ -61,6 +63,7 @@ export function SeriesDetailsPage({
   const showSnack = useSnackBar();
   const showNoAccess = useNoAccessDialog();
   const share = useTitleShare();
+  const positions = usePlaybackPositions();
   const id = seriesId ?? 0;
 
   const watchlist = useWatchlist(id, {
@@ -211,6 +214,12 @@ export function SeriesDetailsPage({
   }
 
   const entries = seriesInformationEntries(series);
+  const progressOf = (season: number, episode: number) => {
+    const stored = positions.find((entry) => entry.key === episodeKey(id, season, episode));
+    if (!stored) return undefined;
+    const fraction = watchedFraction(stored);
+    return { fraction, watched: fraction >= 1 };
+  };
   const seasonCount = series.seasonCount;
   const episodeCount = series.episodeCount;
   const year = series.year !== undefined && series.year !== '' ? series.year : undefined;
@@ -269,6 +278,7 @@ export function SeriesDetailsPage({
         onPlay={(episode, quality, season) => void playEpisode(episode, quality, season)}
         onDownload={(episode, quality, season) => void showEpisodeDownloadOptions(episode, quality, season)}
         onDownloadSeason={(quality, season) => void downloadSeason(quality, season)}
+        progressOf={progressOf}
       />
       {/* Series cast entries carry names only. */}
       <CastSection cast={series.cast.map((member) => ({ name: member.name, photo: '' }))} />

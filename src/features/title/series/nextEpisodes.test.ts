@@ -85,7 +85,7 @@ describe('followingEpisodes', () => {
       kind: 'episode',
       season: 1,
       episode: 2,
-      name: 'سریال - فصل 1 قسمت 2',
+      name: 'سریال',
       posterUrl: 'https://cdn/p.jpg',
     });
   });

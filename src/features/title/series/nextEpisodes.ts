@@ -15,7 +15,8 @@ export function playedEpisode(
     kind: 'episode',
     season,
     episode,
-    name: `${series?.title ?? ''} - فصل ${season} قسمت ${episode}`,
+    // The lists of what was watched write the season and episode beside the name.
+    name: series?.title ?? '',
     posterUrl: series?.poster ?? '',
   };
 }

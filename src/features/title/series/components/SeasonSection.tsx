@@ -1,17 +1,36 @@
-import { ArrowDown2, Crown, DocumentDownload, FolderOpen, ImportCurve, Play, VideoPlay } from 'iconsax-react';
+import {
+  ArrowDown2,
+  Crown,
+  DocumentDownload,
+  FolderOpen,
+  ImportCurve,
+  Play,
+  TickCircle,
+  VideoPlay,
+} from 'iconsax-react';
 import { useState } from 'react';
 import { COLOURS } from '../../../../app/colours';
+import { WatchProgress } from '../../../../components/playback/WatchProgress';
 import type { Episode, Quality, Season } from '../../../../models';
 import { SectionTitle } from '../../components/SectionTitle';
 import { keyed } from '../../keyed';
 import { episodeBadges, qualitySummary, seasonStatus, shownSeason } from '../seriesRules';
 import styles from './SeasonSection.module.css';
 
+/** How far an episode was watched on this device. */
+export interface EpisodeProgress {
+  /** 0..1 */
+  fraction: number;
+  watched: boolean;
+}
+
 export interface EpisodeActions {
   onPlay: (episode: Episode, quality: Quality, season: Season) => void;
   onDownload: (episode: Episode, quality: Quality, season: Season) => void;
   /** Every episode of the season in this quality, into the downloads. */
   onDownloadSeason: (quality: Quality, season: Season) => void;
+  /** The episode's progress, or undefined when it was never played here. */
+  progressOf?: (season: number, episode: number) => EpisodeProgress | undefined;
 }
 
 /**
@@ -191,14 +210,22 @@ function EpisodeRow({
   season,
   onPlay,
   onDownload,
+  progressOf,
 }: { episode: Episode; quality: Quality; season: Season } & Omit<EpisodeActions, 'onDownloadSeason'>) {
   const badges = episodeBadges(episode, quality);
+  const progress = progressOf?.(season.season, episode.episode);
   return (
     <li className={styles.episode}>
       <span className={styles.episodeTile}>{episode.episode}</span>
       <div className={styles.episodeText}>
         <span className={styles.episodeName}>قسمت {episode.episode}</span>
         <span className={styles.episodeBadges}>
+          {progress?.watched && (
+            <span className={styles.watchedMark}>
+              <TickCircle size={12} color={COLOURS.amber} variant="Bold" aria-hidden="true" />
+              دیده شده
+            </span>
+          )}
           {badges.subtitle && <span className={styles.smallBadge}>زیرنویس</span>}
           {badges.dubbed && <span className={styles.smallBadge}>دوبله</span>}
           {episode.size !== '' && (
@@ -224,6 +251,7 @@ function EpisodeRow({
       >
         <ImportCurve size={18} color={COLOURS.black} aria-hidden="true" />
       </button>
+      {progress && <WatchProgress fraction={progress.fraction} />}
     </li>
   );
 }
