@@ -1,28 +1,29 @@
-import { rm } from 'node:fs/promises';
+import { copyFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { SAMPLE_MEDIA } from '../demo-backend/routes/media';
 import { type RunningDemoBackend, startDemoBackend } from '../demo-backend/testing';
 import { launchChromium } from '../e2e/support/browser';
-import { buildApp } from '../e2e/support/build';
+import { buildApp, PROJECT_ROOT } from '../e2e/support/build';
 import { type StaticServer, serveStatic } from '../e2e/support/staticServer';
 import type { PlayerSourceFields } from '../src/models/playerSource';
-import type { BenchFigure, Benchmark } from './types';
+import { type BenchFigure, type Benchmark, median } from './types';
 
 /**
- * The player's first video frame and its subtitle timing, in headless Chromium at 6× CPU
- * throttling, against the demo backend's sample media on loopback, in the production build
- * (pointed at the demo backend when it is built). A production build has no development
+ * The player's first video frame and its subtitle timing, in headless Chromium at 6× and at
+ * 1× CPU throttling, against the demo backend's sample media on loopback, in the production
+ * build (pointed at the demo backend when it is built). A production build has no development
  * seam, so the player is entered the way the browser's history does: a history entry for
  * "/player" holding the router state a title page pushes.
  *
- * - First frame of a progressive file: from the moment the address is given to the video
- *   element to the first frame the browser presents (`requestVideoFrameCallback`), in
- *   `VideoPlayerPage` against a bare `video` element on the same file, alternately. This
- *   ratio carries the budget.
- * - The same from the moment the player is pushed (navigation and page build included),
- *   for the progressive file and the HLS rendition.
- * - How late a subtitle cue is on screen after its start time, beside how late the
- *   browser itself reports the cue change.
+ * - First frame of a progressive file: from the moment the video element gets its address to
+ *   the first frame the browser presents (`requestVideoFrameCallback`), in the player against
+ *   a bare `video` element on the same file in the same page. Each round's ratio is taken
+ *   against the bare element of that round; the median of the ratios carries the budget.
+ * - The same for the HLS rendition, against hls.js alone on a page of its own (nothing but
+ *   hls.js), from attaching it to the element, which gives the element its address.
+ * - From the moment the player is pushed (navigation and page build included), for both.
+ * - How late a subtitle cue is on screen after its start time.
  */
 
 const ROUNDS = 7;
@@ -30,25 +31,29 @@ const CPU_THROTTLING = 6;
 const FIRST_FRAME_BUDGET = 1.2;
 const CUE_BUDGET_MS = 50;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
 interface Stack {
   backend: RunningDemoBackend;
   app: StaticServer;
   outDir: string;
   browser: Browser;
   page: Page;
+  /** A page holding nothing but hls.js, the floor of the HLS figure. */
+  barePage: Page;
+  /** Sets the CPU throttling of both pages. */
+  throttle: (rate: number) => Promise<void>;
 }
+
+const BARE_HLS_PAGE = 'bench-bare-hls.html';
 
 async function startStack(): Promise<Stack> {
   const backend = await startDemoBackend();
   const { outDir } = await buildApp('production', { VITE_API_ORIGIN: backend.origin });
+  // hls.js alone: its own build on an otherwise empty page of the same server.
+  await copyFile(join(PROJECT_ROOT, 'node_modules/hls.js/dist/hls.min.js'), join(outDir, 'bench-hls.min.js'));
+  await writeFile(
+    join(outDir, BARE_HLS_PAGE),
+    '<!doctype html><html><body style="margin:0;background:#000"><script src="/bench-hls.min.js"></script></body></html>',
+  );
   const app = await serveStatic(outDir);
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true });
@@ -60,9 +65,16 @@ async function startStack(): Promise<Stack> {
   // The player is pushed over the main screen, once that has settled and loaded its screens.
   await page.waitForURL(/\/main/, { timeout: 30_000 });
   await page.waitForTimeout(4000);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  return { backend, app, outDir, browser, page };
+  // A context of its own, so that each page is the front page of its window.
+  const bareContext = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true });
+  await bareContext.addInitScript('globalThis.__name = (fn) => fn;');
+  const barePage = await bareContext.newPage();
+  await barePage.goto(`${app.url}/${BARE_HLS_PAGE}`);
+  const sessions = [await context.newCDPSession(page), await bareContext.newCDPSession(barePage)];
+  const throttle = async (rate: number) => {
+    for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  };
+  return { backend, app, outDir, browser, page, barePage, throttle };
 }
 
 /**
@@ -97,6 +109,41 @@ function bareFirstFrame(page: Page, url: string): Promise<number> {
     video.pause();
     video.removeAttribute('src');
     video.load();
+    video.remove();
+    return at - started;
+  }, url);
+}
+
+/**
+ * hls.js alone on its bare page, set up as the player sets it up: from attaching it to a
+ * `video` (which gives the element its address) to the first presented frame.
+ */
+function bareHlsFirstFrame(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (src) => {
+    type HlsInstance = {
+      attachMedia(media: HTMLMediaElement): void;
+      loadSource(url: string): void;
+      destroy(): void;
+      subtitleDisplay: boolean;
+    };
+    const HlsClass = (window as unknown as { Hls: new (config: object) => HlsInstance }).Hls;
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;background:#000';
+    document.body.appendChild(video);
+    const presented = new Promise<number>((resolve) =>
+      video.requestVideoFrameCallback((now) => resolve(now)),
+    );
+    const hls = new HlsClass({ renderTextTracksNatively: true, enableWorker: true });
+    hls.subtitleDisplay = false;
+    // Attaching gives the element its (Media Source) address, as in the player.
+    const started = performance.now();
+    hls.attachMedia(video);
+    hls.loadSource(src);
+    void video.play().catch(() => {});
+    const at = await presented;
+    hls.destroy();
     video.remove();
     return at - started;
   }, url);
@@ -200,8 +247,83 @@ async function cueTimings(page: Page, url: string, subtitleUrl: string): Promise
   return timing;
 }
 
+interface Rounds {
+  bare: number[];
+  fromSource: number[];
+  fromPush: number[];
+  bareHls: number[];
+  hlsFromSource: number[];
+  hlsFromPush: number[];
+}
+
+/** `ROUNDS` rounds of each measurement, taken alternately so that the machine's load falls on all alike. */
+async function measure(stack: Stack, file: string, hls: string): Promise<Rounds> {
+  const rounds: Rounds = {
+    bare: [],
+    fromSource: [],
+    fromPush: [],
+    bareHls: [],
+    hlsFromSource: [],
+    hlsFromPush: [],
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    rounds.bare.push(await bareFirstFrame(stack.page, file));
+    const progressive = await playerFirstFrame(stack.page, file);
+    rounds.fromSource.push(progressive.fromSource);
+    rounds.fromPush.push(progressive.fromPush);
+    rounds.bareHls.push(await bareHlsFirstFrame(stack.barePage, hls));
+    const stream = await playerFirstFrame(stack.page, hls);
+    rounds.hlsFromSource.push(stream.fromSource);
+    rounds.hlsFromPush.push(stream.fromPush);
+  }
+  return rounds;
+}
+
+/** The figures of one throttling rate: each ratio beside its floor, measured in the same rounds. */
+function firstFrameFigures(rounds: Rounds, rate: number): BenchFigure[] {
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const ratios = (values: number[], floor: number[]) =>
+    values.map((value, index) => value / (floor[index] ?? value));
+  const mp4 = ratios(rounds.fromSource, rounds.bare);
+  const hls = ratios(rounds.hlsFromSource, rounds.bareHls);
+  return [
+    {
+      name: `MP4 at ${rate}×: player ÷ bare video, address to first frame`,
+      value: median(mp4),
+      rounds: mp4,
+      unit: '×',
+      budget: `≤ ${FIRST_FRAME_BUDGET}×`,
+      withinBudget: median(mp4) <= FIRST_FRAME_BUDGET,
+      floor: `bare video ${ms(median(rounds.bare))}, player ${ms(median(rounds.fromSource))}`,
+    },
+    {
+      name: `MP4 at ${rate}×: player, push to first frame`,
+      value: median(rounds.fromPush),
+      rounds: rounds.fromPush,
+      unit: 'ms',
+      budget: '—',
+    },
+    {
+      name: `HLS at ${rate}×: player ÷ hls.js alone, address to first frame`,
+      value: median(hls),
+      rounds: hls,
+      unit: '×',
+      budget: `≤ ${FIRST_FRAME_BUDGET}×`,
+      withinBudget: median(hls) <= FIRST_FRAME_BUDGET,
+      floor: `hls.js on a bare page ${ms(median(rounds.bareHls))}, player ${ms(median(rounds.hlsFromSource))}`,
+    },
+    {
+      name: `HLS at ${rate}×: player, push to first frame`,
+      value: median(rounds.hlsFromPush),
+      rounds: rounds.hlsFromPush,
+      unit: 'ms',
+      budget: '—',
+    },
+  ];
+}
+
 const benchmark: Benchmark = {
-  title: 'Player: first video frame and subtitle cues (Chromium, 6× CPU throttling)',
+  title: 'Player: first video frame and subtitle cues (Chromium, 6× and 1× CPU throttling)',
   async run(): Promise<BenchFigure[]> {
     const stack = await startStack();
     try {
@@ -213,53 +335,23 @@ const benchmark: Benchmark = {
       // One untimed round of each warms the code paths, the page's route and the HLS module.
       await bareFirstFrame(stack.page, file);
       await playerFirstFrame(stack.page, file);
+      await bareHlsFirstFrame(stack.barePage, hls);
       await playerFirstFrame(stack.page, hls);
 
-      const bare: number[] = [];
-      const fromSource: number[] = [];
-      const fromPush: number[] = [];
-      const hlsFromPush: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        bare.push(await bareFirstFrame(stack.page, file));
-        const progressive = await playerFirstFrame(stack.page, file);
-        fromSource.push(progressive.fromSource);
-        fromPush.push(progressive.fromPush);
-        hlsFromPush.push((await playerFirstFrame(stack.page, hls)).fromPush);
-      }
+      await stack.throttle(CPU_THROTTLING);
+      const throttled = await measure(stack, file, hls);
       const cues = await cueTimings(stack.page, file, vtt);
+      await stack.throttle(1);
+      const unthrottled = await measure(stack, file, hls);
 
-      const ratio = median(fromSource) / median(bare);
       const painted = median(cues);
       return [
-        { name: 'bare video element: address to first frame', value: median(bare), unit: 'ms', budget: '—' },
+        ...firstFrameFigures(throttled, CPU_THROTTLING),
+        ...firstFrameFigures(unthrottled, 1),
         {
-          name: 'VideoPlayerPage: address to first frame (same file)',
-          value: median(fromSource),
-          unit: 'ms',
-          budget: '—',
-        },
-        {
-          name: 'VideoPlayerPage ÷ bare video element',
-          value: ratio,
-          unit: '×',
-          budget: `≤ ${FIRST_FRAME_BUDGET}×`,
-          withinBudget: ratio <= FIRST_FRAME_BUDGET,
-        },
-        {
-          name: 'VideoPlayerPage: push to first frame (progressive file)',
-          value: median(fromPush),
-          unit: 'ms',
-          budget: '—',
-        },
-        {
-          name: 'VideoPlayerPage: push to first frame (HLS rendition)',
-          value: median(hlsFromPush),
-          unit: 'ms',
-          budget: '—',
-        },
-        {
-          name: `subtitle cue on screen after its start (median of ${cues.length})`,
+          name: `subtitle cue on screen after its start (6×, median of ${cues.length})`,
           value: painted,
+          rounds: cues,
           unit: 'ms',
           budget: `≤ ${CUE_BUDGET_MS} ms`,
           withinBudget: painted <= CUE_BUDGET_MS,

@@ -128,7 +128,14 @@ export class FakeMediaEngine implements MediaEngine {
   /** Runs on every new player before it is handed out, to set up how it behaves. */
   configure: ((player: FakeMediaPlayer) => void) | undefined;
 
+  /** The addresses handed to `prepare`, in order. */
+  readonly prepared: string[] = [];
+
   async init(): Promise<void> {}
+
+  prepare(urls: readonly string[]): void {
+    this.prepared.push(...urls);
+  }
 
   createPlayer(): FakeMediaPlayer {
     const player = new FakeMediaPlayer();

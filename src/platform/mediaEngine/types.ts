@@ -102,4 +102,9 @@ export interface MediaEngine {
   init(): Promise<void>;
   /** A new player with the default configuration. */
   createPlayer(): MediaPlayer;
+  /**
+   * Readies what opening these addresses will need (a connection to their host, the HLS
+   * module) before the player is shown; opening works the same without it.
+   */
+  prepare(urls: readonly string[]): void;
 }

@@ -18,10 +18,14 @@ import { WebSubtitles } from './webSubtitles';
 
 type HlsModule = typeof import('hls.js');
 
-/** hls.js is loaded the first time an HLS address is opened, so it costs nothing before. */
+/** hls.js is loaded when an HLS address is first prepared or opened, so it costs nothing before. */
 let hlsModule: Promise<HlsModule> | undefined;
 function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js');
+  // A failed fetch (no network at that moment) is tried again by the next call.
+  hlsModule ??= import('hls.js').catch((error: unknown) => {
+    hlsModule = undefined;
+    throw error;
+  });
   return hlsModule;
 }
 
@@ -439,9 +443,43 @@ function describeMediaError(error: MediaError | null): string {
   return `Media ${kinds[error.code] ?? `error ${error.code}`}${error.message ? `: ${error.message}` : ''}`;
 }
 
+/** The connections already asked for, by origin and kind. */
+const preconnected = new Set<string>();
+
+/**
+ * Opens a connection to the host of `url` ahead of its first request. A `video` element
+ * fetches without CORS, hls.js with it, and the browser keeps the two connections apart.
+ */
+function preconnect(url: string, anonymous: boolean): void {
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return;
+  }
+  const key = `${origin} ${anonymous}`;
+  if (origin === 'null' || origin === location.origin || preconnected.has(key)) return;
+  preconnected.add(key);
+  const link = document.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  if (anonymous) link.crossOrigin = 'anonymous';
+  document.head.appendChild(link);
+}
+
 let prepared: Promise<void> | undefined;
 
 export const webMediaEngine: MediaEngine = {
+  prepare(urls) {
+    if (typeof document === 'undefined') return;
+    for (const url of urls) {
+      // A downloaded file is read from the app's own storage.
+      if (url.startsWith('/')) continue;
+      const hls = isHlsAddress(url);
+      preconnect(url, hls);
+      if (hls) void loadHls().catch(() => {});
+    }
+  },
   init() {
     // Nothing to set up for a `video` element; HLS support is fetched on first use.
     prepared ??= Promise.resolve();
