@@ -53,6 +53,8 @@ export interface MediaPlayerEvents {
   /** The subtitle lines on screen now (empty between cues and with no track). */
   subtitle: readonly string[];
   subtitleTracks: readonly SubtitleTrack[];
+  /** The first picture of the media just opened is on screen (paused or playing). */
+  firstFrame: undefined;
 }
 
 export type MediaPlayerEvent = keyof MediaPlayerEvents;

@@ -314,6 +314,7 @@ export class WebMediaPlayer implements MediaPlayer {
     });
 
     this.update('buffering', true);
+    this.reportFirstFrame(generation);
     if (hls) {
       hls.attachMedia(video);
       hls.loadSource(media.url);
@@ -332,6 +333,27 @@ export class WebMediaPlayer implements MediaPlayer {
     if (generation !== this.generation) return;
     this.update('buffering', video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA && !video.paused);
     this.subtitles.refreshStreams();
+  }
+
+  /**
+   * Reports the first picture of the media opened as `generation`: when the browser presents
+   * it, or when the element has its first frame where frames cannot be watched.
+   */
+  private reportFirstFrame(generation: number): void {
+    const video = this.video;
+    let reported = false;
+    const report = () => {
+      video.removeEventListener('loadeddata', onLoadedData);
+      if (reported || generation !== this.generation) return;
+      reported = true;
+      this.emit('firstFrame', undefined);
+    };
+    const onLoadedData = () => {
+      // A presented frame is the later and truer moment; the event stands in where none comes.
+      if (typeof video.requestVideoFrameCallback !== 'function' || !video.isConnected) report();
+    };
+    video.addEventListener('loadeddata', onLoadedData);
+    video.requestVideoFrameCallback?.(report);
   }
 
   /** Forgets the current media: its HLS session, its subtitle files and its state. */
@@ -448,7 +470,8 @@ const preconnected = new Set<string>();
 
 /**
  * Opens a connection to the host of `url` ahead of its first request. A `video` element
- * fetches without CORS, hls.js with it, and the browser keeps the two connections apart.
+ * fetches with credentials and hls.js without them, and the browser keeps the two kinds of
+ * connection apart.
  */
 function preconnect(url: string, anonymous: boolean): void {
   let origin: string;

@@ -14,6 +14,9 @@ export const OPEN_ERROR_MESSAGE = 'خطا در باز کردن ویدیو';
 const DURATION_ATTEMPTS = 40;
 const DURATION_POLL_MS = 100;
 
+/** The longest the start waits for the first picture before it goes on without it. */
+const FIRST_FRAME_WAIT_MS = 1000;
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface PlaybackHooks {
@@ -60,6 +63,11 @@ export class Playback {
   }
 
   private update(patch: Partial<PlaybackState>): void {
+    // The engine repeats itself while a source loads: an unchanged state is not drawn again.
+    const same = (Object.keys(patch) as Array<keyof PlaybackState>).every((key) =>
+      Object.is(patch[key], this.current[key]),
+    );
+    if (same) return;
     this.current = { ...this.current, ...patch };
     this.hooks.changed();
   }
@@ -83,35 +91,61 @@ export class Playback {
   }
 
   /**
+   * Opens the current source, playing at once if asked, and settles once its first picture
+   * is on screen, its opening failed or the showing ended, or after `FIRST_FRAME_WAIT_MS` at
+   * the latest. What the opening does meanwhile is `open`'s.
+   */
+  openForFirstFrame(play: boolean): Promise<void> {
+    const showing = this.session.signal;
+    return new Promise((resolve) => {
+      const done = () => {
+        stop();
+        clearTimeout(timer);
+        showing.removeEventListener('abort', done);
+        resolve();
+      };
+      const stop = this.session.player.on('firstFrame', done);
+      const timer = setTimeout(done, FIRST_FRAME_WAIT_MS);
+      showing.addEventListener('abort', done);
+      void this.open(play).then((opened) => {
+        if (!opened) done();
+      });
+    });
+  }
+
+  /**
    * Opens the current source, playing at once if asked, and when `resumePosition` is given
    * moves to it (or to the end, if the source is shorter). A failure is logged and shown; it
-   * does not reach the caller. An open that a newer one overtakes stops where it stands.
+   * does not reach the caller, who learns only whether the source opened. An open that a
+   * newer one overtakes stops where it stands.
    */
-  async open(play: boolean, resumePosition?: number): Promise<void> {
-    if (this.session.signal.aborted) return;
+  async open(play: boolean, resumePosition?: number): Promise<boolean> {
+    if (this.session.signal.aborted) return false;
     const signal = this.opening.next(this.session.signal);
     const player = this.session.player;
     const source = this.current.source;
     this.update({ loading: true });
     try {
       await player.open({ url: source.url, extras: { title: this.title } }, { play });
-      if (signal.aborted) return;
+      if (signal.aborted) return false;
       await player.setRate(this.current.speed);
       // The subtitle search may take seconds; the picture does not wait for it.
       this.hooks.opened(source);
       if (resumePosition !== undefined && resumePosition > 0) {
         await this.waitForDuration(signal);
-        if (signal.aborted) return;
+        if (signal.aborted) return false;
         const duration = player.state.duration;
         if (duration > 0) await player.seek(Math.min(resumePosition, duration));
       }
-      if (signal.aborted) return;
+      if (signal.aborted) return false;
       this.update({ loading: false });
+      return true;
     } catch (error) {
       debugLog(`Player open error: ${errorLine(error)}`);
-      if (signal.aborted) return;
+      if (signal.aborted) return false;
       this.update({ loading: false });
       this.hooks.showMessage(OPEN_ERROR_MESSAGE);
+      return false;
     }
   }
 
