@@ -6,6 +6,7 @@ import { useServices } from '../../../app/services';
 import { useScreenSignal } from '../../../components/loading/useScreenSignal';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { DownloadItem, Movie } from '../../../models';
+import { mediaEngine } from '../../../platform/mediaEngine';
 import { ApiException } from '../../../services/api/apiException';
 import { PlayerService } from '../../../services/playerService';
 import { openPlayer } from '../../player';
@@ -118,6 +119,7 @@ export function MovieDetailsPage({
         showSnack('لینک پخش آنلاین موجود نیست', { look: 'card' });
         return;
       }
+      mediaEngine.prepare(sources.map((source) => source.url));
       openPlayer(sources, movie.title, startIndex(sources), navigator);
     } catch (error) {
       if (gone().aborted) return;

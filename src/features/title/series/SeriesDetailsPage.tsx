@@ -5,6 +5,7 @@ import { useServices } from '../../../app/services';
 import { useScreenSignal } from '../../../components/loading/useScreenSignal';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { Episode, Quality, Season, Series, SeriesDownload } from '../../../models';
+import { mediaEngine } from '../../../platform/mediaEngine';
 import { openPlayer } from '../../player';
 import { CastSection } from '../components/CastStrip';
 import { DownloadMethodSheet } from '../components/DownloadMethodSheet';
@@ -122,6 +123,7 @@ export function SeriesDetailsPage({
     }
     const link = await getAuthorizedEpisode(episode, quality, season);
     if (!link || gone().aborted) return;
+    mediaEngine.prepare([link.downloadUrl.trim()]);
     openPlayer([episodePlayerSource(link, episode, quality)], episodeTitle(series, episode), 0, navigator);
   };
 
