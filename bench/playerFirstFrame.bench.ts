@@ -23,8 +23,9 @@ import { type BenchFigure, type Benchmark, median } from './types';
  * - The same for the HLS rendition, against hls.js alone on a page of its own (nothing but
  *   hls.js, set up as the player sets it up).
  * - From the moment the player is pushed (navigation and page build included), beside the
- *   same push on the same toolkit to a page that holds nothing but a `video` (`pushFloor/`):
- *   the push's own build and first paint, which a person waits through with any page.
+ *   same push on the same toolkit to a page that holds nothing but a `video`, through hls.js
+ *   for the HLS rendition (`pushFloor/`): the push's own build and first paint, which a person
+ *   waits through with any page.
  * - When the player has asked for full screen, from the push: it follows the first frame.
  * - How late a subtitle cue is on screen after its start time.
  */
@@ -159,7 +160,8 @@ function bareHlsFirstFrame(page: Page, url: string): Promise<number> {
     const presented = new Promise<number>((resolve) =>
       video.requestVideoFrameCallback((now) => resolve(now)),
     );
-    const hls = new HlsClass({ renderTextTracksNatively: true, enableWorker: true });
+    // The player's module build of hls.js has no worker: this one demuxes on the main thread too.
+    const hls = new HlsClass({ renderTextTracksNatively: true, enableWorker: false });
     hls.subtitleDisplay = false;
     hls.attachMedia(video);
     hls.loadSource(src);
@@ -293,17 +295,19 @@ interface Rounds {
   floor: PushTiming[];
   bareHls: number[];
   hls: PushTiming[];
+  hlsFloor: PushTiming[];
 }
 
 /** `ROUNDS` rounds of each measurement, taken alternately so that the machine's load falls on all alike. */
 async function measure(stack: Stack, file: string, hls: string): Promise<Rounds> {
-  const rounds: Rounds = { bare: [], player: [], floor: [], bareHls: [], hls: [] };
+  const rounds: Rounds = { bare: [], player: [], floor: [], bareHls: [], hls: [], hlsFloor: [] };
   for (let round = 0; round < ROUNDS; round++) {
     rounds.bare.push(await bareFirstFrame(stack.page, file));
     rounds.player.push(await pushFirstFrame(stack.page, file));
     rounds.floor.push(await pushFirstFrame(stack.floorPage, file, false));
     rounds.bareHls.push(await bareHlsFirstFrame(stack.barePage, hls));
     rounds.hls.push(await pushFirstFrame(stack.page, hls));
+    rounds.hlsFloor.push(await pushFirstFrame(stack.floorPage, hls, false));
   }
   return rounds;
 }
@@ -320,6 +324,7 @@ function firstFrameFigures(rounds: Rounds, rate: number): BenchFigure[] {
   const mp4InPushedPage = ratios(fromSource(rounds.player), fromSource(rounds.floor));
   const push = ratios(fromPush(rounds.player), fromPush(rounds.floor));
   const hls = ratios(fromSource(rounds.hls), rounds.bareHls);
+  const hlsPush = ratios(fromPush(rounds.hls), fromPush(rounds.hlsFloor));
   return [
     {
       name: `MP4 at ${rate}×: player ÷ bare video, address to first frame`,
@@ -363,11 +368,12 @@ function firstFrameFigures(rounds: Rounds, rate: number): BenchFigure[] {
       floor: `hls.js on a bare page ${ms(median(rounds.bareHls))}, player ${ms(median(fromSource(rounds.hls)))}`,
     },
     {
-      name: `HLS at ${rate}×: player, push to first frame`,
-      value: median(fromPush(rounds.hls)),
-      rounds: fromPush(rounds.hls),
-      unit: 'ms',
+      name: `HLS at ${rate}×: player ÷ pushed page with hls.js alone, push`,
+      value: median(hlsPush),
+      rounds: hlsPush,
+      unit: '×',
       budget: '—',
+      floor: `push to first frame of a page with only hls.js ${ms(median(fromPush(rounds.hlsFloor)))}, player ${ms(median(fromPush(rounds.hls)))}`,
     },
   ];
 }
@@ -388,6 +394,7 @@ const benchmark: Benchmark = {
       await pushFirstFrame(stack.floorPage, file, false);
       await bareHlsFirstFrame(stack.barePage, hls);
       await pushFirstFrame(stack.page, hls);
+      await pushFirstFrame(stack.floorPage, hls, false);
 
       await stack.throttle(CPU_THROTTLING);
       const throttled = await measure(stack, file, hls);

@@ -15,8 +15,9 @@ import { Route, useLocation } from 'react-router-dom';
 /**
  * The least a push to a video costs on the same toolkit: the app's stack and page transition,
  * and a pushed "/player" page that holds nothing but a `video` given its address before the
- * page is first drawn, from the router state the app's player is pushed with. The first-frame
- * benchmark pushes it the way it pushes the player, as the floor of the push figures.
+ * page is first drawn (through hls.js for an HLS playlist), from the router state the app's
+ * player is pushed with. The first-frame benchmark pushes it the way it pushes the player, as
+ * the floor of the push figures.
  */
 setupIonicReact({ hardwareBackButton: true, mode: 'md' });
 
@@ -39,9 +40,26 @@ function BareVideoPage() {
     video.playsInline = true;
     video.style.cssText = 'width:100%;height:100%;object-fit:contain;background:#000;display:block';
     container.appendChild(video);
-    video.src = url;
-    void video.play().catch(() => {});
+    let hls: { destroy(): void } | undefined;
+    let left = false;
+    if (/\.m3u8$/i.test(url)) {
+      // hls.js alone, set up as the player sets it up.
+      void import('hls.js').then(({ default: Hls }) => {
+        if (left) return;
+        const session = new Hls({ renderTextTracksNatively: true, enableWorker: false });
+        session.subtitleDisplay = false;
+        session.attachMedia(video);
+        session.loadSource(url);
+        hls = session;
+        void video.play().catch(() => {});
+      });
+    } else {
+      video.src = url;
+      void video.play().catch(() => {});
+    }
     return () => {
+      left = true;
+      hls?.destroy();
       video.pause();
       video.removeAttribute('src');
       video.load();

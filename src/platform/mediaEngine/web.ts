@@ -272,7 +272,9 @@ export class WebMediaPlayer implements MediaPlayer {
       if (generation !== this.generation) return;
       if (loaded.isSupported()) {
         HlsClass = loaded;
-        hls = new HlsClass({ renderTextTracksNatively: true, enableWorker: true });
+        // The module build of hls.js has no worker of its own, so it demuxes on the main thread
+        // (giving it one as `workerPath` measured a later first frame: the worker starts first).
+        hls = new HlsClass({ renderTextTracksNatively: true, enableWorker: false });
         hls.subtitleDisplay = false;
         this.hls = hls;
       } else if (!video.canPlayType('application/vnd.apple.mpegurl')) {
