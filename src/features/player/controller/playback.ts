@@ -35,6 +35,8 @@ export class Playback {
   private current: PlaybackState;
   private position = 0;
   private readonly opening = new LatestRun();
+  /** The first picture of the source opened last (see `watchFirstFrame`). */
+  private firstFrame: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly sources: readonly PlayerSource[],
@@ -96,21 +98,8 @@ export class Playback {
    * the latest. What the opening does meanwhile is `open`'s.
    */
   openForFirstFrame(play: boolean): Promise<void> {
-    const showing = this.session.signal;
-    return new Promise((resolve) => {
-      const done = () => {
-        stop();
-        clearTimeout(timer);
-        showing.removeEventListener('abort', done);
-        resolve();
-      };
-      const stop = this.session.player.on('firstFrame', done);
-      const timer = setTimeout(done, FIRST_FRAME_WAIT_MS);
-      showing.addEventListener('abort', done);
-      void this.open(play).then((opened) => {
-        if (!opened) done();
-      });
-    });
+    void this.open(play);
+    return this.firstFrame;
   }
 
   /**
@@ -124,13 +113,17 @@ export class Playback {
     const signal = this.opening.next(this.session.signal);
     const player = this.session.player;
     const source = this.current.source;
+    const firstFrame = this.watchFirstFrame(signal);
     this.update({ loading: true });
     try {
       await player.open({ url: source.url, extras: { title: this.title } }, { play });
       if (signal.aborted) return false;
       await player.setRate(this.current.speed);
-      // The subtitle search may take seconds; the picture does not wait for it.
-      this.hooks.opened(source);
+      // Choosing subtitles may load a stream of its own and take seconds: it begins once the
+      // picture is on screen, and the picture does not wait for it.
+      void firstFrame.shown.then(() => {
+        if (!signal.aborted) this.hooks.opened(source);
+      });
       if (resumePosition !== undefined && resumePosition > 0) {
         await this.waitForDuration(signal);
         if (signal.aborted) return false;
@@ -141,12 +134,37 @@ export class Playback {
       this.update({ loading: false });
       return true;
     } catch (error) {
+      firstFrame.giveUp();
       debugLog(`Player open error: ${errorLine(error)}`);
       if (signal.aborted) return false;
       this.update({ loading: false });
       this.hooks.showMessage(OPEN_ERROR_MESSAGE);
       return false;
     }
+  }
+
+  /**
+   * Watches for the first picture of the source being opened in `run` (kept as `firstFrame`):
+   * `shown` settles when it is on screen, when `giveUp` is called or `run` aborts, or after
+   * `FIRST_FRAME_WAIT_MS`.
+   */
+  private watchFirstFrame(run: AbortSignal): { shown: Promise<void>; giveUp: () => void } {
+    let giveUp = () => {};
+    const shown = new Promise<void>((resolve) => {
+      const done = () => {
+        stop();
+        clearTimeout(timer);
+        run.removeEventListener('abort', done);
+        resolve();
+      };
+      const stop = this.session.player.on('firstFrame', done);
+      const timer = setTimeout(done, FIRST_FRAME_WAIT_MS);
+      if (run.aborted) done();
+      else run.addEventListener('abort', done);
+      giveUp = done;
+    });
+    this.firstFrame = shown;
+    return { shown, giveUp };
   }
 
   private async waitForDuration(signal: AbortSignal): Promise<void> {

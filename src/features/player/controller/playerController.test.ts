@@ -81,7 +81,7 @@ describe('starting', () => {
   });
 });
 
-describe('full screen at the start', () => {
+describe('full screen and subtitles at the start', () => {
   /** A player whose opening waits for `opened` and whose first picture comes with `shown`. */
   function heldPlayer(outcome: 'opens' | 'fails') {
     const held = { opened: () => {}, shown: () => {} };
@@ -96,15 +96,24 @@ describe('full screen at the start', () => {
     return held;
   }
 
-  it('is asked once the first picture is on screen, not while the media loads', async () => {
+  it('is asked once the first picture is on screen, not while the media loads, and so is the subtitle file', async () => {
     const held = heldPlayer('opens');
-    startPage();
+    const sources = [
+      new PlayerSource({
+        url: 'https://cdn.test/a.mp4',
+        quality: '720p',
+        subtitleUrl: 'https://cdn.test/a.srt',
+      }),
+    ];
+    const { player } = startPage(sources);
     held.opened();
     await vi.advanceTimersByTimeAsync(500);
     expect(platform.screenCalls).toEqual([]);
+    expect(player.calls).toEqual(['open https://cdn.test/a.mp4 play=true title=فیلم نمونه', 'rate 1']);
     held.shown();
     await settle();
     expect(platform.screenCalls).toEqual(['landscape', 'immersiveSticky']);
+    expect(player.calls.at(-1)).toBe('external https://cdn.test/a.srt');
   });
 
   it.each([
