@@ -93,12 +93,12 @@ export class Playback {
   }
 
   /**
-   * Opens the current source, playing at once if asked, and settles once its first picture
-   * is on screen, its opening failed or the showing ended, or after `FIRST_FRAME_WAIT_MS` at
-   * the latest. What the opening does meanwhile is `open`'s.
+   * Opens the current source as `open` does, and settles once its first picture is on
+   * screen, its opening failed or the showing ended, or after `FIRST_FRAME_WAIT_MS` at the
+   * latest.
    */
-  openForFirstFrame(play: boolean): Promise<void> {
-    void this.open(play);
+  openForFirstFrame(play: boolean, resumePosition?: number): Promise<void> {
+    void this.open(play, resumePosition);
     return this.firstFrame;
   }
 
