@@ -38,6 +38,8 @@ export class FakeMediaPlayer implements MediaPlayer {
   openResult: (play: boolean, media: MediaItem) => Promise<void> = async (play) => {
     if (play) this.emit('playing', true);
   };
+  /** Whether an opening that succeeds reports its first picture right away, as by default. */
+  showsFirstFrameOnOpen = true;
   /** How `loadExternalSubtitle` ends; by default it succeeds. */
   externalSubtitleResult: (url: string) => Promise<void> = async () => {};
   /** How `setVolume` ends; by default it succeeds. */
@@ -54,7 +56,7 @@ export class FakeMediaPlayer implements MediaPlayer {
 
   /** Reports a value on a stream, updating the state the way a real engine does. */
   emit<E extends MediaPlayerEvent>(event: E, value: MediaPlayerEvents[E]): void {
-    if (event !== 'subtitle') this.current = { ...this.current, [event]: value };
+    if (event !== 'subtitle' && event !== 'firstFrame') this.current = { ...this.current, [event]: value };
     this.events.emit<MediaPlayerEvent>(event, value);
   }
 
@@ -70,6 +72,8 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.calls.push(`open ${media.url} play=${options.play} title=${media.extras?.title ?? ''}`);
     this.current = { ...this.current, position: 0, duration: 0, completed: false, playing: false };
     await this.openResult(options.play, media);
+    // An opened media shows its first picture, as a real engine's does.
+    if (this.showsFirstFrameOnOpen) this.emit('firstFrame', undefined);
   }
 
   async play(): Promise<void> {
@@ -134,7 +138,14 @@ export class FakeMediaEngine implements MediaEngine {
   /** Runs on every new player before it is handed out, to set up how it behaves. */
   configure: ((player: FakeMediaPlayer) => void) | undefined;
 
+  /** The addresses handed to `prepare`, in order. */
+  readonly prepared: string[] = [];
+
   async init(): Promise<void> {}
+
+  prepare(urls: readonly string[]): void {
+    this.prepared.push(...urls);
+  }
 
   createPlayer(): FakeMediaPlayer {
     const player = new FakeMediaPlayer();

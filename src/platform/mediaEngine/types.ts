@@ -53,6 +53,8 @@ export interface MediaPlayerEvents {
   /** The subtitle lines on screen now (empty between cues and with no track). */
   subtitle: readonly string[];
   subtitleTracks: readonly SubtitleTrack[];
+  /** The first picture of the media just opened is on screen (paused or playing). */
+  firstFrame: undefined;
 }
 
 export type MediaPlayerEvent = keyof MediaPlayerEvents;
@@ -107,4 +109,9 @@ export interface MediaEngine {
   init(): Promise<void>;
   /** A new player with the default configuration. */
   createPlayer(): MediaPlayer;
+  /**
+   * Readies what opening these addresses will need (a connection to their host, the HLS
+   * module) before the player is shown; opening works the same without it.
+   */
+  prepare(urls: readonly string[]): void;
 }

@@ -18,10 +18,14 @@ import { WebSubtitles } from './webSubtitles';
 
 type HlsModule = typeof import('hls.js');
 
-/** hls.js is loaded the first time an HLS address is opened, so it costs nothing before. */
+/** hls.js is loaded when an HLS address is first prepared or opened, so it costs nothing before. */
 let hlsModule: Promise<HlsModule> | undefined;
 function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js');
+  // A failed fetch (no network at that moment) is tried again by the next call.
+  hlsModule ??= import('hls.js').catch((error: unknown) => {
+    hlsModule = undefined;
+    throw error;
+  });
   return hlsModule;
 }
 
@@ -273,7 +277,9 @@ export class WebMediaPlayer implements MediaPlayer {
       if (generation !== this.generation) return;
       if (loaded.isSupported()) {
         HlsClass = loaded;
-        hls = new HlsClass({ renderTextTracksNatively: true, enableWorker: true });
+        // The module build of hls.js has no worker of its own, so it demuxes on the main thread
+        // (giving it one as `workerPath` measured a later first frame: the worker starts first).
+        hls = new HlsClass({ renderTextTracksNatively: true, enableWorker: false });
         hls.subtitleDisplay = false;
         this.hls = hls;
       } else if (!video.canPlayType('application/vnd.apple.mpegurl')) {
@@ -315,6 +321,7 @@ export class WebMediaPlayer implements MediaPlayer {
     });
 
     this.update('buffering', true);
+    this.reportFirstFrame(generation);
     if (hls) {
       hls.attachMedia(video);
       hls.loadSource(media.url);
@@ -333,6 +340,27 @@ export class WebMediaPlayer implements MediaPlayer {
     if (generation !== this.generation) return;
     this.update('buffering', video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA && !video.paused);
     this.subtitles.refreshStreams();
+  }
+
+  /**
+   * Reports the first picture of the media opened as `generation`: when the browser presents
+   * it, or when the element has its first frame where frames cannot be watched.
+   */
+  private reportFirstFrame(generation: number): void {
+    const video = this.video;
+    let reported = false;
+    const report = () => {
+      video.removeEventListener('loadeddata', onLoadedData);
+      if (reported || generation !== this.generation) return;
+      reported = true;
+      this.emit('firstFrame', undefined);
+    };
+    const onLoadedData = () => {
+      // A presented frame is the later and truer moment; the event stands in where none comes.
+      if (typeof video.requestVideoFrameCallback !== 'function' || !video.isConnected) report();
+    };
+    video.addEventListener('loadeddata', onLoadedData);
+    video.requestVideoFrameCallback?.(report);
   }
 
   /** Forgets the current media: its HLS session, its subtitle files and its state. */
@@ -441,9 +469,44 @@ function describeMediaError(error: MediaError | null): string {
   return `Media ${kinds[error.code] ?? `error ${error.code}`}${error.message ? `: ${error.message}` : ''}`;
 }
 
+/** The connections already asked for, by origin and kind. */
+const preconnected = new Set<string>();
+
+/**
+ * Opens a connection to the host of `url` ahead of its first request. A `video` element
+ * fetches with credentials and hls.js without them, and the browser keeps the two kinds of
+ * connection apart.
+ */
+function preconnect(url: string, anonymous: boolean): void {
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return;
+  }
+  const key = `${origin} ${anonymous}`;
+  if (origin === 'null' || origin === location.origin || preconnected.has(key)) return;
+  preconnected.add(key);
+  const link = document.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  if (anonymous) link.crossOrigin = 'anonymous';
+  document.head.appendChild(link);
+}
+
 let prepared: Promise<void> | undefined;
 
 export const webMediaEngine: MediaEngine = {
+  prepare(urls) {
+    if (typeof document === 'undefined') return;
+    for (const url of urls) {
+      // A downloaded file is read from the app's own storage.
+      if (url.startsWith('/')) continue;
+      const hls = isHlsAddress(url);
+      preconnect(url, hls);
+      if (hls) void loadHls().catch(() => {});
+    }
+  },
   init() {
     // Nothing to set up for a `video` element; HLS support is fetched on first use.
     prepared ??= Promise.resolve();

@@ -122,10 +122,20 @@ export class OnScreenControls {
   // -------------------------------------------------------------------------------------
   // Full screen
 
-  enterFullscreen(): void {
+  /**
+   * Full screen in landscape. The device is asked once `after` settles (at once without it),
+   * unless full screen was left or the showing ended by then.
+   */
+  enterFullscreen(after?: Promise<void>): void {
     this.current = { ...this.current, fullscreen: true };
-    void this.device.screen.setPreferredOrientation('landscape');
-    void this.device.screen.setSystemUiMode('immersiveSticky');
+    const showing = this.session.signal;
+    const ask = () => {
+      if (showing.aborted || !this.current.fullscreen) return;
+      void this.device.screen.setPreferredOrientation('landscape');
+      void this.device.screen.setSystemUiMode('immersiveSticky');
+    };
+    if (after) void after.then(ask);
+    else ask();
   }
 
   exitFullscreen(): void {

@@ -14,6 +14,9 @@ export const OPEN_ERROR_MESSAGE = 'خطا در باز کردن ویدیو';
 const DURATION_ATTEMPTS = 40;
 const DURATION_POLL_MS = 100;
 
+/** The longest the start waits for the first picture before it goes on without it. */
+const FIRST_FRAME_WAIT_MS = 1000;
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface PlaybackHooks {
@@ -32,6 +35,8 @@ export class Playback {
   private current: PlaybackState;
   private position = 0;
   private readonly opening = new LatestRun();
+  /** The first picture of the source opened last (see `watchFirstFrame`). */
+  private firstFrame: Promise<void> = Promise.resolve();
 
   constructor(
     private sources: readonly PlayerSource[],
@@ -60,6 +65,11 @@ export class Playback {
   }
 
   private update(patch: Partial<PlaybackState>): void {
+    // The engine repeats itself while a source loads: an unchanged state is not drawn again.
+    const same = (Object.keys(patch) as Array<keyof PlaybackState>).every((key) =>
+      Object.is(patch[key], this.current[key]),
+    );
+    if (same) return;
     this.current = { ...this.current, ...patch };
     this.hooks.changed();
   }
@@ -83,36 +93,78 @@ export class Playback {
   }
 
   /**
+   * Opens the current source as `open` does, and settles once its first picture is on
+   * screen, its opening failed or the showing ended, or after `FIRST_FRAME_WAIT_MS` at the
+   * latest.
+   */
+  openForFirstFrame(play: boolean, resumePosition?: number): Promise<void> {
+    void this.open(play, resumePosition);
+    return this.firstFrame;
+  }
+
+  /**
    * Opens the current source, playing at once if asked, and when `resumePosition` is given
    * moves to it (or to the end, if the source is shorter). A failure is logged and shown; it
-   * does not reach the caller. An open that a newer one overtakes stops where it stands.
+   * does not reach the caller, who learns only whether the source opened. An open that a
+   * newer one overtakes stops where it stands.
    */
-  async open(play: boolean, resumePosition?: number): Promise<void> {
-    if (this.session.signal.aborted) return;
+  async open(play: boolean, resumePosition?: number): Promise<boolean> {
+    if (this.session.signal.aborted) return false;
     const signal = this.opening.next(this.session.signal);
     const player = this.session.player;
     const source = this.current.source;
+    const firstFrame = this.watchFirstFrame(signal);
     this.update({ loading: true });
     try {
       await player.open({ url: source.url, extras: { title: this.title } }, { play });
-      if (signal.aborted) return;
+      if (signal.aborted) return false;
       await player.setRate(this.current.speed);
-      // The subtitle search may take seconds; the picture does not wait for it.
-      this.hooks.opened(source);
+      // Choosing subtitles may load a stream of its own and take seconds: it begins once the
+      // picture is on screen, and the picture does not wait for it.
+      void firstFrame.shown.then(() => {
+        if (!signal.aborted) this.hooks.opened(source);
+      });
       if (resumePosition !== undefined && resumePosition > 0) {
         await this.waitForDuration(signal);
-        if (signal.aborted) return;
+        if (signal.aborted) return false;
         const duration = player.state.duration;
         if (duration > 0) await player.seek(Math.min(resumePosition, duration));
       }
-      if (signal.aborted) return;
+      if (signal.aborted) return false;
       this.update({ loading: false });
+      return true;
     } catch (error) {
+      firstFrame.giveUp();
       debugLog(`Player open error: ${errorLine(error)}`);
-      if (signal.aborted) return;
+      if (signal.aborted) return false;
       this.update({ loading: false });
       this.hooks.showMessage(OPEN_ERROR_MESSAGE);
+      return false;
     }
+  }
+
+  /**
+   * Watches for the first picture of the source being opened in `run` (kept as `firstFrame`):
+   * `shown` settles when it is on screen, when `giveUp` is called or `run` aborts, or after
+   * `FIRST_FRAME_WAIT_MS`.
+   */
+  private watchFirstFrame(run: AbortSignal): { shown: Promise<void>; giveUp: () => void } {
+    let giveUp = () => {};
+    const shown = new Promise<void>((resolve) => {
+      const done = () => {
+        stop();
+        clearTimeout(timer);
+        run.removeEventListener('abort', done);
+        resolve();
+      };
+      const stop = this.session.player.on('firstFrame', done);
+      const timer = setTimeout(done, FIRST_FRAME_WAIT_MS);
+      if (run.aborted) done();
+      else run.addEventListener('abort', done);
+      giveUp = done;
+    });
+    this.firstFrame = shown;
+    return { shown, giveUp };
   }
 
   private async waitForDuration(signal: AbortSignal): Promise<void> {

@@ -55,10 +55,11 @@ describe('starting', () => {
   ])('initial index %i opens %s at once, in landscape full screen', async (index, url) => {
     const { player } = startPage(sampleSources(), index);
     expect(state().playback.loading).toBe(true);
-    expect(platform.screenCalls).toEqual(['landscape', 'immersiveSticky']);
+    expect(state().controls.fullscreen).toBe(true);
     await settle();
     expect(player.calls.slice(0, 2)).toEqual([`open ${url} play=true title=فیلم نمونه`, 'rate 1']);
     expect(state().playback.loading).toBe(false);
+    expect(platform.screenCalls).toEqual(['landscape', 'immersiveSticky']);
   });
 
   it('refuses an empty list of sources', () => {
@@ -82,6 +83,75 @@ describe('starting', () => {
     await settle();
     expect(state().controls.brightness).toBe(0.5);
     expect(log.lines).toContain('Brightness read error: Error: denied');
+  });
+});
+
+describe('full screen and subtitles at the start', () => {
+  /** A player whose opening waits for `opened` and whose first picture comes with `shown`. */
+  function heldPlayer(outcome: 'opens' | 'fails') {
+    const held = { opened: () => {}, shown: () => {} };
+    platform.engine.configure = (player) => {
+      player.showsFirstFrameOnOpen = false;
+      player.openResult = () =>
+        new Promise<void>((resolve, reject) => {
+          held.opened = () => (outcome === 'opens' ? resolve() : reject(new Error('unreadable')));
+        });
+      held.shown = () => player.emit('firstFrame', undefined);
+    };
+    return held;
+  }
+
+  it('is asked once the first picture is on screen, not while the media loads, and so is the subtitle file', async () => {
+    const held = heldPlayer('opens');
+    const sources = [
+      new PlayerSource({
+        url: 'https://cdn.test/a.mp4',
+        quality: '720p',
+        subtitleUrl: 'https://cdn.test/a.srt',
+      }),
+    ];
+    const { player } = startPage(sources);
+    held.opened();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(platform.screenCalls).toEqual([]);
+    expect(player.calls).toEqual(['open https://cdn.test/a.mp4 play=true title=فیلم نمونه', 'rate 1']);
+    held.shown();
+    await settle();
+    expect(platform.screenCalls).toEqual(['landscape', 'immersiveSticky']);
+    expect(player.calls.at(-1)).toBe('external https://cdn.test/a.srt');
+  });
+
+  it.each([
+    ['the opening fails', 'fails', 0],
+    ['no picture comes within a second', 'opens', 1000],
+  ] as const)('is asked when %s', async (_case, outcome, waitMs) => {
+    const held = heldPlayer(outcome);
+    startPage();
+    held.opened();
+    if (waitMs > 0) {
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      expect(platform.screenCalls).toEqual([]);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.screenCalls).toEqual(['landscape', 'immersiveSticky']);
+  });
+
+  it('is not asked once the person left full screen or the page', async () => {
+    const held = heldPlayer('opens');
+    const { page } = startPage();
+    page.toggleFullscreen();
+    expect(platform.screenCalls).toEqual(['portrait', 'edgeToEdge']);
+    held.shown();
+    await settle();
+    expect(platform.screenCalls).toEqual(['portrait', 'edgeToEdge']);
+
+    const second = heldPlayer('opens');
+    const other = startPage();
+    other.page.dispose();
+    platform.screenCalls.length = 0;
+    second.shown();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.screenCalls).toEqual([]);
   });
 });
 

@@ -124,10 +124,11 @@ export class PlayerController {
   start(): void {
     if (!this.session.begin()) return;
     this.closing = false;
-    this.controls.enterFullscreen();
     this.listenToPlayer(this.session.signal);
     this.holdDevice(this.session.signal);
-    void this.playback.open(true, this.startAt);
+    // Full screen and the turn to landscape lay the whole document out again, which would
+    // hold up the media's load on the main thread: the device is asked after the first picture.
+    this.controls.enterFullscreen(this.playback.openForFirstFrame(true, this.startAt));
     void this.controls.readLevels();
     this.controls.startHideTimer();
     this.changed();

@@ -8,6 +8,7 @@ import { usePlaybackPositions } from '../../../components/playback/usePlaybackPo
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { DownloadItem, Movie } from '../../../models';
 import { movieKey, watchedFraction } from '../../../models/playbackPosition';
+import { mediaEngine } from '../../../platform/mediaEngine';
 import { ApiException } from '../../../services/api/apiException';
 import { PlayerService } from '../../../services/playerService';
 import { refusalMessage } from '../../downloads';
@@ -122,6 +123,7 @@ export function MovieDetailsPage({
         showSnack('لینک پخش آنلاین موجود نیست', { look: 'card' });
         return;
       }
+      mediaEngine.prepare(sources.map((source) => source.url));
       openPlayer(sources, movie.title, startIndex(sources), navigator, {
         played: { titleId: id, kind: 'movie', name: movie.title, posterUrl: movie.posterUrl },
       });

@@ -7,6 +7,7 @@ import { usePlaybackPositions } from '../../../components/playback/usePlaybackPo
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { Episode, Quality, Season, Series, SeriesDownload } from '../../../models';
 import { episodeKey, watchedFraction } from '../../../models/playbackPosition';
+import { mediaEngine } from '../../../platform/mediaEngine';
 import { missingDownloads } from '../../../services/downloadQueue';
 import { refusalMessage } from '../../downloads';
 import { openPlayer } from '../../player';
@@ -133,6 +134,7 @@ export function SeriesDetailsPage({
     const nextEpisodes = series
       ? followingEpisodes(id, series, cachedLinks.current ?? [], season.season, episode.episode, quality.name)
       : [];
+    mediaEngine.prepare([link.downloadUrl.trim()]);
     openPlayer([episodePlayerSource(link, episode, quality)], episodeTitle(series, episode), 0, navigator, {
       played: playedEpisode(id, series, season.season, episode.episode),
       nextEpisodes,
