@@ -7,7 +7,7 @@ import { fadeInOverPrevious } from '../../app/transitions';
 import { AppUpdateModal } from '../../components/AppUpdateDialog/AppUpdateDialog';
 import type { AppUpdate } from '../../models/appUpdate';
 import styles from './SplashScreen.module.css';
-import { LOGO_WORD, letterLook } from './splashLogo';
+import { LOGO_WORD, letterKeyframes } from './splashLogo';
 import { SplashScreenState } from './splashScreenState';
 
 /**
@@ -39,17 +39,7 @@ function SplashRun() {
     () =>
       new SplashScreenState(services, {
         redraw,
-        drawLogo: (value) => {
-          letters.current.forEach((letter, index) => {
-            if (!letter) return;
-            const look = letterLook(index, value);
-            letter.style.transform = `scale(${look.scale})`;
-            letter.style.opacity = String(look.opacity);
-            letter.style.filter = look.blur > 0 ? `blur(${look.blur}px)` : 'none';
-            letter.style.color = look.color;
-            letter.style.textShadow = look.textShadow;
-          });
-        },
+        playLogo: (durationMs) => playLogo(letters.current, durationMs),
         openUpdateDialog: (update) => {
           setDialogUpdate(update);
           setDialogOpen(true);
@@ -85,7 +75,13 @@ function SplashRun() {
               }}
               className={styles.letter}
             >
-              {letter}
+              <span className={styles.sharp}>{letter}</span>
+              <span className={styles.haze} aria-hidden="true">
+                {letter}
+              </span>
+              <span className={styles.glow} aria-hidden="true">
+                {letter}
+              </span>
             </span>
           ))}
         </div>
@@ -122,4 +118,25 @@ function SplashRun() {
       )}
     </>
   );
+}
+
+/**
+ * Plays the letters' entrance over `durationMs` on the compositor; returns what stops it.
+ * Where the page cannot animate elements the letters stand in their final look at once.
+ */
+function playLogo(letters: Array<HTMLSpanElement | null>, durationMs: number): () => void {
+  const animations: Animation[] = [];
+  letters.forEach((letter, index) => {
+    if (!letter || typeof letter.animate !== 'function') return;
+    const frames = letterKeyframes(index);
+    const options: KeyframeAnimationOptions = { duration: durationMs, fill: 'both' };
+    animations.push(letter.animate(frames.letter, options));
+    for (const layer of ['sharp', 'haze', 'glow'] as const) {
+      const element = letter.querySelector(`.${styles[layer]}`);
+      if (element) animations.push(element.animate(frames[layer], options));
+    }
+  });
+  return () => {
+    for (const animation of animations) animation.cancel();
+  };
 }

@@ -40,7 +40,7 @@ function fakeServices() {
 function fakeView() {
   return {
     redraw: vi.fn(),
-    drawLogo: vi.fn(),
+    playLogo: vi.fn<SplashView['playLogo']>(() => () => {}),
     openUpdateDialog: vi.fn(),
     prepareMain: vi.fn(),
     replaceWithMain: vi.fn(),
@@ -197,12 +197,13 @@ describe('SplashScreenState', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('drives the logo from 0 to 1 over 2800 ms', async () => {
+  it('plays the logo once over 2800 ms and stops it when taken down', () => {
+    const stopLogo = vi.fn();
+    view.playLogo.mockReturnValue(stopLogo);
     state.start();
-    expect(view.drawLogo).toHaveBeenNthCalledWith(1, 0);
-    await vi.advanceTimersByTimeAsync(1400);
-    expect(view.drawLogo.mock.lastCall?.[0]).toBeCloseTo(0.5, 1);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(view.drawLogo.mock.lastCall?.[0]).toBe(1);
+    expect(view.playLogo).toHaveBeenCalledExactlyOnceWith(2800);
+    expect(stopLogo).not.toHaveBeenCalled();
+    state.dispose();
+    expect(stopLogo).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,3 @@
-import { startAnimation } from '../../app/animation';
 import type { AppServices } from '../../app/services';
 import { markSplashFloor } from '../../app/startupMarks';
 import type { HomeData } from '../../models';
@@ -14,8 +13,8 @@ export const DOTS_PERIOD_MS = 450;
 export interface SplashView {
   /** The snapshot changed. */
   redraw(): void;
-  /** A new value of the logo animation (0..1), on every frame. */
-  drawLogo(value: number): void;
+  /** Plays the logo's entrance once over `durationMs`; returns what stops it. */
+  playLogo(durationMs: number): () => void;
   /** Opens the update dialog; the view calls `updateDialogClosed` once it closes. */
   openUpdateDialog(update: AppUpdate): void;
   /** The feed is there: the main screen may be built, unseen, while the splash plays on. */
@@ -77,11 +76,7 @@ export class SplashScreenState {
     this.run = new AbortController();
     const { signal } = this.run;
     void this.loadAppVersion(signal);
-    this.stopAnimation = startAnimation({
-      durationMs: SPLASH_DURATION_MS,
-      mode: 'once',
-      onFrame: (value) => this.view.drawLogo(value),
-    });
+    this.stopAnimation = this.view.playLogo(SPLASH_DURATION_MS);
     this.dotsTimer = setInterval(() => {
       if (signal.aborted) return;
       const dots = this.current.dotCount;
