@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { settings as appSettings, type Settings } from '../config';
-import { downloadService } from '../platform/downloadService';
-import { files } from '../platform/files';
+import { deferredDownloadService } from '../platform/downloadService/deferred';
+import { deferredFiles } from '../platform/files/deferred';
 import { type SecureStorage, secureStorage } from '../platform/secureStorage';
 import { ApiService } from '../services/api/apiService';
 import { HttpClient } from '../services/api/httpClient';
@@ -56,7 +56,8 @@ export function createAppServices({
   return {
     api: new ApiService({ settings, storage, http }),
     auth: new AuthService({ settings, storage, http }),
-    downloads: new DownloadManager({ service: downloadService, files }),
+    // The transfer engine and the file code load with the first download operation, not at start.
+    downloads: new DownloadManager({ service: deferredDownloadService, files: deferredFiles }),
     updates: new UpdateService({ settings, http }),
     payments: new PaymentService({ settings, http }),
     navigator,

@@ -4,7 +4,7 @@ import { useServices } from '../../app/services';
 import { useStartupFeed } from '../../app/startupFeed';
 import { markFirstFrame, markSplashStart } from '../../app/startupMarks';
 import { fadeInOverPrevious } from '../../app/transitions';
-import { AppUpdateModal } from '../../components/AppUpdateDialog/AppUpdateDialog';
+import { LazyAppUpdateModal } from '../../components/AppUpdateDialog/LazyAppUpdateModal';
 import type { AppUpdate } from '../../models/appUpdate';
 import styles from './SplashScreen.module.css';
 import { LOGO_WORD, letterKeyframes } from './splashLogo';
@@ -106,7 +106,7 @@ function SplashRun() {
         </p>
       )}
       {dialogUpdate && (
-        <AppUpdateModal
+        <LazyAppUpdateModal
           update={dialogUpdate}
           isOpen={dialogOpen}
           onClose={() => setDialogOpen(false)}
