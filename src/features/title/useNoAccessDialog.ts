@@ -1,5 +1,5 @@
-import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
+import { useIonAlert } from '../../components/overlays/alert';
 import styles from './useNoAccessDialog.module.css';
 
 /** The dialog that tells a user without a valid subscription that online play needs one. */
