@@ -61,7 +61,10 @@ export function MainNavigation({ initialData }: { initialData: HomeData }) {
 
   // The content built under the splash hears the page's lifecycle as its own.
   useIonViewWillEnter(() => prepared?.lifeCycle.ionViewWillEnter());
-  useIonViewDidEnter(() => prepared?.lifeCycle.ionViewDidEnter());
+  useIonViewDidEnter(() => {
+    prepared?.seen();
+    prepared?.lifeCycle.ionViewDidEnter();
+  });
   useIonViewWillLeave(() => prepared?.lifeCycle.ionViewWillLeave());
   useIonViewDidLeave(() => prepared?.lifeCycle.ionViewDidLeave());
 

@@ -1,3 +1,4 @@
+import type { AnimationBuilder } from '@ionic/react';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StartupFeedProvider } from '../../app/startupFeed';
@@ -44,7 +45,7 @@ describe('SplashScreen', () => {
     vi.useRealTimers();
   });
 
-  it('plays the logo and the loading line, shows the version, and replaces itself after 2800 ms', async () => {
+  it('plays the logo and the loading line, shows the version, and puts the main screen under itself until 2800 ms', async () => {
     showSplash();
     expect(screen.getByRole('img', { name: 'Zelvaron' })).toBeInTheDocument();
     expect(screen.getByText('در حال بارگذاری')).toBeInTheDocument();
@@ -52,10 +53,16 @@ describe('SplashScreen', () => {
     expect(screen.getByText('نسخه 1.2.0')).toBeInTheDocument();
     expect(screen.getByTestId('splash-dots').textContent).toBe('..');
 
-    await act(() => vi.advanceTimersByTimeAsync(1899));
-    expect(replaced()).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(replaced()).toEqual([{ op: 'replace', path: '/main', animation: expect.any(Function) }]);
+    // The feed came at once: the main screen is on the stack, its fade held until the
+    // splash's 2800 ms are over (900 of them have passed when the stack starts it here).
+    const [replacement, ...more] = replaced();
+    expect(more).toEqual([]);
+    expect(replacement).toEqual({ op: 'replace', path: '/main', animation: expect.any(Function) });
+    const fade = (replacement?.animation as AnimationBuilder | undefined)?.(undefined, {
+      enteringEl: document.createElement('div'),
+    });
+    expect(fade?.getDelay()).toBe(1900);
+    expect(fade?.getDuration()).toBe(700);
   });
 
   it('plays each letter and its three layers over 2800 ms, and stops them when it is taken down', () => {

@@ -46,9 +46,11 @@ function SplashRun() {
         },
         // Built as a transition: React yields to the logo's frames while it builds the main screen.
         prepareMain: (homeData) => startTransition(() => setHomeData(homeData)),
-        replaceWithMain: (homeData) => {
+        replaceWithMain: (homeData, fadeInAfterMs) => {
           setHomeData(homeData);
-          services.navigator.replace('/main', { animation: fadeInOverPrevious });
+          services.navigator.replace('/main', {
+            animation: fadeInOverPrevious(performance.now() + fadeInAfterMs),
+          });
         },
       }),
   );

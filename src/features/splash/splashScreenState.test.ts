@@ -71,14 +71,17 @@ describe('SplashScreenState', () => {
     vi.useRealTimers();
   });
 
-  it('opens the main screen 2800 ms after the start when everything is fast', async () => {
+  it('hands the main screen over as soon as everything is in, to be shown when the 2800 ms are over', async () => {
+    services.api.getHome.mockReturnValue(resolveAfter(1200, feed));
     state.start();
-    await vi.advanceTimersByTimeAsync(2799);
+    await vi.advanceTimersByTimeAsync(1199);
     expect(view.replaceWithMain).not.toHaveBeenCalled();
-    // The main screen is built unseen as soon as the feed is there.
-    expect(view.prepareMain).toHaveBeenCalledExactlyOnceWith(feed);
     await vi.advanceTimersByTimeAsync(1);
-    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed);
+    // Built unseen as soon as the feed is there, and put under the splash for the rest of its time.
+    expect(view.prepareMain).toHaveBeenCalledExactlyOnceWith(feed);
+    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed, 1600);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(view.replaceWithMain).toHaveBeenCalledOnce();
     expect(state.snapshot.version).toBe('1.2.0');
   });
 
@@ -101,7 +104,8 @@ describe('SplashScreenState', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect(view.replaceWithMain).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(view.replaceWithMain).toHaveBeenCalledOnce();
+    // Past the splash's time: shown at once.
+    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed, 0);
   });
 
   it('stays with an error and retries on demand, moving on at once when the rest is done', async () => {
@@ -115,7 +119,7 @@ describe('SplashScreenState', () => {
     state.retry();
     expect(state.snapshot.loadError).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
-    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed);
+    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed, 0);
   });
 
   it('cycles the dots every 450 ms, also while the error is shown', async () => {
@@ -140,7 +144,7 @@ describe('SplashScreenState', () => {
     expect(view.replaceWithMain).not.toHaveBeenCalled();
 
     state.updateDialogClosed();
-    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed);
+    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed, 0);
   });
 
   it('stays on the splash after a forced update dialog closes', async () => {

@@ -19,8 +19,11 @@ export interface SplashView {
   openUpdateDialog(update: AppUpdate): void;
   /** The feed is there: the main screen may be built, unseen, while the splash plays on. */
   prepareMain(homeData: HomeData): void;
-  /** Replaces the splash by the main navigation with the feed. */
-  replaceWithMain(homeData: HomeData): void;
+  /**
+   * Replaces the splash by the main navigation with the feed, the main screen unseen under
+   * the splash until `fadeInAfterMs` (the rest of the splash's time) have passed.
+   */
+  replaceWithMain(homeData: HomeData, fadeInAfterMs: number): void;
 }
 
 /** The services the start-up tasks ask. */
@@ -43,8 +46,9 @@ export interface SplashSnapshot {
 /**
  * The splash's state and its four start-up tasks (version name, update check, sign-in
  * check, home feed), run side by side under the 2800 ms logo animation. It moves on once
- * the animation time has passed and the update check, the sign-in check and the feed
- * have all finished: to the update dialog when there is an update, else to the main screen.
+ * the update check, the sign-in check and the feed have all finished: to the update dialog
+ * when there is an update, once the animation time has passed; else to the main screen,
+ * handed over at once so that it is ready under the splash, and shown when that time is over.
  */
 export class SplashScreenState {
   private current: SplashSnapshot = { version: '', dotCount: 0, loadError: undefined };
@@ -59,6 +63,7 @@ export class SplashScreenState {
 
   /** The running start: aborted when the screen is taken down; every task checks it after it waited. */
   private run?: AbortController;
+  private startedAt = 0;
   private stopAnimation?: () => void;
   private dotsTimer?: ReturnType<typeof setInterval>;
   private delay?: ReturnType<typeof setTimeout>;
@@ -74,6 +79,7 @@ export class SplashScreenState {
 
   start(): void {
     this.run = new AbortController();
+    this.startedAt = performance.now();
     const { signal } = this.run;
     void this.loadAppVersion(signal);
     this.stopAnimation = this.view.playLogo(SPLASH_DURATION_MS);
@@ -186,10 +192,9 @@ export class SplashScreenState {
   }
 
   private tryOpenHome(): void {
-    if (!this.animationDone || !this.homeLoaded || !this.authChecked || !this.updateChecked) return;
-    if (!this.homeData) return;
-    if (this.update) this.showUpdateDialog();
-    else this.goToHome();
+    if (!this.homeLoaded || !this.authChecked || !this.updateChecked || !this.homeData) return;
+    if (!this.update) this.goToHome();
+    else if (this.animationDone) this.showUpdateDialog();
   }
 
   private showUpdateDialog(): void {
@@ -201,6 +206,7 @@ export class SplashScreenState {
   private goToHome(): void {
     if (this.gone || !this.homeData || this.leaving) return;
     this.leaving = true;
-    this.view.replaceWithMain(this.homeData);
+    const splashLeft = this.animationDone ? 0 : this.startedAt + SPLASH_DURATION_MS - performance.now();
+    this.view.replaceWithMain(this.homeData, Math.max(0, splashLeft));
   }
 }
