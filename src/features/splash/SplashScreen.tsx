@@ -51,6 +51,8 @@ function SplashRun() {
           services.navigator.replace('/main', {
             animation: fadeInOverPrevious(performance.now() + fadeInAfterMs),
           });
+          // The main screen's first frame is the first of its fade, not its building under the splash.
+          setTimeout(() => markFirstFrame('main'), fadeInAfterMs);
         },
       }),
   );
