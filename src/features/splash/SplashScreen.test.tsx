@@ -53,15 +53,17 @@ describe('SplashScreen', () => {
     expect(screen.getByText('نسخه 1.2.0')).toBeInTheDocument();
     expect(screen.getByTestId('splash-dots').textContent).toBe('..');
 
-    // The feed came at once: the main screen is on the stack, its fade held until the
-    // splash's 2800 ms are over (900 of them have passed when the stack starts it here).
+    expect(replaced()).toEqual([]);
+    // The feed came at once: from 1600 ms the main screen is on the stack, its fade held
+    // until the splash's 2800 ms are over.
+    await act(() => vi.advanceTimersByTimeAsync(700));
     const [replacement, ...more] = replaced();
     expect(more).toEqual([]);
     expect(replacement).toEqual({ op: 'replace', path: '/main', animation: expect.any(Function) });
     const fade = (replacement?.animation as AnimationBuilder | undefined)?.(undefined, {
       enteringEl: document.createElement('div'),
     });
-    expect(fade?.getDelay()).toBe(1900);
+    expect(fade?.getDelay()).toBe(1200);
     expect(fade?.getDuration()).toBe(700);
   });
 

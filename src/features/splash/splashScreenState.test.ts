@@ -71,15 +71,19 @@ describe('SplashScreenState', () => {
     vi.useRealTimers();
   });
 
-  it('hands the main screen over as soon as everything is in, to be shown when the 2800 ms are over', async () => {
-    services.api.getHome.mockReturnValue(resolveAfter(1200, feed));
+  it.each([
+    ['at 1600 ms when everything is fast', 0, 1600],
+    ['as soon as everything is in after that', 2000, 2000],
+  ])('hands the main screen over %s, to be shown when the 2800 ms are over', async (_name, feedAfter, at) => {
+    services.api.getHome.mockReturnValue(resolveAfter(feedAfter, feed));
     state.start();
-    await vi.advanceTimersByTimeAsync(1199);
+    await vi.advanceTimersByTimeAsync(at - 1);
+    // Built unseen as soon as the feed is there.
+    if (feedAfter < at) expect(view.prepareMain).toHaveBeenCalledExactlyOnceWith(feed);
     expect(view.replaceWithMain).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    // Built unseen as soon as the feed is there, and put under the splash for the rest of its time.
-    expect(view.prepareMain).toHaveBeenCalledExactlyOnceWith(feed);
-    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed, 1600);
+    // Put under the splash for the rest of its time.
+    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed, 2800 - at);
     await vi.advanceTimersByTimeAsync(2000);
     expect(view.replaceWithMain).toHaveBeenCalledOnce();
     expect(state.snapshot.version).toBe('1.2.0');

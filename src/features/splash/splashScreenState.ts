@@ -8,6 +8,13 @@ import { errorLine } from '../../services/errorLine';
 
 export const SPLASH_DURATION_MS = 2800;
 export const DOTS_PERIOD_MS = 450;
+/**
+ * The main screen goes under the splash no sooner than this after the start: time enough
+ * for the splash's own entrance to be over (after a reload at the main screen's address the
+ * splash itself enters by a navigation, which another one would cut short), and still
+ * time enough before the end to build and paint the main screen on a slow phone.
+ */
+export const HANDOVER_FROM_MS = 1600;
 
 /** What the splash's state asks of the screen that shows it. */
 export interface SplashView {
@@ -48,7 +55,8 @@ export interface SplashSnapshot {
  * check, home feed), run side by side under the 2800 ms logo animation. It moves on once
  * the update check, the sign-in check and the feed have all finished: to the update dialog
  * when there is an update, once the animation time has passed; else to the main screen,
- * handed over at once so that it is ready under the splash, and shown when that time is over.
+ * handed over early (from `HANDOVER_FROM_MS`) so that it is ready under the splash, and
+ * shown when that time is over.
  */
 export class SplashScreenState {
   private current: SplashSnapshot = { version: '', dotCount: 0, loadError: undefined };
@@ -67,6 +75,7 @@ export class SplashScreenState {
   private stopAnimation?: () => void;
   private dotsTimer?: ReturnType<typeof setInterval>;
   private delay?: ReturnType<typeof setTimeout>;
+  private handover?: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly services: SplashServices,
@@ -104,6 +113,7 @@ export class SplashScreenState {
     this.stopAnimation?.();
     clearInterval(this.dotsTimer);
     clearTimeout(this.delay);
+    clearTimeout(this.handover);
   }
 
   /** The retry button: loads the feed again; the other tasks keep what they found. */
@@ -193,8 +203,13 @@ export class SplashScreenState {
 
   private tryOpenHome(): void {
     if (!this.homeLoaded || !this.authChecked || !this.updateChecked || !this.homeData) return;
-    if (!this.update) this.goToHome();
-    else if (this.animationDone) this.showUpdateDialog();
+    if (this.update) {
+      if (this.animationDone) this.showUpdateDialog();
+      return;
+    }
+    const wait = this.startedAt + HANDOVER_FROM_MS - performance.now();
+    if (wait <= 0 || this.animationDone) this.goToHome();
+    else this.handover ??= setTimeout(() => this.goToHome(), wait);
   }
 
   private showUpdateDialog(): void {
