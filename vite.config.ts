@@ -71,6 +71,37 @@ const offlineApp = VitePWA({
   },
 });
 
+/**
+ * The toolkit's React binding is one module that defines, when it loads, the element of
+ * every wrapper any screen uses, so a modal or an alert used by a single lazy screen would
+ * bring its element's code into the start. In the build its own definitions of these do
+ * nothing; the app's modules that hand out these wrappers (src/components/overlays/) define
+ * the elements, and load with the screens that import them.
+ */
+const ELEMENTS_DEFINED_BY_THE_APP = ['ion-modal', 'ion-alert'];
+
+function elementsDefinedWhereUsed() {
+  const stub = '\0element-defined-by-the-app:';
+  return {
+    name: 'elements-defined-where-used',
+    resolveId: {
+      // Before the bundler's own resolution, which would find the real module.
+      order: 'pre' as const,
+      handler(source: string, importer: string | undefined) {
+        const element = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+        const fromBinding =
+          importer !== undefined && /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/.test(importer);
+        return element && fromBinding && ELEMENTS_DEFINED_BY_THE_APP.includes(element)
+          ? stub + element
+          : null;
+      },
+    },
+    load(id: string) {
+      return id.startsWith(stub) ? 'export function defineCustomElement() {}' : null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [react(), offlineApp],
   server: { host: '127.0.0.1' },
@@ -80,6 +111,7 @@ export default defineConfig({
   },
   build: {
     rolldownOptions: {
+      plugins: [elementsDefinedWhereUsed()],
       treeshake: {
         // The UI toolkit's modules do not declare themselves free of side effects, so without
         // this every one of its components would be bundled. Only its style sheets have any.

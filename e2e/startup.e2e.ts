@@ -15,6 +15,25 @@ async function mainShownAfter(): Promise<number> {
 }
 
 /**
+ * The main screen's opacity on the display (its own and its ancestors', multiplied) `ms`
+ * after the splash's start; 0 while it is not there.
+ */
+async function mainOpacityAt(ms: number): Promise<number> {
+  return app.page.evaluate(async (at) => {
+    const start = () => performance.getEntriesByName('zelvaron:splash-start')[0]?.startTime;
+    while (start() === undefined || performance.now() < (start() ?? 0) + at) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    let opacity = 1;
+    const main = document.querySelector('main[aria-label]');
+    for (let node: Element | null = main; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return main ? opacity : 0;
+  }, ms);
+}
+
+/**
  * Counts the callbacks of the page's 450 ms interval timers (the splash's dots): the page
  * gets a counter, `window.__dotsTicks`, before any script of its own runs.
  */
@@ -51,6 +70,10 @@ describe('start-up', () => {
     await app.see('نسخه 1.0.0');
     // The page's own first frame has made way for the splash screen's.
     expect(await app.page.locator('#boot-splash').count()).toBe(0);
+
+    // The main screen may already stand under the splash, but unseen, and the splash stays in reach.
+    expect(await mainOpacityAt(2300)).toBe(0);
+    await app.readable(app.page.getByText('در حال بارگذاری'));
 
     await app.see('خانه', { timeout: 8000 });
     const elapsed = await mainShownAfter();

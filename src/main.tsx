@@ -3,18 +3,18 @@ import { createRoot } from 'react-dom/client';
 import { AuthProvider, AuthProviderHost } from './app/AuthProvider';
 import { removeBootSplash } from './app/bootSplash';
 import { FilmApp } from './app/FilmApp';
+import { whenIdle } from './app/idle';
 import { createAppServices, ServicesProvider } from './app/services';
 import { debugLog } from './platform/debugLog';
-import { downloadService } from './platform/downloadService';
-import { initMediaEngine } from './platform/mediaEngine';
 import { offlineShell } from './platform/offlineShell';
 import { errorLine } from './services/errorLine';
 
 /**
- * The start sequence, each step awaited before the next: the background download service
- * is ready, the media engine is set up, the app's services are created (once, after the
- * development override of the service's address), the signed-in user is restored (saved
- * user, then "/auth/me"), and only then the interface starts.
+ * The start sequence, each step awaited before the next: the app's services are created
+ * (once, after the development override of the service's address), the signed-in user is
+ * restored (saved user, then "/auth/me"), and only then the interface starts. The download
+ * engine and the media engine are not needed for the first screens: they load in an idle
+ * period after it (or with their first use, whichever comes first).
  */
 async function main(root: HTMLElement): Promise<void> {
   if (import.meta.env.DEV) (await import('./app/devApiOverride')).applyDevApiOverride();
@@ -22,8 +22,6 @@ async function main(root: HTMLElement): Promise<void> {
   // `backbutton` event) as on Android.
   setupIonicReact({ hardwareBackButton: true, mode: 'md' });
 
-  await downloadService.ready();
-  await initMediaEngine();
   const services = createAppServices();
   const auth = new AuthProvider(services.auth);
   await auth.initialize();
@@ -41,9 +39,14 @@ async function main(root: HTMLElement): Promise<void> {
   );
   // Transfers cut off when the page last closed are taken up again without waiting for the
   // downloads page.
-  Promise.resolve()
-    .then(() => services.downloads.initialize())
-    .catch((error: unknown) => debugLog(`Download manager start failed: ${errorLine(error)}`));
+  whenIdle(() => {
+    services.downloads
+      .initialize()
+      .catch((error: unknown) => debugLog(`Download manager start failed: ${errorLine(error)}`));
+    import('./platform/mediaEngine')
+      .then(({ initMediaEngine }) => initMediaEngine())
+      .catch((error: unknown) => debugLog(`Media engine start failed: ${errorLine(error)}`));
+  });
   // The installed web app's code, kept for starts without network. Not in a development
   // build (the dev server's, the browser tests'): a kept copy would outlive every rebuild.
   if (import.meta.env.PROD) void offlineShell.register();

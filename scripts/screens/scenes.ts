@@ -236,8 +236,9 @@ export const SCENES: readonly Scene[] = [
     askForNotifications: true,
     play: async (stage) => {
       await stage.openMain();
-      await stage.pause(1200);
-      await stage.shot('home-notification-permission');
+      // The hint comes once the main screen is wholly in view, and stays 5 s.
+      await stage.waitUntilRead('برای دانلود داخلی فیلم‌ها، اجازه نمایش اعلان‌ها لازم است.');
+      await stage.shot('home-notification-permission', { waiting: true });
     },
   },
   {

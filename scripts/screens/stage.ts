@@ -65,7 +65,8 @@ export class Stage {
   /** Loads the app and waits for the main screen after the splash. */
   async openMain(): Promise<void> {
     await this.open('/');
-    await this.waitFor(this.navTab('خانه'), 'the main screen', 20_000);
+    // Readable, not merely there: the main screen stands unseen under the splash for a while.
+    await this.waitUntilRead(this.navTab('خانه'), 'the main screen', 20_000);
     await this.page.waitForFunction(() => window.__zelvaron !== undefined);
   }
 

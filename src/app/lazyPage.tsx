@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { Component, type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
 import { debugLog } from '../platform/debugLog';
 import { errorLine } from '../services/errorLine';
+import { whenIdle } from './idle';
 
 const loaders: Array<() => Promise<unknown>> = [];
 
@@ -116,9 +117,4 @@ export function preloadScreens(): void {
     load().then(after, after);
   };
   whenIdle(loadNext);
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
 }

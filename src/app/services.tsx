@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { settings as appSettings, type Settings } from '../config';
 import { debugLog } from '../platform/debugLog';
-import { downloadService } from '../platform/downloadService';
-import { files } from '../platform/files';
+import { deferredDownloadService } from '../platform/downloadService/deferred';
+import { deferredFiles } from '../platform/files/deferred';
 import { freeSpace } from '../platform/freeSpace';
 import { type LocalData, localData } from '../platform/localData';
 import { network } from '../platform/network';
@@ -66,9 +66,10 @@ export function createAppServices({
   return {
     api: new ApiService({ settings, storage, http }),
     auth: new AuthService({ settings, storage, http }),
+    // The transfer engine and the file code load with the first download operation, not at start.
     downloads: new DownloadManager({
-      service: downloadService,
-      files,
+      service: deferredDownloadService,
+      files: deferredFiles,
       network,
       freeSpace: () => freeSpace.bytes(),
     }),

@@ -4,7 +4,8 @@ import { asObject } from '../models/jsonReader';
 import { parseIntText } from '../models/jsonRules';
 import { parseJson } from '../models/jsonText';
 import { debugLog } from '../platform/debugLog';
-import { files as appFiles, type FileSink, type Files } from '../platform/files';
+import type { FileSink, Files } from '../platform/files';
+import { deferredFiles as appFiles } from '../platform/files/deferred';
 import { packageInfo as appPackageInfo, type PackageInfoSource } from '../platform/packageInfo';
 import { HttpClient, type HttpResponse, type OutgoingRequest, type TokenRule } from './api/httpClient';
 

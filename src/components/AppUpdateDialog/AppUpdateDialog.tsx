@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import { Box, type Icon, Import, Mobile, Tag, Warning2 } from 'iconsax-react';
 import { useState } from 'react';
 import { BACK_BUTTON_PRIORITY, useBackButton } from '../../app/backButton';
@@ -6,6 +5,7 @@ import { useServices } from '../../app/services';
 import type { AppUpdate } from '../../models/appUpdate';
 import { fileOpener } from '../../platform/fileOpener';
 import { useScreenSignal } from '../loading/useScreenSignal';
+import { IonModal } from '../overlays/modal';
 import { useSnackBar } from '../snackBar/useSnackBar';
 import styles from './AppUpdateDialog.module.css';
 import { formatFileSize, progressText } from './fileSize';

@@ -1,9 +1,10 @@
-import { IonContent, IonPage, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { ArrowRight, Document, DocumentDownload, type Icon, Setting2, TickCircle } from 'iconsax-react';
 import { useCallback, useState } from 'react';
 import { COLOURS, textAt } from '../../app/colours';
 import { useServices } from '../../app/services';
 import { useScreenSignal } from '../../components/loading/useScreenSignal';
+import { useIonAlert } from '../../components/overlays/alert';
 import { useSnackBar } from '../../components/snackBar/useSnackBar';
 import { DownloadStatus, type DownloadTask, isActive as isActiveStatus } from '../../models/downloadTask';
 import { type FileOpener, fileOpener } from '../../platform/fileOpener';

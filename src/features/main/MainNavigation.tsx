@@ -55,13 +55,17 @@ export function MainNavigation({ initialData }: { initialData: HomeData }) {
   const prepared = usePreparedMain();
 
   useEffect(() => {
-    markFirstFrame('main');
+    // Content built under the splash is shown when the splash's fade begins, which marks it.
+    if (!prepared) markFirstFrame('main');
     preloadScreens();
-  }, []);
+  }, [prepared]);
 
   // The content built under the splash hears the page's lifecycle as its own.
   useIonViewWillEnter(() => prepared?.lifeCycle.ionViewWillEnter());
-  useIonViewDidEnter(() => prepared?.lifeCycle.ionViewDidEnter());
+  useIonViewDidEnter(() => {
+    prepared?.seen();
+    prepared?.lifeCycle.ionViewDidEnter();
+  });
   useIonViewWillLeave(() => prepared?.lifeCycle.ionViewWillLeave());
   useIonViewDidLeave(() => prepared?.lifeCycle.ionViewDidLeave());
 

@@ -16,8 +16,10 @@ import styles from './MainNavigation.module.css';
 
 /** The main screen's content, built under the splash and handed to the main screen's page. */
 export interface PreparedMain {
-  /** Moves the content into `slot` (the page's own) and shows it; the returned function takes it back. */
+  /** Moves the content into `slot` (the page's own); the returned function takes it back. */
   show(slot: HTMLElement): () => void;
+  /** The page has come into view: what the content would tell the user may now be told. */
+  seen(): void;
   /** The page's lifecycle, passed on to the content (it was built outside the page). */
   lifeCycle: InstanceType<typeof DefaultIonLifeCycleContext>;
 }
@@ -31,9 +33,10 @@ export function usePreparedMain(): PreparedMain | undefined {
 /**
  * Builds the main screen's content as soon as the splash has the feed, hidden and laid out
  * at the screen's size, so that its code has run, its posters are decoded and its fonts are
- * loaded by the time the splash ends; the main screen's page then takes the built content
- * in (`show`) instead of building it, and the splash's end costs one paint. The content
- * lives in an element of its own that moves between the hidden holder and the page.
+ * loaded early; the main screen's page, entered unseen under the splash, then takes the
+ * built content in (`show`) instead of building it, and tells when it came into view
+ * (`seen`). The content lives in an element of its own that moves between the hidden
+ * holder and the page.
  */
 export function PreparedMainHost({
   children,
@@ -59,7 +62,6 @@ export function PreparedMainHost({
   const show = useCallback(
     (slot: HTMLElement) => {
       slot.append(content);
-      setShown(true);
       return () => {
         setShown(false);
         holder.current?.append(content);
@@ -67,7 +69,8 @@ export function PreparedMainHost({
     },
     [content],
   );
-  const prepared = useMemo(() => ({ show, lifeCycle }), [show, lifeCycle]);
+  const seen = useCallback(() => setShown(true), []);
+  const prepared = useMemo(() => ({ show, seen, lifeCycle }), [show, seen, lifeCycle]);
   // The same element on every render: the content re-renders only with a new feed, and its
   // being shown reaches only those who ask (`useScreenShown`).
   const body = useMemo(() => homeData && <Body initialData={homeData} />, [Body, homeData]);

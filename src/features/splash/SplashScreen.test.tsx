@@ -1,3 +1,4 @@
+import type { AnimationBuilder } from '@ionic/react';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StartupFeedProvider } from '../../app/startupFeed';
@@ -44,27 +45,47 @@ describe('SplashScreen', () => {
     vi.useRealTimers();
   });
 
-  it('plays the logo and the loading line, shows the version, and replaces itself after 2800 ms', async () => {
+  it('plays the logo and the loading line, shows the version, and puts the main screen under itself until 2800 ms', async () => {
     showSplash();
-    expect(screen.getByRole('img', { name: 'Zelvaron' }).textContent).toBe('Zelvaron');
+    expect(screen.getByRole('img', { name: 'Zelvaron' })).toBeInTheDocument();
     expect(screen.getByText('در حال بارگذاری')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(900));
     expect(screen.getByText('نسخه 1.2.0')).toBeInTheDocument();
     expect(screen.getByTestId('splash-dots').textContent).toBe('..');
 
-    await act(() => vi.advanceTimersByTimeAsync(1899));
     expect(replaced()).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(replaced()).toEqual([{ op: 'replace', path: '/main', animation: expect.any(Function) }]);
+    // The feed came at once: from 1600 ms the main screen is on the stack, its fade held
+    // until the splash's 2800 ms are over.
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    const [replacement, ...more] = replaced();
+    expect(more).toEqual([]);
+    expect(replacement).toEqual({ op: 'replace', path: '/main', animation: expect.any(Function) });
+    const fade = (replacement?.animation as AnimationBuilder | undefined)?.(undefined, {
+      enteringEl: document.createElement('div'),
+    });
+    expect(fade?.getDelay()).toBe(1200);
+    expect(fade?.getDuration()).toBe(700);
   });
 
-  it('settles every letter of the logo by the end of the animation', async () => {
-    showSplash();
-    const letters = [...screen.getByRole('img', { name: 'Zelvaron' }).children] as HTMLElement[];
-    expect(letters[7]?.style.opacity).toBe('0');
-    await act(() => vi.advanceTimersByTimeAsync(2500));
-    expect(letters.map((letter) => letter.style.opacity)).toEqual(Array(8).fill('1'));
-    expect(letters.every((letter) => letter.style.filter === 'none')).toBe(true);
+  it('plays each letter and its three layers over 2800 ms, and stops them when it is taken down', () => {
+    const played: Array<{ element: Element; duration: unknown; cancel: ReturnType<typeof vi.fn> }> = [];
+    // The test page cannot animate; this records what would be played.
+    Element.prototype.animate = vi.fn(function (this: Element, _frames, options) {
+      const cancel = vi.fn();
+      played.push({ element: this, duration: (options as KeyframeAnimationOptions).duration, cancel });
+      return { cancel } as unknown as Animation;
+    });
+    try {
+      const view = showSplash();
+      const logo = screen.getByRole('img', { name: 'Zelvaron' });
+      expect(played).toHaveLength(8 * 4);
+      expect(played.every(({ element, duration }) => logo.contains(element) && duration === 2800)).toBe(true);
+      expect(new Set(played.map(({ element }) => element)).size).toBe(8 * 4);
+      view.unmount();
+      expect(played.every(({ cancel }) => cancel.mock.calls.length === 1)).toBe(true);
+    } finally {
+      Reflect.deleteProperty(Element.prototype, 'animate');
+    }
   });
 
   it('offers a retry when the feed fails, and moves on once it loads', async () => {

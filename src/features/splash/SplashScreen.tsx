@@ -4,10 +4,10 @@ import { useServices } from '../../app/services';
 import { useStartupFeed } from '../../app/startupFeed';
 import { markFirstFrame, markSplashStart } from '../../app/startupMarks';
 import { fadeInOverPrevious } from '../../app/transitions';
-import { AppUpdateModal } from '../../components/AppUpdateDialog/AppUpdateDialog';
+import { LazyAppUpdateModal } from '../../components/AppUpdateDialog/LazyAppUpdateModal';
 import type { AppUpdate } from '../../models/appUpdate';
 import styles from './SplashScreen.module.css';
-import { LOGO_WORD, letterLook } from './splashLogo';
+import { LOGO_WORD, letterKeyframes } from './splashLogo';
 import { SplashScreenState } from './splashScreenState';
 
 /** The downloads page, opened on its own over the splash when the feed cannot be had. */
@@ -42,26 +42,20 @@ function SplashRun() {
     () =>
       new SplashScreenState(services, {
         redraw,
-        drawLogo: (value) => {
-          letters.current.forEach((letter, index) => {
-            if (!letter) return;
-            const look = letterLook(index, value);
-            letter.style.transform = `scale(${look.scale})`;
-            letter.style.opacity = String(look.opacity);
-            letter.style.filter = look.blur > 0 ? `blur(${look.blur}px)` : 'none';
-            letter.style.color = look.color;
-            letter.style.textShadow = look.textShadow;
-          });
-        },
+        playLogo: (durationMs) => playLogo(letters.current, durationMs),
         openUpdateDialog: (update) => {
           setDialogUpdate(update);
           setDialogOpen(true);
         },
         // Built as a transition: React yields to the logo's frames while it builds the main screen.
         prepareMain: (homeData) => startTransition(() => setHomeData(homeData)),
-        replaceWithMain: (homeData) => {
+        replaceWithMain: (homeData, fadeInAfterMs) => {
           setHomeData(homeData);
-          services.navigator.replace('/main', { animation: fadeInOverPrevious });
+          services.navigator.replace('/main', {
+            animation: fadeInOverPrevious(performance.now() + fadeInAfterMs),
+          });
+          // The main screen's first frame is the first of its fade, not its building under the splash.
+          setTimeout(() => markFirstFrame('main'), fadeInAfterMs);
         },
       }),
   );
@@ -88,7 +82,13 @@ function SplashRun() {
               }}
               className={styles.letter}
             >
-              {letter}
+              <span className={styles.sharp}>{letter}</span>
+              <span className={styles.haze} aria-hidden="true">
+                {letter}
+              </span>
+              <span className={styles.glow} aria-hidden="true">
+                {letter}
+              </span>
             </span>
           ))}
         </div>
@@ -123,7 +123,7 @@ function SplashRun() {
         </p>
       )}
       {dialogUpdate && (
-        <AppUpdateModal
+        <LazyAppUpdateModal
           update={dialogUpdate}
           isOpen={dialogOpen}
           onClose={() => setDialogOpen(false)}
@@ -135,4 +135,25 @@ function SplashRun() {
       )}
     </>
   );
+}
+
+/**
+ * Plays the letters' entrance over `durationMs` on the compositor; returns what stops it.
+ * Where the page cannot animate elements the letters stand in their final look at once.
+ */
+function playLogo(letters: Array<HTMLSpanElement | null>, durationMs: number): () => void {
+  const animations: Animation[] = [];
+  letters.forEach((letter, index) => {
+    if (!letter || typeof letter.animate !== 'function') return;
+    const frames = letterKeyframes(index);
+    const options: KeyframeAnimationOptions = { duration: durationMs, fill: 'both' };
+    animations.push(letter.animate(frames.letter, options));
+    for (const layer of ['sharp', 'haze', 'glow'] as const) {
+      const element = letter.querySelector(`.${styles[layer]}`);
+      if (element) animations.push(element.animate(frames[layer], options));
+    }
+  });
+  return () => {
+    for (const animation of animations) animation.cancel();
+  };
 }

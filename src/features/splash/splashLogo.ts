@@ -2,42 +2,64 @@ import { clamp, easeOut, easeOutBack } from '../../app/easing';
 
 export const LOGO_WORD = 'Zelvaron';
 
+/** A letter's entrance lasts 30 % of the logo's time and starts 8 % after the one before it. */
+const ENTRANCE = 0.3;
+const STAGGER = 0.08;
+
 export interface LetterLook {
   scale: number;
   opacity: number;
-  /** 0 at the start and the end of a letter's entrance, 1 half way. */
+  /** 0 at the start and the end of a letter's entrance, 1 half way: how amber and haloed it is. */
   glow: number;
-  /** Standard deviation of the Gaussian blur, in points. */
-  blur: number;
-  /** CSS colour: white blended towards amber by the glow. */
-  color: string;
-  /** CSS text-shadow, or "none". */
-  textShadow: string;
+  /** How much of the letter is its blurred copy: 1 at the start, 0 once it is sharp. */
+  haze: number;
+  /** How much of the letter is its sharp glyph: it comes into focus late, as a blur would clear. */
+  sharp: number;
 }
 
-function blend(from: number, to: number, fraction: number): number {
-  return Math.round(from + (to - from) * fraction);
-}
-
-/**
- * Letter `index` of the logo word at animation value `v` (0..1 over 2800 ms): each letter
- * enters over 30 % of the time, 8 % after the one before it.
- */
+/** Letter `index` of the logo word at animation value `v` (0..1 over the logo's time). */
 export function letterLook(index: number, v: number): LetterLook {
-  const t = clamp((v - 0.08 * index) / 0.3);
-  const glow = clamp(4 * t * (1 - t));
-  const radius = 22 * glow;
-  const color = `rgb(255, ${blend(255, 193, glow)}, ${blend(255, 7, glow)})`;
-  const textShadow =
-    radius > 0
-      ? `0 0 ${radius}px rgba(255, 193, 7, ${0.75 * glow}), 0 0 ${1.8 * radius}px rgba(255, 224, 130, ${0.45 * glow})`
-      : 'none';
+  const t = clamp((v - STAGGER * index) / ENTRANCE);
   return {
     scale: 0.72 + 0.28 * easeOutBack(t),
     opacity: easeOut(t),
-    glow,
-    blur: 8 * (1 - t),
-    color,
-    textShadow,
+    glow: clamp(4 * t * (1 - t)),
+    haze: 1 - t,
+    sharp: t * t,
   };
+}
+
+/**
+ * The layers of a letter the entrance moves: the letter as a whole, and within it its
+ * sharp glyph, its blurred copy and its amber copy.
+ */
+export interface LetterKeyframes {
+  letter: Keyframe[];
+  sharp: Keyframe[];
+  haze: Keyframe[];
+  glow: Keyframe[];
+}
+
+/** Points sampled along an entrance, enough for the overshoot of its scale to read as a curve. */
+const SAMPLES = 16;
+
+/**
+ * Letter `index`'s entrance as keyframes for the Web Animations API, over the logo's whole
+ * time. Only opacity and transform change, so the compositor plays them without the page's
+ * main thread: the blur and the amber halo are drawn once, on copies of the letter that fade.
+ */
+export function letterKeyframes(index: number): LetterKeyframes {
+  const start = STAGGER * index;
+  const frames: LetterKeyframes = { letter: [], sharp: [], haze: [], glow: [] };
+  const add = (offset: number) => {
+    const look = letterLook(index, offset);
+    frames.letter.push({ offset, transform: `scale(${look.scale})`, opacity: look.opacity });
+    frames.sharp.push({ offset, opacity: look.sharp });
+    frames.haze.push({ offset, opacity: look.haze });
+    frames.glow.push({ offset, opacity: look.glow });
+  };
+  if (start > 0) add(0);
+  for (let step = 0; step <= SAMPLES; step++) add(Math.min(1, start + (ENTRANCE * step) / SAMPLES));
+  if (start + ENTRANCE < 1) add(1);
+  return frames;
 }

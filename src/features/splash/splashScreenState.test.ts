@@ -40,7 +40,7 @@ function fakeServices() {
 function fakeView() {
   return {
     redraw: vi.fn(),
-    drawLogo: vi.fn(),
+    playLogo: vi.fn<SplashView['playLogo']>(() => () => {}),
     openUpdateDialog: vi.fn(),
     prepareMain: vi.fn(),
     replaceWithMain: vi.fn(),
@@ -71,14 +71,21 @@ describe('SplashScreenState', () => {
     vi.useRealTimers();
   });
 
-  it('opens the main screen 2800 ms after the start when everything is fast', async () => {
+  it.each([
+    ['at 1600 ms when everything is fast', 0, 1600],
+    ['as soon as everything is in after that', 2000, 2000],
+  ])('hands the main screen over %s, to be shown when the 2800 ms are over', async (_name, feedAfter, at) => {
+    services.api.getHome.mockReturnValue(resolveAfter(feedAfter, feed));
     state.start();
-    await vi.advanceTimersByTimeAsync(2799);
+    await vi.advanceTimersByTimeAsync(at - 1);
+    // Built unseen as soon as the feed is there.
+    if (feedAfter < at) expect(view.prepareMain).toHaveBeenCalledExactlyOnceWith(feed);
     expect(view.replaceWithMain).not.toHaveBeenCalled();
-    // The main screen is built unseen as soon as the feed is there.
-    expect(view.prepareMain).toHaveBeenCalledExactlyOnceWith(feed);
     await vi.advanceTimersByTimeAsync(1);
-    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed);
+    // Put under the splash for the rest of its time.
+    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed, 2800 - at);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(view.replaceWithMain).toHaveBeenCalledOnce();
     expect(state.snapshot.version).toBe('1.2.0');
   });
 
@@ -101,7 +108,8 @@ describe('SplashScreenState', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect(view.replaceWithMain).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(view.replaceWithMain).toHaveBeenCalledOnce();
+    // Past the splash's time: shown at once.
+    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed, 0);
   });
 
   it('stays with an error and retries on demand, moving on at once when the rest is done', async () => {
@@ -115,7 +123,7 @@ describe('SplashScreenState', () => {
     state.retry();
     expect(state.snapshot.loadError).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
-    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed);
+    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed, 0);
   });
 
   it('cycles the dots every 450 ms, also while the error is shown', async () => {
@@ -140,7 +148,7 @@ describe('SplashScreenState', () => {
     expect(view.replaceWithMain).not.toHaveBeenCalled();
 
     state.updateDialogClosed();
-    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed);
+    expect(view.replaceWithMain).toHaveBeenCalledExactlyOnceWith(feed, 0);
   });
 
   it('stays on the splash after a forced update dialog closes', async () => {
@@ -197,12 +205,13 @@ describe('SplashScreenState', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('drives the logo from 0 to 1 over 2800 ms', async () => {
+  it('plays the logo once over 2800 ms and stops it when taken down', () => {
+    const stopLogo = vi.fn();
+    view.playLogo.mockReturnValue(stopLogo);
     state.start();
-    expect(view.drawLogo).toHaveBeenNthCalledWith(1, 0);
-    await vi.advanceTimersByTimeAsync(1400);
-    expect(view.drawLogo.mock.lastCall?.[0]).toBeCloseTo(0.5, 1);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(view.drawLogo.mock.lastCall?.[0]).toBe(1);
+    expect(view.playLogo).toHaveBeenCalledExactlyOnceWith(2800);
+    expect(stopLogo).not.toHaveBeenCalled();
+    state.dispose();
+    expect(stopLogo).toHaveBeenCalledOnce();
   });
 });

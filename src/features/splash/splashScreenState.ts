@@ -1,4 +1,3 @@
-import { startAnimation } from '../../app/animation';
 import type { AppServices } from '../../app/services';
 import { markSplashFloor } from '../../app/startupMarks';
 import type { HomeData } from '../../models';
@@ -9,19 +8,29 @@ import { errorLine } from '../../services/errorLine';
 
 export const SPLASH_DURATION_MS = 2800;
 export const DOTS_PERIOD_MS = 450;
+/**
+ * The main screen goes under the splash no sooner than this after the start: time enough
+ * for the splash's own entrance to be over (after a reload at the main screen's address the
+ * splash itself enters by a navigation, which another one would cut short), and still
+ * time enough before the end to build and paint the main screen on a slow phone.
+ */
+export const HANDOVER_FROM_MS = 1600;
 
 /** What the splash's state asks of the screen that shows it. */
 export interface SplashView {
   /** The snapshot changed. */
   redraw(): void;
-  /** A new value of the logo animation (0..1), on every frame. */
-  drawLogo(value: number): void;
+  /** Plays the logo's entrance once over `durationMs`; returns what stops it. */
+  playLogo(durationMs: number): () => void;
   /** Opens the update dialog; the view calls `updateDialogClosed` once it closes. */
   openUpdateDialog(update: AppUpdate): void;
   /** The feed is there: the main screen may be built, unseen, while the splash plays on. */
   prepareMain(homeData: HomeData): void;
-  /** Replaces the splash by the main navigation with the feed. */
-  replaceWithMain(homeData: HomeData): void;
+  /**
+   * Replaces the splash by the main navigation with the feed, the main screen unseen under
+   * the splash until `fadeInAfterMs` (the rest of the splash's time) have passed.
+   */
+  replaceWithMain(homeData: HomeData, fadeInAfterMs: number): void;
 }
 
 /** The services the start-up tasks ask. */
@@ -44,8 +53,10 @@ export interface SplashSnapshot {
 /**
  * The splash's state and its four start-up tasks (version name, update check, sign-in
  * check, home feed), run side by side under the 2800 ms logo animation. It moves on once
- * the animation time has passed and the update check, the sign-in check and the feed
- * have all finished: to the update dialog when there is an update, else to the main screen.
+ * the update check, the sign-in check and the feed have all finished: to the update dialog
+ * when there is an update, once the animation time has passed; else to the main screen,
+ * handed over early (from `HANDOVER_FROM_MS`) so that it is ready under the splash, and
+ * shown when that time is over.
  */
 export class SplashScreenState {
   private current: SplashSnapshot = { version: '', dotCount: 0, loadError: undefined };
@@ -60,9 +71,11 @@ export class SplashScreenState {
 
   /** The running start: aborted when the screen is taken down; every task checks it after it waited. */
   private run?: AbortController;
+  private startedAt = 0;
   private stopAnimation?: () => void;
   private dotsTimer?: ReturnType<typeof setInterval>;
   private delay?: ReturnType<typeof setTimeout>;
+  private handover?: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly services: SplashServices,
@@ -75,13 +88,10 @@ export class SplashScreenState {
 
   start(): void {
     this.run = new AbortController();
+    this.startedAt = performance.now();
     const { signal } = this.run;
     void this.loadAppVersion(signal);
-    this.stopAnimation = startAnimation({
-      durationMs: SPLASH_DURATION_MS,
-      mode: 'once',
-      onFrame: (value) => this.view.drawLogo(value),
-    });
+    this.stopAnimation = this.view.playLogo(SPLASH_DURATION_MS);
     this.dotsTimer = setInterval(() => {
       if (signal.aborted) return;
       const dots = this.current.dotCount;
@@ -103,6 +113,7 @@ export class SplashScreenState {
     this.stopAnimation?.();
     clearInterval(this.dotsTimer);
     clearTimeout(this.delay);
+    clearTimeout(this.handover);
   }
 
   /** The retry button: loads the feed again; the other tasks keep what they found. */
@@ -191,10 +202,14 @@ export class SplashScreenState {
   }
 
   private tryOpenHome(): void {
-    if (!this.animationDone || !this.homeLoaded || !this.authChecked || !this.updateChecked) return;
-    if (!this.homeData) return;
-    if (this.update) this.showUpdateDialog();
-    else this.goToHome();
+    if (!this.homeLoaded || !this.authChecked || !this.updateChecked || !this.homeData) return;
+    if (this.update) {
+      if (this.animationDone) this.showUpdateDialog();
+      return;
+    }
+    const wait = this.startedAt + HANDOVER_FROM_MS - performance.now();
+    if (wait <= 0 || this.animationDone) this.goToHome();
+    else this.handover ??= setTimeout(() => this.goToHome(), wait);
   }
 
   private showUpdateDialog(): void {
@@ -206,6 +221,7 @@ export class SplashScreenState {
   private goToHome(): void {
     if (this.gone || !this.homeData || this.leaving) return;
     this.leaving = true;
-    this.view.replaceWithMain(this.homeData);
+    const splashLeft = this.animationDone ? 0 : this.startedAt + SPLASH_DURATION_MS - performance.now();
+    this.view.replaceWithMain(this.homeData, Math.max(0, splashLeft));
   }
 }

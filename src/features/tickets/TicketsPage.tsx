@@ -2,8 +2,6 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   useIonViewDidLeave,
   useIonViewWillEnter,
@@ -12,6 +10,7 @@ import { add, arrowForward, chevronBack, headsetOutline, timeOutline } from 'ion
 import { useRef } from 'react';
 import { useServices } from '../../app/services';
 import { accountPageClass } from '../../components/AccountPage/AccountPage';
+import { PullToRefresh } from '../../components/catalogue/PullToRefresh';
 import { type ResourceState, useResource } from '../../components/loading/useResource';
 import type { Ticket } from '../../models';
 import { ApiException } from '../../services/api/apiException';
@@ -48,17 +47,13 @@ export function TicketsPage() {
     <IonPage className={accountPageClass}>
       <IonContent className={styles.content} dir="rtl" scrollY={!isLoading}>
         {state.status === 'content' && (
-          <IonRefresher
-            slot="fixed"
+          <PullToRefresh
             className={styles.refresher}
             pullMin={40}
-            onIonRefresh={(event) => {
-              event.detail.complete();
+            onRefresh={async () => {
               retry();
             }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          />
         )}
         <div className={styles.safe}>
           <TicketsHeader onBack={() => navigator.pop()} />

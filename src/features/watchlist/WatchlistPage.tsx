@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonRippleEffect, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
 import {
   ArrowLeft,
   Bookmark,
@@ -21,6 +21,7 @@ import { uniqueKeys } from '../../components/catalogue/uniqueKeys';
 import { type ResourceState, useResource } from '../../components/loading/useResource';
 import { useScreenSignal } from '../../components/loading/useScreenSignal';
 import { NetworkImage, Spinner } from '../../components/NetworkImage';
+import { useIonAlert } from '../../components/overlays/alert';
 import { useSnackBar } from '../../components/snackBar/useSnackBar';
 import type { WatchlistItem } from '../../models';
 import styles from './WatchlistPage.module.css';

@@ -1,4 +1,4 @@
-import { IonAlert, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   bookmarkOutline,
   cameraOutline,
@@ -27,6 +27,7 @@ import { useAuth } from '../../../app/AuthProvider';
 import { useServices } from '../../../app/services';
 import { useScreenSignal } from '../../../components/loading/useScreenSignal';
 import { NetworkImage } from '../../../components/NetworkImage';
+import { IonAlert } from '../../../components/overlays/alert';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import { settings } from '../../../config';
 import type { Subscription, User } from '../../../models';

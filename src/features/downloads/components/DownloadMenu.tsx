@@ -1,7 +1,7 @@
-import { IonModal } from '@ionic/react';
 import { Folder2, type Icon, Pause, Play, Trash } from 'iconsax-react';
 import { useRef } from 'react';
 import { COLOURS } from '../../../app/colours';
+import { IonModal } from '../../../components/overlays/modal';
 import { DownloadStatus, type DownloadTask } from '../../../models/downloadTask';
 import styles from './DownloadMenu.module.css';
 

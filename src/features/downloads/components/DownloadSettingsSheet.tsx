@@ -1,6 +1,6 @@
-import { IonModal } from '@ionic/react';
 import { Wifi } from 'iconsax-react';
 import { COLOURS } from '../../../app/colours';
+import { IonModal } from '../../../components/overlays/modal';
 import menuStyles from './DownloadMenu.module.css';
 import styles from './DownloadSettingsSheet.module.css';
 

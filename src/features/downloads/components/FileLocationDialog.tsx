@@ -1,7 +1,7 @@
-import { IonModal } from '@ionic/react';
 import { Folder2 } from 'iconsax-react';
 import { useRef } from 'react';
 import { COLOURS } from '../../../app/colours';
+import { IonModal } from '../../../components/overlays/modal';
 import styles from './FileLocationDialog.module.css';
 
 export interface FileLocation {

@@ -1,8 +1,9 @@
-import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, diamondOutline, refreshOutline } from 'ionicons/icons';
 import { FreshPage } from '../../../app/freshPage';
 import { useServices } from '../../../app/services';
 import { AccountPage, accountPageClass } from '../../../components/AccountPage/AccountPage';
+import { PullToRefresh } from '../../../components/catalogue/PullToRefresh';
 import { type ResourceState, useResource } from '../../../components/loading/useResource';
 import type { SubscriptionPlan } from '../../../models';
 import { PlanCard } from './PlanCard';
@@ -25,16 +26,12 @@ function PlansView() {
   return (
     <AccountPage title="خرید اشتراک" titleAlign="centre">
       {state.status === 'content' && (
-        <IonRefresher
-          slot="fixed"
+        <PullToRefresh
           className={styles.refresher}
-          onIonRefresh={(event) => {
-            event.detail.complete();
+          onRefresh={async () => {
             retry();
           }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        />
       )}
       <div className={styles.body}>
         <PlansBody

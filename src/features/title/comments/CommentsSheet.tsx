@@ -1,4 +1,4 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { CloseCircle, Edit, Eye, EyeSlash, Lock, Messages2 } from 'iconsax-react';
 import { type ReactNode, useRef, useState } from 'react';
 import { useAuth, useAuthProvider } from '../../../app/AuthProvider';
@@ -7,6 +7,7 @@ import { useServices } from '../../../app/services';
 import { usePagedList } from '../../../components/loading/usePagedList';
 import { useScreenSignal } from '../../../components/loading/useScreenSignal';
 import { Spinner } from '../../../components/NetworkImage';
+import { IonModal } from '../../../components/overlays/modal';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
 import type { Comment } from '../../../models';
 import { ApiException } from '../../../services/api/apiException';

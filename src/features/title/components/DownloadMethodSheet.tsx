@@ -1,7 +1,7 @@
-import { IonModal } from '@ionic/react';
 import { ArrowLeft, ArrowLeft2, Global, type Icon, ImportCurve, Link } from 'iconsax-react';
 import { useRef } from 'react';
 import { COLOURS } from '../../../app/colours';
+import { IonModal } from '../../../components/overlays/modal';
 import styles from './DownloadMethodSheet.module.css';
 
 export interface DownloadMethodActions {

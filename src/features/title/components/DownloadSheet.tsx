@@ -1,8 +1,9 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { AddSquare, Danger, DirectInbox, ImportCurve, Lock } from 'iconsax-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { COLOURS } from '../../../app/colours';
 import { Spinner } from '../../../components/NetworkImage';
+import { IonModal } from '../../../components/overlays/modal';
 import { SheetHandle } from '../../../components/SheetHandle/SheetHandle';
 import type { DownloadItem } from '../../../models';
 import { ApiException } from '../../../services/api/apiException';

@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonModal } from '../../../components/overlays/modal';
 import styles from './TitleSheet.module.css';
 
 export type TitleSheetLook = 'movie' | 'series';
