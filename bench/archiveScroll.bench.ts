@@ -15,10 +15,12 @@ import { type BenchFigure, type Benchmark, median } from './types';
  * intervals come from requestAnimationFrame while the list moves. The trip down is cut
  * into rounds; after each one the same swipes, at the same slowdown, move a static page
  * of plain boxes, which gives the floor this browser reaches without the app under the
- * same gestures and the same load of the machine.
+ * same gestures and the same load of the machine. A frame counts as late past 25 ms, not
+ * past 16.7 ms: frames on time come 16.7–16.8 ms apart.
  */
 const CPU_SLOWDOWN = 4;
-const ENTRIES = 5000;
+/** `ARCHIVE_SCROLL_ENTRIES` shortens the trip for a quick look; the figure is taken at 5,000. */
+const ENTRIES = Number(process.env.ARCHIVE_SCROLL_ENTRIES ?? 5000);
 const PAGE_SIZE = 20;
 const ROUNDS = 5;
 /** Swipes of the static page after each round: enough for its p99. */
@@ -28,13 +30,16 @@ const SWIPE_PX = 600;
 const SWIPE_STEPS = 12;
 const SWIPE_STEP_MS = 16;
 const LIFT_MS = 60;
+/** Half a refresh past one: rAF times jitter around 16.7 ms, a late frame comes at 33. */
+const LATE_MS = 25;
 const END_LINE = 'همه فیلم\u200cها و سریال\u200cها نمایش داده شدند';
 
 interface FrameFigures {
   count: number;
   p95: number;
   p99: number;
-  over16: number;
+  /** Intervals of more than one refresh at 60 Hz (a frame that came late; 16.8 ms is on time). */
+  late: number;
   over50: number;
 }
 
@@ -51,7 +56,7 @@ function frameFigures(intervals: readonly number[]): FrameFigures {
     count: intervals.length,
     p95: at(0.95),
     p99: at(0.99),
-    over16: intervals.filter((interval) => interval > 16.7).length,
+    late: intervals.filter((interval) => interval > LATE_MS).length,
     over50: intervals.filter((interval) => interval > 50).length,
   };
 }
@@ -112,16 +117,27 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** A static page of plain boxes in the grid's three columns, swiped like the archive. */
+/**
+ * A static page as tall as the archive's grid, its boxes in the grid's three columns drawn
+ * by three elements' backgrounds, swiped like the archive. It costs what scrolling itself
+ * costs: the same grid as 5,000 elements made the page pay for a DOM that the archive,
+ * mounting a few dozen cards, does not have (at 4× its p95 swung between 16.8 and 33 ms
+ * with 5–10 % of its frames late, against about 1.5 % late for this page).
+ */
 async function openFloor(
   browser: Browser,
 ): Promise<{ swipes: (count: number) => Promise<number[]>; close: () => Promise<void> }> {
   const context = await browser.newContext({ ...PHONE });
   const page = await context.newPage();
+  const cellWidth = (PHONE.viewport.width - 2 * 12 - 2 * 10) / 3;
+  const stride = cellWidth / 0.62 + 16;
+  const column =
+    `<div style="height:${Math.ceil(ENTRIES / 3) * stride}px;` +
+    `background:repeating-linear-gradient(#151515 0 ${stride - 16}px,#080808 ${stride - 16}px ${stride}px)"></div>`;
   await page.setContent(
     `<body style="margin:0;background:#080808"><div id="scroller" style="position:fixed;inset:0;overflow-y:auto">` +
-      `<div style="display:grid;grid-template-columns:repeat(3,1fr);gap:16px 10px;padding:0 12px">` +
-      '<div style="aspect-ratio:0.62;background:#151515;border-radius:14px"></div>'.repeat(ENTRIES) +
+      `<div style="display:grid;grid-template-columns:repeat(3,1fr);gap:0 10px;padding:0 12px">` +
+      column.repeat(3) +
       '</div></div></body>',
   );
   const cdp = await context.newCDPSession(page);
@@ -131,6 +147,7 @@ async function openFloor(
     async swipes(count) {
       await page.evaluate('document.getElementById("scroller").scrollTop = 0');
       await page.waitForTimeout(100);
+      await cdp.send('HeapProfiler.collectGarbage');
       await page.evaluate('window.__frames.length = 0');
       for (let i = 0; i < count; i++) await swipe(cdp, page, SWIPE_PX);
       return (await page.evaluate('window.__frames.splice(0)')) as number[];
@@ -265,6 +282,8 @@ const bench: Benchmark = {
       let swipes = 0;
       let mostCards = 0;
       for (let round = 1; round <= ROUNDS; round++) {
+        // Neither page pays for the other's garbage.
+        await cdp.send('HeapProfiler.collectGarbage');
         await page.evaluate('window.__frames.length = 0');
         if (PROFILE && round === 1) await startProfile(cdp, page);
         for (;;) {
@@ -330,12 +349,12 @@ const bench: Benchmark = {
           withinBudget: median(p99s) <= 34,
         },
         {
-          name: `frames over 16.7 ms, whole trip (${share(frames.over16)})`,
-          value: frames.over16,
+          name: `frames later than one refresh, whole trip (${share(frames.late)})`,
+          value: frames.late,
           unit: 'frames',
           budget: '≤ 5 % (p95)',
-          floor: `static page ${floors.reduce((sum, f) => sum + f.over16, 0)} of ${floors.reduce((sum, f) => sum + f.count, 0)}`,
-          withinBudget: frames.over16 <= frames.count * 0.05,
+          floor: `static page ${floors.reduce((sum, f) => sum + f.late, 0)} of ${floors.reduce((sum, f) => sum + f.count, 0)}`,
+          withinBudget: frames.late <= frames.count * 0.05,
         },
         {
           name: `frames over 50 ms, whole trip (${share(frames.over50)})`,

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import styles from './PosterGrid.module.css';
 
 /** The grid of the search results and the archives. */
@@ -8,8 +8,8 @@ const COLUMN_GAP = 10;
 const SIDE_MARGIN = 12;
 /** Width to height of one cell. */
 const CELL_RATIO = 0.62;
-/** Rows mounted beyond the visible ones, above and below, when the range moves. */
-const OVERSCAN_ROWS = 4;
+/** Rows mounted beyond the visible ones, above and below. */
+const OVERSCAN_ROWS = 3;
 /** Rows drawn before the grid's width is known. */
 const UNMEASURED_ROWS = 8;
 
@@ -40,28 +40,44 @@ export function gridGeometry(width: number, count: number): GridGeometry {
 
 /**
  * The rows to keep mounted when the viewport shows the grid between `top` and `bottom`
- * (grid coordinates). The range moves only when the viewport comes within a row of its
- * edge, and then re-centres with `OVERSCAN_ROWS` on both sides, so that a scroll mounts
- * rows a few at a time rather than on every row it passes.
+ * (grid coordinates): the visible ones and `OVERSCAN_ROWS` on both sides. The range follows
+ * the scroll a row at a time, so that one move mounts a row's few cards rather than a batch
+ * of them in one frame.
  */
-export function nextRows(
-  current: readonly [number, number],
-  geometry: GridGeometry,
-  top: number,
-  bottom: number,
-): [number, number] {
+export function nextRows(geometry: GridGeometry, top: number, bottom: number): [number, number] {
   if (geometry.stride <= 0 || geometry.rows === 0) return [0, 0];
   const firstVisible = Math.max(0, Math.floor(top / geometry.stride));
   const lastVisible = Math.min(geometry.rows, Math.max(0, Math.ceil(bottom / geometry.stride)));
-  const keeps =
-    current[0] <= Math.max(0, firstVisible - 1) && current[1] >= Math.min(geometry.rows, lastVisible + 1);
-  if (keeps && current[1] <= geometry.rows) return [current[0], current[1]];
-  return [Math.max(0, firstVisible - OVERSCAN_ROWS), Math.min(geometry.rows, lastVisible + OVERSCAN_ROWS)];
+  return [
+    Math.min(geometry.rows, Math.max(0, firstVisible - OVERSCAN_ROWS)),
+    Math.min(geometry.rows, lastVisible + OVERSCAN_ROWS),
+  ];
 }
+
+interface CellProps<T> {
+  item: T;
+  index: number;
+  top: number;
+  start: number;
+  width: number;
+  height: number;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+/** One placed cell. It keeps its place while mounted, so a move of the range does not draw it again. */
+const Cell = memo(function Cell<T>({ item, index, top, start, width, height, renderItem }: CellProps<T>) {
+  return (
+    <li className={styles.cell} style={{ top, insetInlineStart: start, width, height }}>
+      {renderItem(item, index)}
+    </li>
+  );
+}) as <T>(props: CellProps<T> & { key: string }) => ReactNode;
 
 /**
  * A three-column grid that mounts only the rows near the viewport, so that thousands of
  * posters scroll with a few dozen cards in the page. The first column is at the right.
+ * Mounted cells are drawn again only when their item, their place or `renderItem` changes:
+ * give it a stable `renderItem` (`useCallback`), or every page that arrives redraws them all.
  */
 export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGridProps<T>) {
   const gridRef = useRef<HTMLUListElement>(null);
@@ -102,33 +118,24 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
     if (!scroller) return;
     const { offset, viewport } = placement.current;
     const top = scroller.scrollTop - offset;
-    setRange((now) => {
-      const next = nextRows(now, geometryRef.current, top, top + viewport);
-      return now[0] === next[0] && now[1] === next[1] ? now : next;
-    });
+    const next = nextRows(geometryRef.current, top, top + viewport);
+    setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
   }, [scroller]);
 
-  // Follow the scroll position, one update per frame at most.
+  // Follow the scroll position. Scroll events come once a frame, before its animation-frame
+  // callbacks, while the layout is still the one just drawn: the offset is read there, and
+  // the range is set only when a row enters or leaves.
   useEffect(() => {
     if (!scroller) return;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame === 0)
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          update();
-        });
-    };
     const onResize = () => {
       measurePlacement();
-      onScroll();
+      update();
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', onResize);
     return () => {
-      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('scroll', update);
       window.removeEventListener('resize', onResize);
-      if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, [scroller, update, measurePlacement]);
 
@@ -156,21 +163,17 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
   const cells: ReactNode[] = [];
   for (let index = firstRow * COLUMNS; index < Math.min(items.length, lastRow * COLUMNS); index++) {
     const item = items[index] as T;
-    const row = Math.floor(index / COLUMNS);
-    const column = index % COLUMNS;
     cells.push(
-      <li
+      <Cell
         key={itemKey(item, index)}
-        className={styles.cell}
-        style={{
-          top: row * geometry.stride,
-          insetInlineStart: SIDE_MARGIN + column * (geometry.cellWidth + COLUMN_GAP),
-          width: geometry.cellWidth,
-          height: geometry.cellHeight,
-        }}
-      >
-        {renderItem(item, index)}
-      </li>,
+        item={item}
+        index={index}
+        top={Math.floor(index / COLUMNS) * geometry.stride}
+        start={SIDE_MARGIN + (index % COLUMNS) * (geometry.cellWidth + COLUMN_GAP)}
+        width={geometry.cellWidth}
+        height={geometry.cellHeight}
+        renderItem={renderItem}
+      />,
     );
   }
   return (

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { Clock, CloudCross, Heart, type Icon, Star1 } from 'iconsax-react';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { COLOURS, whiteAt } from '../../app/colours';
 import { useOwnLocation } from '../../app/ownLocation';
 import { PageVisit } from '../../app/pageVisit';
@@ -96,6 +96,18 @@ interface ListProps {
 
 /** Under the sort chips: the reload's spinner, the grid, the empty line or the error view. */
 function ArchiveList({ state, isSeries, scroller, onOpen, onRetry }: ListProps) {
+  // One function while the list scrolls and pages arrive, so that the grid keeps its mounted cards.
+  const renderEntry = useCallback(
+    (entry: ArchiveMovie) => (
+      <PosterCard
+        title={entry.title}
+        poster={entry.poster}
+        rating={entry.rating}
+        onOpen={() => onOpen(entry)}
+      />
+    ),
+    [onOpen],
+  );
   switch (state.status) {
     case 'loading':
       return (
@@ -128,14 +140,7 @@ function ArchiveList({ state, isSeries, scroller, onOpen, onRetry }: ListProps) 
         items={state.items}
         itemKey={(entry, index) => `${index}:${entry.id}`}
         scroller={scroller}
-        renderItem={(entry) => (
-          <PosterCard
-            title={entry.title}
-            poster={entry.poster}
-            rating={entry.rating}
-            onOpen={() => onOpen(entry)}
-          />
-        )}
+        renderItem={renderEntry}
       />
       {state.loadingMore && (
         <div className={styles.loadingMore}>
@@ -183,9 +188,10 @@ export function ArchivePage({ isClassic = false, isSeries = false }: ArchivePage
   // A later page that fails is silent: the next scroll step near the end asks for it again.
   const endRef = useNearEnd(scroller, ARCHIVE_PAGING_DISTANCE, () => void list.loadMore());
 
-  const openEntry = (entry: ArchiveMovie) => {
-    router.push(isSeries ? `/series/${entry.id}` : `/movie/${entry.id}`);
-  };
+  const openEntry = useCallback(
+    (entry: ArchiveMovie) => router.push(isSeries ? `/series/${entry.id}` : `/movie/${entry.id}`),
+    [router, isSeries],
+  );
 
   if (header === undefined) {
     return (
