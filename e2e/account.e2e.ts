@@ -181,10 +181,13 @@ describe('profile', () => {
     expect(pathname(page)).toBe('/plans');
   });
 
-  it('announces a feature still to come, and opens the version dialog', async () => {
-    await openProfile(DEMO_ACCOUNTS.subscriber);
+  it('opens the watch history and the version dialog', async () => {
+    const page = await openProfile(DEMO_ACCOUNTS.subscriber);
     await (await app.see('سابقه تماشا')).tap();
-    await app.see('سابقه تماشا به زودی اضافه می‌شود');
+    await app.see('سابقه تماشایی وجود ندارد');
+    await app.tap(
+      page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'بازگشت' }),
+    );
     await (await app.see('نسخه و بروزرسانی')).tap();
     await app.see('شما از آخرین نسخه استفاده می‌کنید');
     await (await app.see('بستن')).tap();

@@ -182,13 +182,20 @@ describe('a transfer that loses the network', () => {
       [false, 200],
       [true, 206],
     ]);
+    // The finished file moves to the public folder just after the card says so.
+    const publicPath = '/external/Download/Zelvaron/offline-spell.mkv';
+    await expect
+      .poll(() => page.evaluate((path) => window.__zelvaron?.files.exists(path), publicPath), {
+        timeout: 10_000,
+      })
+      .toBe(true);
     const digest = await page.evaluate(async (path) => {
       const seams = window.__zelvaron;
       if (!seams) throw new Error('no test seams');
       const data = await seams.files.readBytes(path);
       const hash = await crypto.subtle.digest('SHA-256', data as Uint8Array<ArrayBuffer>);
       return [...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join('');
-    }, '/external/Download/Zelvaron/offline-spell.mkv');
+    }, publicPath);
     expect(digest).toBe(sha256(content));
   });
 });
