@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { COLOURS, textAt } from '../../app/colours';
 import { useServices } from '../../app/services';
 import { useScreenSignal } from '../../components/loading/useScreenSignal';
-import { useIonAlert } from '../../components/overlays/alert';
+import { useConfirm } from '../../components/playback/useConfirm';
 import { useSnackBar } from '../../components/snackBar/useSnackBar';
 import { DownloadStatus, type DownloadTask, isActive as isActiveStatus } from '../../models/downloadTask';
 import { type FileOpener, fileOpener } from '../../platform/fileOpener';
@@ -68,7 +68,7 @@ export function DownloadsPage({ opener = fileOpener, onClose }: DownloadsPagePro
   const settings = useDownloadSettings(manager);
   const onScreen = useScreenSignal();
   const showSnackBar = useSnackBar();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
 
   /** A floating snack bar, in the app's queue with every other. */
   const tell = useCallback(
@@ -127,23 +127,16 @@ export function DownloadsPage({ opener = fileOpener, onClose }: DownloadsPagePro
     [downloadedFile, onScreen, opener],
   );
 
+  // Only the confirming button deletes; cancel and a tap outside do nothing.
   const confirmDelete = useCallback(
-    (task: DownloadTask) => {
-      void presentAlert({
+    (task: DownloadTask) =>
+      confirm({
         header: 'حذف دانلود',
         message: `آیا می‌خواهید دانلود «${task.title}» حذف شود؟`,
-        cssClass: styles.dialog,
-        buttons: [
-          { text: 'انصراف', role: 'cancel' },
-          { text: 'حذف', role: 'confirm', cssClass: styles.dialogConfirm },
-        ],
-        // Only the confirming button deletes; cancel and a tap outside do nothing.
-        onDidDismiss: (event) => {
-          if (event.detail.role === 'confirm') void manager.deleteDownload(task);
-        },
-      });
-    },
-    [manager, presentAlert],
+        confirm: 'حذف',
+        onConfirm: () => void manager.deleteDownload(task),
+      }),
+    [confirm, manager],
   );
 
   const showFileLocation = useCallback(

@@ -1,22 +1,8 @@
+import { done, request } from '../indexedDb';
 import type { LocalData } from './types';
 
 const DB_NAME = 'zelvaron-data';
 const DOCUMENTS = 'documents';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-}
 
 /** The web: one IndexedDB store, a document per key, each put in a transaction of its own. */
 export class WebLocalData implements LocalData {
