@@ -917,8 +917,8 @@ export const SCENES: readonly Scene[] = [
         await stage.pause(800);
         await stage.shot(`profile-${role}`);
         if (role !== 'subscriber') return;
-        await stage.tap('سابقه تماشا', 'a tile that is coming');
-        await stage.waitUntilRead('سابقه تماشا به زودی اضافه می‌شود', 'the coming-soon snack bar');
+        await stage.tap(stage.button('تنظیمات'), 'a button whose page is coming');
+        await stage.waitUntilRead('تنظیمات به زودی اضافه می‌شود', 'the coming-soon snack bar');
         await stage.pause(400); // let it finish coming in
         await stage.shot('profile-coming-soon-snack-bar');
         await scrollTo(stage, 1);
