@@ -296,7 +296,10 @@ async function throughput(): Promise<BenchFigure[]> {
         unit: 'MiB/s',
         budget: '(curl)',
         rounds: engine,
-        floor: `curl ${mibs(curl)}`,
+        // Reading the answer and writing it one after the other, as if on one thread.
+        floor: `curl ${mibs(curl)}, the page's read and the handed write in turn ${mibs(
+          reads.map((read, index) => 1 / (1 / read + 1 / (hopped[index] as number))),
+        )}`,
       },
       {
         name: 'the page reading the answer, keeping nothing, vs curl',
