@@ -24,7 +24,10 @@ import { type BenchFigure, type Benchmark, median } from './types';
  *   report of completion (the file flushed to storage). In each round `curl` fetches the
  *   same file from the same server into a file: the floor. The page also reads the same
  *   answer and throws the bytes away (a BYOB reader into one buffer), which is as fast as
- *   a page can take an answer at all: the browser's own ceiling.
+ *   a page can take an answer at all: the browser's own ceiling. Then a worker writes
+ *   chunks of the sizes that read gave into OPFS with no network, once from its own memory
+ *   (the disk's ceiling, with the flush at the end apart) and once handed over by the page
+ *   in lent buffers as the engine hands them (the ceiling of the whole write path).
  * - Progress events of one transfer: the most task-list events with new progress that the
  *   manager sent in any one second, from the same runs (what wakes the interface).
  * - Task-file writes for 1,000 progress events of one download arriving every 10 ms (ten
@@ -122,9 +125,16 @@ function browserRun(page: Page, url: string): Promise<BrowserRun> {
   }, url);
 }
 
-/** Seconds for the page to read the whole answer into one reused buffer, keeping nothing. */
-function pageReadSeconds(page: Page, url: string): Promise<number> {
+interface PageRead {
+  seconds: number;
+  /** The size of each chunk the reads gave, as the engine's reads get them. */
+  chunks: number[];
+}
+
+/** The page reading the whole answer into one reused buffer, keeping nothing. */
+function pageRead(page: Page, url: string): Promise<PageRead> {
   return page.evaluate(async (url) => {
+    const chunks: number[] = [];
     const began = performance.now();
     const response = await fetch(url, { cache: 'no-store' });
     if (!response.body) throw new Error('no body');
@@ -133,10 +143,97 @@ function pageReadSeconds(page: Page, url: string): Promise<number> {
     for (;;) {
       const { done, value } = await reader.read(new Uint8Array(buffer));
       if (done) break;
+      chunks.push(value.length);
       buffer = value.buffer;
     }
-    return (performance.now() - began) / 1000;
+    return { seconds: (performance.now() - began) / 1000, chunks };
   }, url);
+}
+
+interface DiskWrite {
+  /** From the first chunk to the last one written, flushing as the file writer does. */
+  writeSeconds: number;
+  /** The flush before the file is reported complete. */
+  flushSeconds: number;
+}
+
+/**
+ * A dedicated worker writing the given chunks into a file of the Origin Private File
+ * System through a synchronous access handle, flushing every second and every 16 MiB as
+ * the file writer does, with no network: from its own memory (`hop` false, what the disk
+ * path alone costs), or handed over by the page in eight lent 1 MiB buffers moved there and
+ * back, as the engine hands them (what the disk and the hop between threads cost).
+ */
+function diskWrite(page: Page, chunks: readonly number[], hop: boolean): Promise<DiskWrite> {
+  return page.evaluate(
+    async ({ chunks, hop }) => {
+      const source = `
+        let handle, root, at = 0, began = 0, lastFlush = 0, unflushed = 0;
+        const memory = new Uint8Array(1024 * 1024).fill(7);
+        const write = (bytes) => {
+          at += handle.write(bytes, { at });
+          unflushed += bytes.length;
+          const now = performance.now();
+          if (now - lastFlush >= 1000 || unflushed >= 16 * 1024 * 1024) {
+            handle.flush();
+            lastFlush = now;
+            unflushed = 0;
+          }
+        };
+        const finish = async () => {
+          const wrote = performance.now();
+          handle.flush();
+          const flushed = performance.now();
+          handle.close();
+          await root.removeEntry('bench-floor.bin');
+          self.postMessage({ writeSeconds: (wrote - began) / 1000, flushSeconds: (flushed - wrote) / 1000 });
+        };
+        self.onmessage = async ({ data }) => {
+          if (data.kind === 'open') {
+            root = await navigator.storage.getDirectory();
+            const file = await root.getFileHandle('bench-floor.bin', { create: true });
+            handle = await file.createSyncAccessHandle();
+            handle.truncate(0);
+            began = lastFlush = performance.now();
+            if (!data.chunks) return self.postMessage({ kind: 'opened' });
+            for (const size of data.chunks) write(memory.subarray(0, size));
+            await finish();
+          } else if (data.kind === 'write') {
+            write(new Uint8Array(data.buffer, 0, data.length));
+            self.postMessage({ kind: 'written', buffer: data.buffer }, [data.buffer]);
+          } else await finish();
+        };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+      const free: ArrayBuffer[] = Array.from({ length: 8 }, () => new ArrayBuffer(1024 * 1024));
+      let wake: (() => void) | undefined;
+      const result = new Promise<{ writeSeconds: number; flushSeconds: number }>((resolve, reject) => {
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.onmessage = (event) => {
+          if (event.data.kind === 'written') free.push(event.data.buffer);
+          else if (event.data.kind !== 'opened') resolve(event.data);
+          wake?.();
+        };
+      });
+      if (!hop) worker.postMessage({ kind: 'open', chunks });
+      else {
+        const opened = new Promise<void>((resolve) => {
+          wake = resolve;
+        });
+        worker.postMessage({ kind: 'open' });
+        await opened;
+        for (const length of chunks) {
+          while (free.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+          const buffer = free.pop() as ArrayBuffer;
+          worker.postMessage({ kind: 'write', buffer, length }, [buffer]);
+        }
+        worker.postMessage({ kind: 'end' });
+      }
+      const timings = await result;
+      worker.terminate();
+      return timings;
+    },
+    { chunks, hop },
+  );
 }
 
 async function throughput(): Promise<BenchFigure[]> {
@@ -153,24 +250,35 @@ async function throughput(): Promise<BenchFigure[]> {
     // One of each to warm the server, the disk and the page.
     await curlSeconds(url, join(root, 'curl.bin'));
     await browserRun(page, url);
-    await pageReadSeconds(page, url);
+    await pageRead(page, url);
     const ratios: number[] = [];
     const engine: number[] = [];
     const curl: number[] = [];
-    const pageRead: number[] = [];
+    const reads: number[] = [];
+    const disk: number[] = [];
+    const flushMs: number[] = [];
+    const hopped: number[] = [];
+    const chunkSizes: number[] = [];
     let progressPerSecond = 0;
     const mb = FILE_SIZE / 1024 / 1024;
     for (let round = 0; round < ROUNDS; round++) {
       const curlRound = await curlSeconds(url, join(root, 'curl.bin'));
       const run = await browserRun(page, url);
-      pageRead.push(mb / (await pageReadSeconds(page, url)));
+      const read = await pageRead(page, url);
+      reads.push(mb / read.seconds);
+      chunkSizes.push(median(read.chunks));
+      const write = await diskWrite(page, read.chunks, false);
+      disk.push(mb / (write.writeSeconds + write.flushSeconds));
+      flushMs.push(write.flushSeconds * 1000);
+      const handed = await diskWrite(page, read.chunks, true);
+      hopped.push(mb / (handed.writeSeconds + handed.flushSeconds));
       curl.push(mb / curlRound);
       engine.push(mb / run.seconds);
       ratios.push(curlRound / run.seconds);
       progressPerSecond = Math.max(progressPerSecond, run.progressPerSecond);
     }
     const ratio = median(ratios);
-    const ceiling = median(pageRead);
+    const ceiling = median(reads);
     const mibs = (values: number[]) => `${median(values).toFixed(0)} MiB/s`;
     return [
       {
@@ -188,15 +296,34 @@ async function throughput(): Promise<BenchFigure[]> {
         unit: 'MiB/s',
         budget: '(curl)',
         rounds: engine,
-        floor: `curl ${mibs(curl)}`,
+        // Reading the answer and writing it one after the other, as if on one thread.
+        floor: `curl ${mibs(curl)}, the page's read and the handed write in turn ${mibs(
+          reads.map((read, index) => 1 / (1 / read + 1 / (hopped[index] as number))),
+        )}`,
       },
       {
         name: 'the page reading the answer, keeping nothing, vs curl',
-        value: median(pageRead.map((value, index) => value / (curl[index] as number))),
+        value: median(reads.map((value, index) => value / (curl[index] as number))),
         unit: '×',
         budget: '(the browser’s ceiling)',
-        rounds: pageRead,
-        floor: `page read ${ceiling.toFixed(0)} MiB/s, curl ${mibs(curl)}`,
+        rounds: reads,
+        floor: `page read ${ceiling.toFixed(0)} MiB/s, curl ${mibs(curl)}, chunks ${(median(chunkSizes) / 1024).toFixed(0)} KiB`,
+      },
+      {
+        name: 'a worker writing the same chunks from memory into OPFS',
+        value: median(disk),
+        unit: 'MiB/s',
+        budget: '(the disk’s ceiling)',
+        rounds: disk,
+        floor: `${median(disk.map((value, index) => value / (curl[index] as number))).toFixed(2)}× curl, final flush ${median(flushMs).toFixed(0)} ms`,
+      },
+      {
+        name: 'the same chunks handed from the page to the worker',
+        value: median(hopped),
+        unit: 'MiB/s',
+        budget: '(the write path’s ceiling)',
+        rounds: hopped,
+        floor: `${median(hopped.map((value, index) => value / (curl[index] as number))).toFixed(2)}× curl`,
       },
       {
         name: 'progress events of one transfer, most in a second',

@@ -28,10 +28,17 @@ const scope = self as unknown as WorkerScope;
 const LOCK_WAIT_MS = 5000;
 /** What is written is made durable at least this often. */
 const FLUSH_INTERVAL_MS = 1000;
+/**
+ * ... and whenever this much is waiting: a flush costs in proportion to what it carries,
+ * and one made here runs while the page goes on reading, where the flush at the close
+ * holds up the report of completion (256 MiB at once took 70 ms, 16 MiB takes a few).
+ */
+const FLUSH_BYTES = 16 * 1024 * 1024;
 
 let handle: SyncAccessHandle | undefined;
 let position = 0;
 let lastFlush = 0;
+let unflushed = 0;
 let failed = false;
 let work: Promise<void> = Promise.resolve();
 
@@ -99,16 +106,19 @@ async function run(command: WriterCommand): Promise<void> {
       handle.truncate(command.at);
       position = command.at;
       lastFlush = performance.now();
+      unflushed = 0;
       scope.postMessage({ kind: 'opened' });
       return;
     }
     case 'write': {
       if (!handle) throw new Error('The file is not open');
       writeAll(handle, command.chunk);
+      unflushed += command.chunk.length;
       const now = performance.now();
-      if (now - lastFlush >= FLUSH_INTERVAL_MS) {
+      if (now - lastFlush >= FLUSH_INTERVAL_MS || unflushed >= FLUSH_BYTES) {
         handle.flush();
         lastFlush = now;
+        unflushed = 0;
       }
       const { chunk } = command;
       if (command.lent)
@@ -119,6 +129,7 @@ async function run(command: WriterCommand): Promise<void> {
     case 'flush':
       handle?.flush();
       lastFlush = performance.now();
+      unflushed = 0;
       scope.postMessage({ kind: 'flushed', id: command.id });
       return;
   }
