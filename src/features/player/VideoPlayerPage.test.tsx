@@ -73,6 +73,41 @@ describe('VideoPlayerPage', () => {
     expect(within(button('زیرنویس')).getByText('روشن')).toBeInTheDocument();
   });
 
+  describe('before the first frame', () => {
+    /** A page whose media opens (or fails to) at once but shows its first picture only on `show`. */
+    function pageWithoutPicture(opening: 'opens' | 'fails') {
+      platform.engine.configure = (player) => {
+        player.showsFirstFrameOnOpen = false;
+        if (opening === 'fails') player.openResult = async () => Promise.reject(new Error('unreadable'));
+      };
+      const { player } = renderPage();
+      return { show: () => act(() => player.emit('firstFrame', undefined)) };
+    }
+    const controlsDrawn = () => screen.queryByTestId('player-controls') !== null;
+
+    it('draws only the picture and the loader, and the controls once the frame is on screen', async () => {
+      const page = pageWithoutPicture('opens');
+      await flush();
+      expect(screen.getByTestId('video-surface')).toBeInTheDocument();
+      expect(controlsDrawn()).toBe(false);
+      expect(screen.queryByRole('heading', { name: 'فیلم نمونه' })).toBeNull();
+      page.show();
+      await flush();
+      expect(controlsDrawn()).toBe(true);
+      expect(screen.getByRole('heading', { name: 'فیلم نمونه' })).toBeInTheDocument();
+    });
+
+    it.each([
+      ['the opening fails', 'fails', 0],
+      ['no frame comes within a second', 'opens', 1000],
+    ] as const)('draws the controls all the same when %s', async (_case, opening, waitMs) => {
+      pageWithoutPicture(opening);
+      await flush();
+      await act(() => vi.advanceTimersByTimeAsync(waitMs));
+      expect(controlsDrawn()).toBe(true);
+    });
+  });
+
   it('hides the controls 4 seconds into playback and shows them again on a tap', async () => {
     renderPage();
     await flush();

@@ -45,6 +45,7 @@ export class PlayerController {
   private snapshot: PlayerSnapshot;
   private closing = false;
   private shortcutHelp = false;
+  private pictureShown = false;
   private pictureInPictureActive = false;
   private mediaSession: MediaSessionHandle | undefined;
 
@@ -110,6 +111,7 @@ export class PlayerController {
         active: this.pictureInPictureActive,
       },
       shortcutHelp: this.shortcutHelp,
+      pictureShown: this.pictureShown,
     };
   }
 
@@ -128,7 +130,17 @@ export class PlayerController {
     this.holdDevice(this.session.signal);
     // Full screen and the turn to landscape lay the whole document out again, which would
     // hold up the media's load on the main thread: the device is asked after the first picture.
-    this.controls.enterFullscreen(this.playback.openForFirstFrame(true, this.startAt));
+    const firstPicture = this.playback.openForFirstFrame(true, this.startAt);
+    this.controls.enterFullscreen(firstPicture);
+    // The controls and overlays are drawn after the first picture, so that building them does
+    // not hold up the media's load and the first paint.
+    this.pictureShown = false;
+    const signal = this.session.signal;
+    void firstPicture.then(() => {
+      if (signal.aborted) return;
+      this.pictureShown = true;
+      this.changed();
+    });
     void this.controls.readLevels();
     this.controls.startHideTimer();
     this.changed();
