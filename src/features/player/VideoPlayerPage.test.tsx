@@ -11,14 +11,18 @@ import { VideoPlayerPage } from './VideoPlayerPage';
 let platform: FakePlayerPlatform;
 let navigation: NavigatorCall[];
 let snackBars: string[];
+/** For each snack bar, whether the controls it sits above were drawn when it showed. */
+let controlsUnderSnackBars: boolean[];
 
 function renderPage(initialIndex = 0) {
   const navigator = recordingNavigator('/player');
   navigation = navigator.calls;
   snackBars = [];
+  controlsUnderSnackBars = [];
   const snackBarService = new SnackBarService({
     present: async (snack) => {
       snackBars.push(snack.message);
+      controlsUnderSnackBars.push(screen.queryByTestId('player-controls') !== null);
       return { hide: async () => {} };
     },
   });
@@ -252,6 +256,7 @@ describe('VideoPlayerPage', () => {
     renderPage();
     await flush();
     expect(snackBars).toEqual([OPEN_ERROR_MESSAGE]);
+    expect(controlsUnderSnackBars).toEqual([true]);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
