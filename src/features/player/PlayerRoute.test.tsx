@@ -41,9 +41,9 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('PlayerRoute', () => {
-  it('plays the sources of its router state', () => {
+  it('plays the sources of its router state', async () => {
     renderRoute(plain('فیلم اول', 'https://cdn.test/1.mp4'));
-    expect(screen.getByRole('heading', { name: 'فیلم اول' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'فیلم اول' })).toBeInTheDocument();
     expect(platform.player.calls[0]).toBe('open https://cdn.test/1.mp4 play=true title=فیلم اول');
     expect(replaced()).toEqual([]);
   });
@@ -54,8 +54,9 @@ describe('PlayerRoute', () => {
     expect(replaced()).toEqual(['/']);
   });
 
-  it('keeps its player while another screen is on top, and builds a new one for the next push', () => {
+  it('keeps its player while another screen is on top, and builds a new one for the next push', async () => {
     renderRoute(plain('فیلم اول', 'https://cdn.test/1.mp4'));
+    await screen.findByRole('heading', { name: 'فیلم اول' });
     const first = platform.player;
     act(() => navigate('/main'));
     expect(screen.getByRole('heading', { name: 'فیلم اول' })).toBeInTheDocument();
@@ -63,7 +64,7 @@ describe('PlayerRoute', () => {
     expect(replaced()).toEqual([]);
 
     act(() => navigate('/player', { state: plain('فیلم دوم', 'https://cdn.test/2.mp4') }));
-    expect(screen.getByRole('heading', { name: 'فیلم دوم' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'فیلم دوم' })).toBeInTheDocument();
     expect(first.disposed).toBe(true);
     expect(platform.player).not.toBe(first);
     expect(platform.player.calls[0]).toBe('open https://cdn.test/2.mp4 play=true title=فیلم دوم');

@@ -11,14 +11,18 @@ import { VideoPlayerPage } from './VideoPlayerPage';
 let platform: FakePlayerPlatform;
 let navigation: NavigatorCall[];
 let snackBars: string[];
+/** For each snack bar, whether the controls it sits above were drawn when it showed. */
+let controlsUnderSnackBars: boolean[];
 
 function renderPage(initialIndex = 0) {
   const navigator = recordingNavigator('/player');
   navigation = navigator.calls;
   snackBars = [];
+  controlsUnderSnackBars = [];
   const snackBarService = new SnackBarService({
     present: async (snack) => {
       snackBars.push(snack.message);
+      controlsUnderSnackBars.push(screen.queryByTestId('player-controls') !== null);
       return { hide: async () => {} };
     },
   });
@@ -71,6 +75,41 @@ describe('VideoPlayerPage', () => {
     expect(within(button('کیفیت پخش')).getByText('720p')).toBeInTheDocument();
     expect(within(button('سرعت پخش')).getByText('1.0x')).toBeInTheDocument();
     expect(within(button('زیرنویس')).getByText('روشن')).toBeInTheDocument();
+  });
+
+  describe('before the first frame', () => {
+    /** A page whose media opens (or fails to) at once but shows its first picture only on `show`. */
+    function pageWithoutPicture(opening: 'opens' | 'fails') {
+      platform.engine.configure = (player) => {
+        player.showsFirstFrameOnOpen = false;
+        if (opening === 'fails') player.openResult = async () => Promise.reject(new Error('unreadable'));
+      };
+      const { player } = renderPage();
+      return { show: () => act(() => player.emit('firstFrame', undefined)) };
+    }
+    const controlsDrawn = () => screen.queryByTestId('player-controls') !== null;
+
+    it('draws only the picture and the loader, and the controls once the frame is on screen', async () => {
+      const page = pageWithoutPicture('opens');
+      await flush();
+      expect(screen.getByTestId('video-surface')).toBeInTheDocument();
+      expect(controlsDrawn()).toBe(false);
+      expect(screen.queryByRole('heading', { name: 'فیلم نمونه' })).toBeNull();
+      page.show();
+      await flush();
+      expect(controlsDrawn()).toBe(true);
+      expect(screen.getByRole('heading', { name: 'فیلم نمونه' })).toBeInTheDocument();
+    });
+
+    it.each([
+      ['the opening fails', 'fails', 0],
+      ['no frame comes within a second', 'opens', 1000],
+    ] as const)('draws the controls all the same when %s', async (_case, opening, waitMs) => {
+      pageWithoutPicture(opening);
+      await flush();
+      await act(() => vi.advanceTimersByTimeAsync(waitMs));
+      expect(controlsDrawn()).toBe(true);
+    });
   });
 
   it('hides the controls 4 seconds into playback and shows them again on a tap', async () => {
@@ -217,6 +256,7 @@ describe('VideoPlayerPage', () => {
     renderPage();
     await flush();
     expect(snackBars).toEqual([OPEN_ERROR_MESSAGE]);
+    expect(controlsUnderSnackBars).toEqual([true]);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

@@ -72,71 +72,77 @@ export function VideoPlayerPage({ platform, ...args }: VideoPlayerPageProps) {
       </GestureControls>
 
       {playback.loading ? <PlayerLoading /> : null}
+      {/* Mounted with the page: it reads the stored place before this showing records its own. */}
       <ResumeOffer player={controller} played={args.played} startAtSeconds={args.startAtSeconds} />
-      {controls.shown ? (
-        <PlayerControls
-          controller={controller}
-          state={state}
-          landscape={landscape}
-          onReach={setControlsReach}
-          onPictureInPicture={() => {
-            if (surface.current) void controller.togglePictureInPicture(surface.current);
-          }}
-        />
-      ) : null}
+      {/* The controls, menus and cards are drawn once the first frame is on screen. */}
+      {state.pictureShown ? (
+        <>
+          {controls.shown ? (
+            <PlayerControls
+              controller={controller}
+              state={state}
+              landscape={landscape}
+              onReach={setControlsReach}
+              onPictureInPicture={() => {
+                if (surface.current) void controller.togglePictureInPicture(surface.current);
+              }}
+            />
+          ) : null}
 
-      {controls.menu === 'quality' ? (
-        <QualityMenu
-          sources={state.sources}
-          currentIndex={playback.sourceIndex}
-          landscape={landscape}
-          onSelect={(index) => void controller.changeQuality(index)}
-        />
-      ) : null}
-      {controls.menu === 'speed' ? (
-        <SpeedMenu
-          speeds={PLAYBACK_SPEEDS}
-          current={playback.speed}
-          landscape={landscape}
-          onSelect={(rate) => void controller.changeSpeed(rate)}
-        />
-      ) : null}
-      {controls.menu === 'subtitle' ? (
-        <FloatingMenu landscape={landscape} label="زیرنویس">
-          <SubtitleSettings
-            enabled={subtitles.enabled}
-            fontSize={subtitles.fontSize}
-            backgroundOpacity={subtitles.backgroundOpacity}
-            color={subtitles.color}
-            position={subtitlePosition}
-            offset={subtitles.offset}
-            onToggle={() => void controller.toggleSubtitles()}
-            onOffsetStep={controller.shiftSubtitles}
-            onFontSizeChanged={controller.setSubtitleFontSize}
-            onBackgroundOpacityChanged={controller.setSubtitleBackgroundOpacity}
-            onColorChanged={controller.setSubtitleColor}
-            onPositionChanged={(value) => controller.setSubtitlePosition(value, landscape)}
-          />
-        </FloatingMenu>
-      ) : null}
+          {controls.menu === 'quality' ? (
+            <QualityMenu
+              sources={state.sources}
+              currentIndex={playback.sourceIndex}
+              landscape={landscape}
+              onSelect={(index) => void controller.changeQuality(index)}
+            />
+          ) : null}
+          {controls.menu === 'speed' ? (
+            <SpeedMenu
+              speeds={PLAYBACK_SPEEDS}
+              current={playback.speed}
+              landscape={landscape}
+              onSelect={(rate) => void controller.changeSpeed(rate)}
+            />
+          ) : null}
+          {controls.menu === 'subtitle' ? (
+            <FloatingMenu landscape={landscape} label="زیرنویس">
+              <SubtitleSettings
+                enabled={subtitles.enabled}
+                fontSize={subtitles.fontSize}
+                backgroundOpacity={subtitles.backgroundOpacity}
+                color={subtitles.color}
+                position={subtitlePosition}
+                offset={subtitles.offset}
+                onToggle={() => void controller.toggleSubtitles()}
+                onOffsetStep={controller.shiftSubtitles}
+                onFontSizeChanged={controller.setSubtitleFontSize}
+                onBackgroundOpacityChanged={controller.setSubtitleBackgroundOpacity}
+                onColorChanged={controller.setSubtitleColor}
+                onPositionChanged={(value) => controller.setSubtitlePosition(value, landscape)}
+              />
+            </FloatingMenu>
+          ) : null}
 
-      {state.nextEpisode ? (
-        <NextEpisodeCard
-          title={state.nextEpisode.episode.title}
-          secondsLeft={state.nextEpisode.secondsLeft}
-          onPlay={controller.playNextEpisode}
-          onCancel={controller.cancelNextEpisode}
-        />
-      ) : null}
-      {state.shortcutHelp ? <ShortcutHelp onClose={controller.toggleShortcutHelp} /> : null}
+          {state.nextEpisode ? (
+            <NextEpisodeCard
+              title={state.nextEpisode.episode.title}
+              secondsLeft={state.nextEpisode.secondsLeft}
+              onPlay={controller.playNextEpisode}
+              onCancel={controller.cancelNextEpisode}
+            />
+          ) : null}
+          {state.shortcutHelp ? <ShortcutHelp onClose={controller.toggleShortcutHelp} /> : null}
 
-      {controls.gesture ? (
-        <GestureIndicator
-          side={controls.gesture.side}
-          value={controls.gesture.value}
-          volume={controls.volume}
-          brightness={controls.brightness}
-        />
+          {controls.gesture ? (
+            <GestureIndicator
+              side={controls.gesture.side}
+              value={controls.gesture.value}
+              volume={controls.volume}
+              brightness={controls.brightness}
+            />
+          ) : null}
+        </>
       ) : null}
     </div>
   );

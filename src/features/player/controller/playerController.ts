@@ -45,6 +45,9 @@ export class PlayerController {
   private snapshot: PlayerSnapshot;
   private closing = false;
   private shortcutHelp = false;
+  private pictureShown = false;
+  /** Settles once `pictureShown` is set for the current showing. */
+  private pictureReady: Promise<void> = Promise.resolve();
   private pictureInPictureActive = false;
   private mediaSession: MediaSessionHandle | undefined;
 
@@ -64,7 +67,7 @@ export class PlayerController {
       changed,
       moved: () => this.events.emit('position'),
       opened: (source) => void this.subtitles.choose(source),
-      showMessage: (text) => this.host.showMessage(text),
+      showMessage: (text) => this.showAboveControls(text),
     });
     this.subtitles = new Subtitles(this.session, changed, this.storedOffset());
     this.controls = new OnScreenControls(this.session, platform, changed);
@@ -110,6 +113,7 @@ export class PlayerController {
         active: this.pictureInPictureActive,
       },
       shortcutHelp: this.shortcutHelp,
+      pictureShown: this.pictureShown,
     };
   }
 
@@ -128,7 +132,17 @@ export class PlayerController {
     this.holdDevice(this.session.signal);
     // Full screen and the turn to landscape lay the whole document out again, which would
     // hold up the media's load on the main thread: the device is asked after the first picture.
-    this.controls.enterFullscreen(this.playback.openForFirstFrame(true, this.startAt));
+    const firstPicture = this.playback.openForFirstFrame(true, this.startAt);
+    this.controls.enterFullscreen(firstPicture);
+    // The controls and overlays are drawn after the first picture, so that building them does
+    // not hold up the media's load and the first paint.
+    this.pictureShown = false;
+    const signal = this.session.signal;
+    this.pictureReady = firstPicture.then(() => {
+      if (signal.aborted) return;
+      this.pictureShown = true;
+      this.changed();
+    });
     void this.controls.readLevels();
     this.controls.startHideTimer();
     this.changed();
@@ -216,6 +230,23 @@ export class PlayerController {
       this.mediaSession = undefined;
       this.pictureInPictureActive = false;
     });
+  }
+
+  /**
+   * A message sits above the bottom controls, which it finds on screen as it shows: one raised
+   * before they are drawn waits for them (the page draws a change before the next task).
+   */
+  private showAboveControls(text: string): void {
+    if (this.pictureShown) {
+      this.host.showMessage(text);
+      return;
+    }
+    const signal = this.session.signal;
+    void this.pictureReady.then(() =>
+      setTimeout(() => {
+        if (!signal.aborted) this.host.showMessage(text);
+      }, 0),
+    );
   }
 
   private showMediaSession(): void {

@@ -167,4 +167,9 @@ export interface PlayerSnapshot {
   readonly pictureInPicture: { readonly supported: boolean; readonly active: boolean };
   /** The list of keyboard shortcuts is open. */
   readonly shortcutHelp: boolean;
+  /**
+   * The showing's first picture is on screen, or the wait for it ended (the opening failed or
+   * took too long): until then the page draws only the picture and the loader.
+   */
+  readonly pictureShown: boolean;
 }
