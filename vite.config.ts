@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { iconsWithUsedStylesOnly } from './scripts/build/iconStyles';
 
 const DAY_S = 24 * 60 * 60;
 
@@ -111,7 +112,7 @@ export default defineConfig({
   },
   build: {
     rolldownOptions: {
-      plugins: [elementsDefinedWhereUsed()],
+      plugins: [elementsDefinedWhereUsed(), iconsWithUsedStylesOnly()],
       treeshake: {
         // The UI toolkit's modules do not declare themselves free of side effects, so without
         // this every one of its components would be bundled. Only its style sheets have any.

@@ -3,7 +3,6 @@ import { settings as appSettings, type Settings } from '../config';
 import { debugLog } from '../platform/debugLog';
 import { deferredDownloadService } from '../platform/downloadService/deferred';
 import { deferredFiles } from '../platform/files/deferred';
-import { freeSpace } from '../platform/freeSpace';
 import { type LocalData, localData } from '../platform/localData';
 import { network } from '../platform/network';
 import { type SecureStorage, secureStorage } from '../platform/secureStorage';
@@ -71,7 +70,8 @@ export function createAppServices({
       service: deferredDownloadService,
       files: deferredFiles,
       network,
-      freeSpace: () => freeSpace.bytes(),
+      // Its Android form is part of the download plugin's code, so it loads with its first check too.
+      freeSpace: () => import('../platform/freeSpace').then(({ freeSpace }) => freeSpace.bytes()),
     }),
     updates: new UpdateService({ settings, http }),
     payments: new PaymentService({ settings, http }),

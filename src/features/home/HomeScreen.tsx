@@ -1,10 +1,10 @@
 import { IonContent, useIonRouter, useIonViewDidEnter } from '@ionic/react';
-import { Notification, SearchNormal1 } from 'iconsax-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { COLOURS } from '../../app/colours';
 import { useServices } from '../../app/services';
 import { useScreenShown } from '../../app/startupFeed';
 import { uniqueKeys } from '../../components/catalogue/uniqueKeys';
+import { NotificationIcon, SearchNormal1Icon } from '../../components/icons/startIcons';
 import { useResource } from '../../components/loading/useResource';
 import { Spinner } from '../../components/NetworkImage';
 import type { HomeData, Movie, Series } from '../../models';
@@ -50,12 +50,12 @@ function Header({
       <span className={styles.spacer} />
       <HeaderButton
         label="جستجو"
-        icon={<SearchNormal1 size={21} color={COLOURS.white} aria-hidden />}
+        icon={<SearchNormal1Icon size={21} color={COLOURS.white} aria-hidden />}
         onPress={onSearch}
       />
       <HeaderButton
         label="اعلانات"
-        icon={<Notification size={21} color={COLOURS.white} aria-hidden />}
+        icon={<NotificationIcon size={21} color={COLOURS.white} aria-hidden />}
         badgeCount={unreadCount}
         onPress={onNotifications}
       />

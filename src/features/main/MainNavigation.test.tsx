@@ -15,7 +15,7 @@ vi.mock('../home', () => ({
   ),
 }));
 vi.mock('../archive', () => ({ ArchivePage: () => <p>archive page</p> }));
-vi.mock('../downloads', () => ({ DownloadsPage: () => <p>downloads page</p> }));
+vi.mock('../downloads', () => ({ loadDownloadsPage: async () => () => <p>downloads page</p> }));
 vi.mock('../watchlist', () => ({ WatchlistPage: () => <p>watchlist page</p> }));
 vi.mock('../account', () => ({ ProfileScreen: () => <p>profile page</p> }));
 

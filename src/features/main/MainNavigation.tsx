@@ -21,7 +21,7 @@ import { NAV_ITEMS, ZelvaronBottomNav } from './ZelvaronBottomNav/ZelvaronBottom
 export const ACCOUNT_TAB = 4;
 
 // Only the home tab is needed at start; the other pages load their code when first chosen.
-const DownloadsPage = lazyScreen(() => import('../downloads').then((m) => m.DownloadsPage));
+const DownloadsPage = lazyScreen(() => import('../downloads').then((m) => m.loadDownloadsPage()));
 const ProfileScreen = lazyScreen(() => import('../account').then((m) => m.ProfileScreen));
 const ArchivePage = lazyScreen(() => import('../archive').then((m) => m.ArchivePage));
 const WatchlistPage = lazyScreen(() => import('../watchlist').then((m) => m.WatchlistPage));

@@ -1,6 +1,6 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import { ArrowRight, CloseCircle, SearchNormal1, Setting4 } from 'iconsax-react';
-import { type RefObject, useRef, useState } from 'react';
+import { type RefObject, useCallback, useRef, useState } from 'react';
 import { COLOURS, whiteAt } from '../../app/colours';
 import { FreshPage } from '../../app/freshPage';
 import { PosterCard } from '../../components/catalogue/PosterCard';
@@ -86,8 +86,17 @@ interface ResultsProps {
   onOpen: (hit: SearchResult) => void;
 }
 
+const hitKey = (hit: SearchResult, index: number) => `${index}:${hit.type}:${hit.id}`;
+
 /** Under the header: the loader, the error, the hits, or the prompt and the no-results view. */
 function SearchResults({ text, query, state, scroller, onRetry, onOpen }: ResultsProps) {
+  // One function while the list scrolls and pages arrive, so that the grid keeps its mounted cards.
+  const renderHit = useCallback(
+    (hit: SearchResult) => (
+      <PosterCard title={hit.title} poster={hit.poster} rating={hit.rating} onOpen={() => onOpen(hit)} />
+    ),
+    [onOpen],
+  );
   if (state.status === 'loading') {
     return (
       <div className={styles.fill}>
@@ -108,19 +117,7 @@ function SearchResults({ text, query, state, scroller, onRetry, onOpen }: Result
   if (state.status === 'content') {
     return (
       <>
-        <PosterGrid
-          items={state.items}
-          itemKey={(hit, index) => `${index}:${hit.type}:${hit.id}`}
-          scroller={scroller}
-          renderItem={(hit) => (
-            <PosterCard
-              title={hit.title}
-              poster={hit.poster}
-              rating={hit.rating}
-              onOpen={() => onOpen(hit)}
-            />
-          )}
-        />
+        <PosterGrid items={state.items} itemKey={hitKey} scroller={scroller} renderItem={renderHit} />
         {state.loadingMore && (
           <div className={styles.loadingMore}>
             <Spinner size={25} stroke={2.5} color={COLOURS.amber} />
@@ -171,10 +168,13 @@ export function SearchPage() {
     search.clear();
   };
 
-  const openResult = (hit: SearchResult) => {
-    if (hit.isMovie) router.push(`/movie/${hit.id}`);
-    else if (hit.isSeries) router.push(`/series/${hit.id}`);
-  };
+  const openResult = useCallback(
+    (hit: SearchResult) => {
+      if (hit.isMovie) router.push(`/movie/${hit.id}`);
+      else if (hit.isSeries) router.push(`/series/${hit.id}`);
+    },
+    [router],
+  );
 
   return (
     <div className={styles.screen} dir="rtl">

@@ -1,6 +1,6 @@
-import { More, Video } from 'iconsax-react';
 import { COLOURS, whiteAt } from '../../../app/colours';
 import { useServices } from '../../../app/services';
+import { MoreIcon, VideoIcon } from '../../../components/icons/startIcons';
 import { NetworkImage } from '../../../components/NetworkImage';
 import { episodeLine } from '../../../components/playback/playbackTexts';
 import { useConfirm } from '../../../components/playback/useConfirm';
@@ -72,7 +72,7 @@ function ContinueCard({
           <NetworkImage
             src={position.title.posterUrl}
             className={styles.picture}
-            errorView={<Video size={36} color={whiteAt(30)} aria-hidden />}
+            errorView={<VideoIcon size={36} color={whiteAt(30)} aria-hidden />}
           />
           <WatchProgress fraction={watchedFraction(position)} />
         </span>
@@ -85,7 +85,7 @@ function ContinueCard({
         onClick={onRemove}
         aria-label={`حذف «${name}» از ادامه تماشا`}
       >
-        <More size={18} color={COLOURS.white} aria-hidden />
+        <MoreIcon size={18} color={COLOURS.white} aria-hidden />
       </button>
     </div>
   );

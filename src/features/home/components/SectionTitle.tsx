@@ -1,5 +1,5 @@
-import { ArrowLeft } from 'iconsax-react';
 import { COLOURS } from '../../../app/colours';
+import { ArrowLeftIcon } from '../../../components/icons/startIcons';
 import styles from './SectionTitle.module.css';
 
 /** A row's title with its "مشاهده همه" button. */
@@ -9,7 +9,7 @@ export function SectionTitle({ title, onSeeAll }: { title: string; onSeeAll: () 
       <h2 className={styles.title}>{title}</h2>
       <button type="button" className={styles.seeAll} onClick={onSeeAll}>
         مشاهده همه
-        <ArrowLeft size={14} color={COLOURS.white} aria-hidden />
+        <ArrowLeftIcon size={14} color={COLOURS.white} aria-hidden />
       </button>
     </div>
   );

@@ -1,6 +1,6 @@
-import { Monitor, Video } from 'iconsax-react';
 import { whiteAt } from '../../../app/colours';
 import { ScoreBadge } from '../../../components/catalogue/ScoreBadge';
+import { MonitorIcon, VideoIcon } from '../../../components/icons/startIcons';
 import { NetworkImage } from '../../../components/NetworkImage';
 import type { Movie, Series } from '../../../models';
 import styles from './cards.module.css';
@@ -25,7 +25,7 @@ export function SliderMovieCard({ movie, onOpen }: { movie: Movie; onOpen: () =>
         src={movie.poster}
         className={styles.sliderPicture}
         eager
-        errorView={<Video size={60} color={whiteAt(24)} aria-hidden />}
+        errorView={<VideoIcon size={60} color={whiteAt(24)} aria-hidden />}
       />
       <ScoreBadge look="slider" rating={hasRating(movie.rating) ? movie.rating : '-'} />
     </button>
@@ -40,7 +40,7 @@ export function SmallMovieCard({ movie, onOpen }: { movie: Movie; onOpen: () => 
         <NetworkImage
           src={movie.poster !== '' ? movie.poster : movie.backdrop}
           className={styles.smallPicture}
-          errorView={<Video size={36} color={whiteAt(30)} aria-hidden />}
+          errorView={<VideoIcon size={36} color={whiteAt(30)} aria-hidden />}
         />
         {hasRating(movie.rating) && <ScoreBadge look="row" rating={movie.rating} />}
       </span>
@@ -59,7 +59,7 @@ export function SeriesCard({ series, onOpen }: { series: Series; onOpen: () => v
         <NetworkImage
           src={series.backdrop !== '' ? series.backdrop : series.poster}
           className={styles.seriesPicture}
-          errorView={<Monitor size={40} color={whiteAt(30)} aria-hidden />}
+          errorView={<MonitorIcon size={40} color={whiteAt(30)} aria-hidden />}
         />
         {seasons > 0 && <span className={`${styles.countBadge} ${styles.seasons}`}>فصل {seasons}</span>}
         {episodes > 0 && <span className={`${styles.countBadge} ${styles.episodes}`}>قسمت {episodes}</span>}

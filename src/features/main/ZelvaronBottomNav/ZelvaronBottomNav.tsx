@@ -1,18 +1,26 @@
-import { Bookmark, DocumentDownload, Element3, Home2, type Icon, User } from 'iconsax-react';
+import type { ComponentType } from 'react';
+import {
+  BookmarkIcon,
+  DocumentDownloadIcon,
+  Element3Icon,
+  Home2Icon,
+  type IconProps,
+  UserIcon,
+} from '../../../components/icons/startIcons';
 import styles from './ZelvaronBottomNav.module.css';
 
 interface NavItem {
-  icon: Icon;
+  icon: ComponentType<IconProps>;
   label: string;
 }
 
 /** The five tabs in index order; laid out right to left (the first at the right edge). */
 export const NAV_ITEMS: readonly NavItem[] = [
-  { icon: Home2, label: 'خانه' },
-  { icon: Element3, label: 'آرشیو' },
-  { icon: DocumentDownload, label: 'دانلودها' },
-  { icon: Bookmark, label: 'نشان‌ها' },
-  { icon: User, label: 'حساب من' },
+  { icon: Home2Icon, label: 'خانه' },
+  { icon: Element3Icon, label: 'آرشیو' },
+  { icon: DocumentDownloadIcon, label: 'دانلودها' },
+  { icon: BookmarkIcon, label: 'نشان‌ها' },
+  { icon: UserIcon, label: 'حساب من' },
 ];
 
 export interface ZelvaronBottomNavProps {
@@ -37,8 +45,8 @@ export function ZelvaronBottomNav({ currentIndex, onTap }: ZelvaronBottomNavProp
           >
             {/* Two-tone, drawn twice: the secondary tone faint underneath, the set's own tones on top. */}
             <span className={styles.icon} aria-hidden="true">
-              <TabIcon className={styles.faint} variant="TwoTone" size={24} color="currentColor" />
-              <TabIcon variant="TwoTone" size={24} color="currentColor" />
+              <TabIcon className={styles.faint} size={24} color="currentColor" />
+              <TabIcon size={24} color="currentColor" />
             </span>
             <span className={styles.label}>{label}</span>
           </button>
