@@ -44,8 +44,9 @@ export interface JsonObject {
 //
 // A reviver would be simpler (one that reads each number's `context.source`, or one that
 // turns the markers back), but any reviver makes `JSON.parse` five to nine times slower on
-// a catalogue answer. The marked text costs a copy of the text (about 0.4 of a `JSON.parse`
-// for an answer of a few megabytes) and the walk that finds the markers (about 0.15).
+// a catalogue answer. On an answer of a few megabytes the scan costs about a fifth of a
+// `JSON.parse`; the marked text adds its copy (about 0.4: the engine writes a new string of
+// that size) and the walk that finds the markers (about 0.2).
 
 /**
  * Together these find every place where a number written as a real could have an integral
@@ -271,7 +272,6 @@ function replaceMarkers(container: JsonValue[] | JsonObject, depth: number, sear
  * the original text.
  */
 function parseMarked(text: string, tokens: readonly NumberToken[]): JsonValue | undefined {
-  // One join writes the marked text once; adding the pieces one by one costs more to flatten.
   const pieces: string[] = [];
   let from = 0;
   for (const token of tokens) {
