@@ -106,6 +106,10 @@ describe('parseJson', () => {
     ['a string that opens with a real-looking list', '{"a":", 8.0","b":[": 1e3"],"c":"], 2.0 }"}'],
     ['the same beside an integral real', '["1, 2.0", 3.0, {"k":": 4.0"}, 5e0]'],
     ['a key holding a real', '{"x:1.0":1.0,", 2.0":[3.0]}'],
+    [
+      'strings of punctuation, whose quotes could open or close one',
+      '[",", 2.0, ", 3.0", ":", {",":4.0, "a:":5.0, "[":[6.0, "]"]}, " , ", 7.0, "\\\\", 8.0, "\\"", 9.0]',
+    ],
     ['escaped quotes and backslashes', String.raw`["\\", 1.0, "\\\", 2.0", "\\\\\", 3.0", 4.0]`],
     ['exponent forms', '[1e3, 1E3, 1e+3, 2.5e1, 1.5e0, 5e-1, -1e3, 1e400, 0e0, 1.25E-1]'],
     ['negative zero', '[-0, -0.0, -0e0, 0.0, -0.000, {"z":-0}]'],

@@ -42,10 +42,11 @@ export interface JsonObject {
 // `JsonReal`s. A lossless reader of its own (below) takes what that cannot handle, and says
 // what is wrong with an invalid text.
 //
-// A reviver that reads each number's `context.source` (JSON source-text access, which
-// Chromium and Node 24 have) would be simpler, but a reviver makes `JSON.parse` eight to nine
-// times slower on a catalogue answer, where the marked text costs little more than one
-// `JSON.parse`.
+// A reviver would be simpler (one that reads each number's `context.source`, or one that
+// turns the markers back), but any reviver makes `JSON.parse` five to nine times slower on
+// a catalogue answer. On an answer of a few megabytes the scan costs about a fifth of a
+// `JSON.parse`; the marked text adds its copy (about 0.4: the engine writes a new string of
+// that size) and the walk that finds the markers (about 0.2).
 
 /**
  * Together these find every place where a number written as a real could have an integral
@@ -69,6 +70,11 @@ const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 /** Starts a marker string in the rewritten text; a text that has it is read losslessly. */
 const MARKER_ESCAPE = '\\u0000';
 const MARKER_CHAR = 0;
+/**
+ * How deep the walk that swaps the markers back goes by recursion, well within the engine's
+ * stack; a text nested deeper with an integral real inside is read losslessly.
+ */
+const MAX_MARKER_DEPTH = 1000;
 
 const CODE_BACKSLASH = 0x5c;
 const CODE_QUOTE = 0x22;
@@ -85,54 +91,90 @@ interface NumberToken {
   source: string;
 }
 
-/** The characters that may stand between a string's closing quote and a number after it. */
-const OUTSIDE_STRINGS = /^\s*[:,\]}][\s[\]{}:,\d.eE+\-truefalsn]*$/;
+function isJsonWhiteSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
 
-/** What the last place asked about was found to be, and where the first quote after it stands. */
+function isEscaped(text: string, quote: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(quote - 1 - backslashes) === CODE_BACKSLASH) backslashes++;
+  return backslashes % 2 === 1;
+}
+
+/**
+ * Whether an unescaped quote could open a string: in valid JSON an opening quote follows the
+ * start of the text, `[`, `{`, `,` or `:`, with only white space between.
+ */
+function mayOpenString(text: string, quote: number): boolean {
+  let at = quote - 1;
+  while (isJsonWhiteSpace(text.charCodeAt(at))) at--;
+  if (at < 0) return true;
+  const code = text.charCodeAt(at);
+  return code === 0x5b || code === 0x7b || code === 0x2c || code === 0x3a;
+}
+
+/**
+ * Whether an unescaped quote could close a string: in valid JSON a closing quote comes before
+ * `:`, `,`, `]`, `}` or the end of the text, with only white space between.
+ */
+function mayCloseString(text: string, quote: number): boolean {
+  let at = quote + 1;
+  while (isJsonWhiteSpace(text.charCodeAt(at))) at++;
+  if (at >= text.length) return true;
+  const code = text.charCodeAt(at);
+  return code === 0x3a || code === 0x2c || code === 0x5d || code === 0x7d;
+}
+
+/**
+ * What is known of where strings stand: whether the place `at` is inside one, and where the
+ * first quote at or after it is (-1 for none).
+ */
 interface StringState {
+  at: number;
   inside: boolean;
   nextQuote: number;
 }
 
 /**
- * Whether the place `at` is certainly inside a string of a valid text, told from the text
- * since the last quote before it. Were the place outside strings, that quote would close a
- * string, so it would not be escaped, and what follows it would be a `:`, `,`, `]` or `}`
- * and nothing but punctuation, white space, numbers and literals up to the place. A place
- * this cannot settle (a string such as ", 8.0") is taken as outside: its marker then
- * spoils the marked text, and the caller counts quotes instead. A place with no quote since
- * the last one asked about is where that one was, which keeps a long run of numbers linear.
+ * Whether the place `at` is inside a string of a valid text; places must be asked in order.
+ * Counting every quote from the start would cost about as much as `JSON.parse`, so the count
+ * starts at the nearest quote before the place whose role the characters around it settle:
+ * a quote after a letter cannot open a string, so it closes one, and a quote before a letter
+ * cannot close one, so it opens one. Nearly always that is the last quote before the place;
+ * quotes that could do either (as in `", 8.0"`) are passed over. The count never goes back
+ * beyond the last place asked about, which keeps the whole scan linear.
  */
 function isInsideString(text: string, at: number, state: StringState): boolean {
-  if (state.nextQuote === -1 || state.nextQuote >= at) return state.inside;
-  const quote = text.lastIndexOf('"', at - 1);
-  let backslashes = 0;
-  while (text.charCodeAt(quote - 1 - backslashes) === CODE_BACKSLASH) backslashes++;
-  state.inside = backslashes % 2 === 1 || !OUTSIDE_STRINGS.test(text.slice(quote + 1, at));
-  state.nextQuote = text.indexOf('"', at);
-  return state.inside;
-}
-
-/**
- * Whether the place `at` is inside a string, told by counting the unescaped quotes before it
- * (exact for valid JSON). The count goes on from `state`, so places must be asked in order.
- */
-function isInsideStringCounted(
-  text: string,
-  at: number,
-  state: { cursor: number; inString: boolean },
-): boolean {
-  for (
-    let quote = text.indexOf('"', state.cursor);
-    quote !== -1 && quote < at;
-    quote = text.indexOf('"', state.cursor)
-  ) {
-    let backslashes = 0;
-    while (text.charCodeAt(quote - 1 - backslashes) === CODE_BACKSLASH) backslashes++;
-    if (backslashes % 2 === 0) state.inString = !state.inString;
-    state.cursor = quote + 1;
+  if (state.nextQuote === -1 || state.nextQuote >= at) {
+    state.at = at;
+    return state.inside;
   }
-  return state.inString;
+  let from = state.at;
+  let inside = state.inside;
+  for (
+    let quote = text.lastIndexOf('"', at - 1);
+    quote >= state.at;
+    quote = text.lastIndexOf('"', quote - 1)
+  ) {
+    if (isEscaped(text, quote)) continue;
+    if (!mayOpenString(text, quote) || !mayCloseString(text, quote)) {
+      from = quote + 1;
+      inside = mayOpenString(text, quote);
+      break;
+    }
+    if (quote === 0) break;
+  }
+  for (
+    let quote = text.indexOf('"', from);
+    quote !== -1 && quote < at;
+    quote = text.indexOf('"', quote + 1)
+  ) {
+    if (!isEscaped(text, quote)) inside = !inside;
+  }
+  state.at = at;
+  state.inside = inside;
+  state.nextQuote = text.indexOf('"', at);
+  return inside;
 }
 
 /** Where the next match of `pattern` from its `lastIndex` on stands, or the text's length. */
@@ -148,16 +190,10 @@ function numberStart(text: string, at: number): number {
   return text.charCodeAt(start - 1) === 0x2d ? start - 1 : start;
 }
 
-/**
- * The numbers written as integral reals at the places the patterns find, leaving out the
- * places inside strings. With `countQuotes`, those are told exactly by counting quotes;
- * without it, by the text before each place (`isInsideString`), which spares the count but
- * may take a place inside a string, which spoils the marked text.
- */
-function findIntegralReals(text: string, countQuotes: boolean): NumberToken[] {
+/** The numbers written as integral reals at the places the patterns find, outside strings. */
+function findIntegralReals(text: string): NumberToken[] {
   const tokens: NumberToken[] = [];
-  const quotes = { cursor: 0, inString: false };
-  const strings: StringState = { inside: false, nextQuote: text.indexOf('"') };
+  const strings: StringState = { at: 0, inside: false, nextQuote: text.indexOf('"') };
   INTEGRAL_FRACTION.lastIndex = 0;
   EXPONENT.lastIndex = 0;
   let fraction = nextMatch(INTEGRAL_FRACTION, text);
@@ -169,9 +205,7 @@ function findIntegralReals(text: string, countQuotes: boolean): NumberToken[] {
     if (at === exponent) exponent = nextMatch(EXPONENT, text);
     const start = numberStart(text, at);
     // `1.0e3` is found at its point and at its exponent.
-    if (start < end) continue;
-    if (countQuotes ? isInsideStringCounted(text, start, quotes) : isInsideString(text, start, strings))
-      continue;
+    if (start < end || isInsideString(text, start, strings)) continue;
     NUMBER_TOKEN.lastIndex = start;
     const source = NUMBER_TOKEN.exec(text)?.[0];
     if (source === undefined || !Number.isInteger(Number(source))) continue;
@@ -181,53 +215,53 @@ function findIntegralReals(text: string, countQuotes: boolean): NumberToken[] {
   return tokens;
 }
 
+/** How many markers are still to be found, and whether the walk gave up on a deep text. */
+interface MarkerSearch {
+  left: number;
+  tooDeep: boolean;
+}
+
 function isMarker(value: JsonValue | undefined): value is string {
   return typeof value === 'string' && value.charCodeAt(0) === MARKER_CHAR;
 }
 
-function reverseFrom<T>(items: T[], from: number): void {
-  for (let i = from, j = items.length - 1; i < j; i++, j--) {
-    const swap = items[i] as T;
-    items[i] = items[j] as T;
-    items[j] = swap;
-  }
+function realOfMarker(marker: string): JsonReal {
+  const source = marker.slice(1);
+  return new JsonReal(Number(source), source);
 }
 
 /**
- * Swaps the marker strings of a value read by `JSON.parse` for `JsonReal`s, in place, in
- * the order they were written, and stops once `count` are found. Returns how many it found.
+ * Swaps the marker strings inside `container` for `JsonReal`s, in place and in the order
+ * they were written, until none is left to find. By recursion, which walks a parsed answer
+ * about twice as fast as a stack of its own.
  */
-function replaceMarkers(root: JsonValue, count: number): number {
-  let found = 0;
-  const pending: Array<JsonValue[] | JsonObject> = [];
-  if (typeof root === 'object' && root !== null) pending.push(root as JsonValue[] | JsonObject);
-  for (let container = pending.pop(); container !== undefined && found < count; container = pending.pop()) {
-    const firstChild = pending.length;
-    if (Array.isArray(container)) {
-      for (let i = 0; i < container.length; i++) {
-        const value = container[i];
-        if (isMarker(value)) {
-          container[i] = readNumber(value.slice(1));
-          found++;
-        } else if (typeof value === 'object' && value !== null) {
-          pending.push(value as JsonValue[] | JsonObject);
-        }
-      }
-    } else {
-      for (const key in container) {
-        const value = container[key];
-        if (isMarker(value)) {
-          container[key] = readNumber(value.slice(1));
-          found++;
-        } else if (typeof value === 'object' && value !== null) {
-          pending.push(value as JsonValue[] | JsonObject);
-        }
+function replaceMarkers(container: JsonValue[] | JsonObject, depth: number, search: MarkerSearch): void {
+  if (depth > MAX_MARKER_DEPTH) {
+    search.tooDeep = true;
+    return;
+  }
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length && search.left > 0 && !search.tooDeep; i++) {
+      const value = container[i];
+      if (typeof value === 'object') {
+        if (value !== null) replaceMarkers(value as JsonValue[] | JsonObject, depth + 1, search);
+      } else if (isMarker(value)) {
+        container[i] = realOfMarker(value);
+        search.left--;
       }
     }
-    // The first child on top, so that a marker early in the text is found early.
-    reverseFrom(pending, firstChild);
+    return;
   }
-  return found;
+  for (const key in container) {
+    if (search.left === 0 || search.tooDeep) return;
+    const value = container[key];
+    if (typeof value === 'object') {
+      if (value !== null) replaceMarkers(value as JsonValue[] | JsonObject, depth + 1, search);
+    } else if (isMarker(value)) {
+      container[key] = realOfMarker(value);
+      search.left--;
+    }
+  }
 }
 
 /**
@@ -238,20 +272,23 @@ function replaceMarkers(root: JsonValue, count: number): number {
  * the original text.
  */
 function parseMarked(text: string, tokens: readonly NumberToken[]): JsonValue | undefined {
-  let marked = '';
+  const pieces: string[] = [];
   let from = 0;
   for (const token of tokens) {
-    marked += `${text.slice(from, token.start)}"${MARKER_ESCAPE}${token.source}"`;
+    pieces.push(text.slice(from, token.start), `"${MARKER_ESCAPE}${token.source}"`);
     from = token.end;
   }
-  marked += text.slice(from);
+  pieces.push(text.slice(from));
   let value: JsonValue;
   try {
-    value = JSON.parse(marked) as JsonValue;
+    value = JSON.parse(pieces.join('')) as JsonValue;
   } catch {
     return undefined;
   }
-  return replaceMarkers(value, tokens.length) === tokens.length ? value : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  const search: MarkerSearch = { left: tokens.length, tooDeep: false };
+  replaceMarkers(value as JsonValue[] | JsonObject, 0, search);
+  return search.left === 0 && !search.tooDeep ? value : undefined;
 }
 
 // ---------------------------------------------------------------------------
@@ -395,16 +432,14 @@ export function readJsonLosslessly(text: string): JsonValue {
  * Invalid JSON fails with a `SyntaxError` whose message describes the problem.
  */
 export function parseJson(text: string): JsonValue {
-  // Counting quotes costs about half a `JSON.parse`, so places inside strings are first told
-  // from the text around them, and quotes are counted only when that took one for a number.
-  for (const countQuotes of [false, true]) {
-    const tokens = findIntegralReals(text, countQuotes);
-    if (tokens.length === 0) return parsePlain(text);
-    if (text.includes(MARKER_ESCAPE)) return readJsonLosslessly(text);
+  const tokens = findIntegralReals(text);
+  if (tokens.length === 0) return parsePlain(text);
+  if (!text.includes(MARKER_ESCAPE)) {
     const value = parseMarked(text, tokens);
     if (value !== undefined) return value;
   }
-  // An invalid text, most likely: the lossless reader describes its fault.
+  // A deeply nested text, a marker-like string, or an invalid text: the lossless reader
+  // reads it, or describes its fault.
   return readJsonLosslessly(text);
 }
 
