@@ -1,6 +1,6 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { gridGeometry, nextRows, PosterGrid } from './PosterGrid';
+import { grownSpan, gridGeometry, nextRows, PosterGrid, spanToDraw } from './PosterGrid';
 
 afterEach(cleanup);
 
@@ -18,6 +18,22 @@ describe('nextRows', () => {
 
   it('mounts nothing for an empty grid', () => {
     expect(nextRows(gridGeometry(390, 0), 0, 844)).toEqual([0, 0]);
+  });
+});
+
+describe('the cells drawn', () => {
+  it.each([
+    ['keeps what is still wanted and adds the view at once', [0, 24], [6, 39], [15, 30], [6, 30]],
+    ['starts again from the view after a jump', [0, 24], [114, 147], [123, 138], [123, 138]],
+    ['drops what left above and below', [30, 60], [36, 54], [45, 51], [36, 54]],
+  ] as const)('%s', (_, drawn, wanted, inView, expected) => {
+    expect(spanToDraw(drawn, wanted, inView)).toEqual(expected);
+  });
+
+  it('grows one cell at a time towards the wanted span, below first', () => {
+    expect(grownSpan([6, 30], [3, 39])).toEqual([6, 31]);
+    expect(grownSpan([6, 39], [3, 39])).toEqual([5, 39]);
+    expect(grownSpan([3, 39], [3, 39])).toEqual([3, 39]);
   });
 });
 
@@ -58,30 +74,30 @@ describe('PosterGrid', () => {
   const shownPosters = () =>
     screen.getAllByRole('listitem').map((cell) => Number(cell.textContent?.split(' ')[1]));
 
-  it('draws only the cards that enter as it scrolls or as pages arrive, and keeps them in reading order', () => {
+  const scrollTo = (scroller: HTMLElement & { scrollTop: number }, top: number) =>
+    act(() => {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+
+  it('draws only the cards that enter as it scrolls or as pages arrive, and keeps them in reading order', async () => {
     const scroller = phoneScroller();
     const view = render(
       <PosterGrid items={items(60)} itemKey={itemKey} renderItem={renderItem} scroller={scroller} />,
     );
-    expect(shownPosters()).toEqual(items(24));
+    await waitFor(() => expect(shownPosters()).toEqual(items(24)));
     drawn.length = 0;
 
     // Two rows down: two rows enter below, none leave above yet.
-    act(() => {
-      scroller.scrollTop = 2 * stride + 10;
-      scroller.dispatchEvent(new Event('scroll'));
-    });
+    scrollTo(scroller, 2 * stride + 10);
+    await waitFor(() => expect(shownPosters()).toEqual(items(30)));
     expect(drawn.sort((a, b) => a - b)).toEqual(items(30).slice(24));
-    expect(shownPosters()).toEqual(items(30));
 
     // Five rows down: rows 0 and 1 leave, rows 10 to 12 enter.
     drawn.length = 0;
-    act(() => {
-      scroller.scrollTop = 5 * stride + 10;
-      scroller.dispatchEvent(new Event('scroll'));
-    });
+    scrollTo(scroller, 5 * stride + 10);
+    await waitFor(() => expect(shownPosters()).toEqual(items(39).slice(6)));
     expect(drawn.sort((a, b) => a - b)).toEqual(items(39).slice(30));
-    expect(shownPosters()).toEqual(items(39).slice(6));
 
     // A page arrives: the mounted cards stay as they are.
     drawn.length = 0;
@@ -89,5 +105,16 @@ describe('PosterGrid', () => {
       <PosterGrid items={items(80)} itemKey={itemKey} renderItem={renderItem} scroller={scroller} />,
     );
     expect(drawn).toEqual([]);
+  });
+
+  it('shows the cards in view at once after a jump and mounts the rows around them later', async () => {
+    const scroller = phoneScroller();
+    render(<PosterGrid items={items(300)} itemKey={itemKey} renderItem={renderItem} scroller={scroller} />);
+    await waitFor(() => expect(shownPosters()).toEqual(items(24)));
+
+    // Row 40 at the top: rows 40 to 44 are in view, rows 37 to 47 wanted.
+    scrollTo(scroller, 40 * stride);
+    expect(shownPosters()).toEqual(items(135).slice(120));
+    await waitFor(() => expect(shownPosters()).toEqual(items(144).slice(111)));
   });
 });

@@ -45,13 +45,53 @@ export function gridGeometry(width: number, count: number): GridGeometry {
  * of them in one frame.
  */
 export function nextRows(geometry: GridGeometry, top: number, bottom: number): [number, number] {
-  if (geometry.stride <= 0 || geometry.rows === 0) return [0, 0];
-  const firstVisible = Math.max(0, Math.floor(top / geometry.stride));
-  const lastVisible = Math.min(geometry.rows, Math.max(0, Math.ceil(bottom / geometry.stride)));
+  const [firstVisible, lastVisible] = visibleRows(geometry, top, bottom);
   return [
     Math.min(geometry.rows, Math.max(0, firstVisible - OVERSCAN_ROWS)),
     Math.min(geometry.rows, lastVisible + OVERSCAN_ROWS),
   ];
+}
+
+/** The rows the viewport shows, at least in part, between `top` and `bottom` (grid coordinates). */
+export function visibleRows(geometry: GridGeometry, top: number, bottom: number): [number, number] {
+  if (geometry.stride <= 0 || geometry.rows === 0) return [0, 0];
+  const first = Math.min(geometry.rows, Math.max(0, Math.floor(top / geometry.stride)));
+  const last = Math.min(geometry.rows, Math.max(first, Math.ceil(bottom / geometry.stride)));
+  return [first, last];
+}
+
+/** Cells `[from, to)` of the grid, in reading order. */
+export type CellSpan = readonly [number, number];
+
+/**
+ * The cells to draw now, given those drawn before: what is still `wanted` of them, and every
+ * cell in view. A span stays whole, so the cards stay in reading order.
+ */
+export function spanToDraw(drawn: CellSpan, wanted: CellSpan, inView: CellSpan): CellSpan {
+  const from = Math.max(drawn[0], wanted[0]);
+  const to = Math.min(drawn[1], wanted[1]);
+  // Nothing drawn is next to the view any more (a jump): start again from what is in view.
+  if (from >= to || to < inView[0] || from > inView[1]) return inView;
+  return [Math.min(from, inView[0]), Math.max(to, inView[1])];
+}
+
+/** One more `wanted` cell than `span`: the side below first, the way a list is mostly read. */
+export function grownSpan(span: CellSpan, wanted: CellSpan): CellSpan {
+  if (span[1] < wanted[1]) return [span[0], span[1] + 1];
+  if (span[0] > wanted[0]) return [span[0] - 1, span[1]];
+  return span;
+}
+
+const sameSpan = (a: CellSpan, b: CellSpan) => a[0] === b[0] && a[1] === b[1];
+
+/** Runs `step` in the page's next idle slice; the returned function cancels it. */
+function inIdleSlice(step: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(step, { timeout: 100 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(step, 0);
+  return () => clearTimeout(id);
 }
 
 interface CellProps<T> {
@@ -82,7 +122,12 @@ const Cell = memo(function Cell<T>({ item, index, top, start, width, height, ren
 export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGridProps<T>) {
   const gridRef = useRef<HTMLUListElement>(null);
   const [width, setWidth] = useState(0);
-  const [range, setRange] = useState<[number, number]>([0, 0]);
+  /** The rows to have mounted (in view and the overscan) and the rows in view. */
+  const [rows, setRows] = useState<{ wanted: [number, number]; inView: [number, number] }>({
+    wanted: [0, 0],
+    inView: [0, 0],
+  });
+  const [drawn, setDrawn] = useState<CellSpan>([0, 0]);
   const geometry = gridGeometry(width, items.length);
   const geometryRef = useRef(geometry);
   geometryRef.current = geometry;
@@ -118,8 +163,11 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
     if (!scroller) return;
     const { offset, viewport } = placement.current;
     const top = scroller.scrollTop - offset;
-    const next = nextRows(geometryRef.current, top, top + viewport);
-    setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
+    const wanted = nextRows(geometryRef.current, top, top + viewport);
+    const inView = visibleRows(geometryRef.current, top, top + viewport);
+    setRows((now) =>
+      sameSpan(now.wanted, wanted) && sameSpan(now.inView, inView) ? now : { wanted, inView },
+    );
   }, [scroller]);
 
   // Follow the scroll position. Scroll events come once a frame, before its animation-frame
@@ -147,6 +195,21 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
     update();
   }, [update, measurePlacement, width, items.length]);
 
+  // Mounting a card costs a good part of a frame on a slow phone: the cards in view are drawn
+  // in the render that finds them missing, the overscan's one per idle slice, in the frames
+  // in which the list only moves.
+  const cellsOf = (span: readonly [number, number]): CellSpan => [
+    span[0] * COLUMNS,
+    Math.min(items.length, span[1] * COLUMNS),
+  ];
+  const wantedCells = cellsOf(rows.wanted);
+  const shown = spanToDraw(drawn, wantedCells, cellsOf(rows.inView));
+  const complete = sameSpan(shown, wantedCells);
+  useEffect(() => {
+    if (complete) return;
+    return inIdleSlice(() => setDrawn(grownSpan(shown, wantedCells)));
+  });
+
   if (width === 0 || !scroller) {
     return (
       <ul ref={gridRef} className={styles.unmeasured}>
@@ -159,9 +222,8 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
     );
   }
 
-  const [firstRow, lastRow] = range;
   const cells: ReactNode[] = [];
-  for (let index = firstRow * COLUMNS; index < Math.min(items.length, lastRow * COLUMNS); index++) {
+  for (let index = shown[0]; index < shown[1]; index++) {
     const item = items[index] as T;
     cells.push(
       <Cell
