@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { grownSpan, gridGeometry, nextRows, PosterGrid, spanToDraw } from './PosterGrid';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gridGeometry, grownSpan, nextRows, PosterGrid, spanToDraw } from './PosterGrid';
 
 afterEach(cleanup);
 
@@ -63,7 +63,11 @@ describe('PosterGrid', () => {
   function phoneScroller(): HTMLDivElement & { scrollTop: number } {
     const scroller = document.createElement('div');
     let top = 0;
-    Object.defineProperty(scroller, 'scrollTop', { get: () => top, set: (value: number) => (top = value) });
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => (top = value),
+    });
     scroller.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 390, height: 844 });
     HTMLUListElement.prototype.getBoundingClientRect = () =>
       DOMRect.fromRect({ x: 0, y: -top, width: 390, height: 10_000 });
@@ -116,5 +120,64 @@ describe('PosterGrid', () => {
     scrollTo(scroller, 40 * stride);
     expect(shownPosters()).toEqual(items(135).slice(120));
     await waitFor(() => expect(shownPosters()).toEqual(items(144).slice(111)));
+  });
+
+  it('follows the cells the observer reports entering and leaving, without reading the scroll offset on a scroll', async () => {
+    const observers: Array<{
+      report: (entries: Partial<IntersectionObserverEntry>[]) => void;
+      watched: Set<Element>;
+    }> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        watched = new Set<Element>();
+        constructor(callback: IntersectionObserverCallback) {
+          observers.push({
+            report: (entries) => callback(entries as IntersectionObserverEntry[], this as never),
+            watched: this.watched,
+          });
+        }
+        observe(cell: Element) {
+          this.watched.add(cell);
+        }
+        unobserve(cell: Element) {
+          this.watched.delete(cell);
+        }
+        disconnect() {
+          this.watched.clear();
+        }
+      },
+    );
+    try {
+      const scroller = phoneScroller();
+      let reads = 0;
+      Object.defineProperty(scroller, 'scrollTop', { get: () => reads++ * 0 });
+      render(<PosterGrid items={items(60)} itemKey={itemKey} renderItem={renderItem} scroller={scroller} />);
+      await waitFor(() => expect(shownPosters()).toEqual(items(24)));
+      const observer = observers.at(-1);
+      expect(observer?.watched.size).toBe(24);
+
+      reads = 0;
+      scroller.dispatchEvent(new Event('scroll'));
+      expect(reads).toBe(0);
+
+      // Poster 9 (row 3) stands two rows and 10 points above the viewport's top: the view is
+      // five rows and 10 points down the grid, as in the scroll above, and rows 2 to 12 are wanted.
+      const cell = screen.getByText('poster 9').closest('li') as Element;
+      act(() =>
+        observer?.report([
+          {
+            target: cell,
+            isIntersecting: true,
+            boundingClientRect: DOMRect.fromRect({ x: 0, y: 100 - 2 * stride - 10, width: 115, height: 186 }),
+            rootBounds: DOMRect.fromRect({ x: 0, y: 100, width: 390, height: 844 }),
+          },
+        ]),
+      );
+      await waitFor(() => expect(shownPosters()).toEqual(items(39).slice(6)));
+      expect(observer?.watched.size).toBe(33);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
