@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gridGeometry, grownSpan, nextRows, PosterGrid, spanToDraw } from './PosterGrid';
+import { gridGeometry, nextRows, PosterGrid } from './PosterGrid';
 
 afterEach(cleanup);
 
@@ -18,22 +18,6 @@ describe('nextRows', () => {
 
   it('mounts nothing for an empty grid', () => {
     expect(nextRows(gridGeometry(390, 0), 0, 844)).toEqual([0, 0]);
-  });
-});
-
-describe('the cells drawn', () => {
-  it.each([
-    ['keeps what is still wanted and adds the view at once', [0, 24], [6, 39], [15, 30], [6, 30]],
-    ['starts again from the view after a jump', [0, 24], [114, 147], [123, 138], [123, 138]],
-    ['drops what left above and below', [30, 60], [36, 54], [45, 51], [36, 54]],
-  ] as const)('%s', (_, drawn, wanted, inView, expected) => {
-    expect(spanToDraw(drawn, wanted, inView)).toEqual(expected);
-  });
-
-  it('grows one cell at a time towards the wanted span, below first', () => {
-    expect(grownSpan([6, 30], [3, 39])).toEqual([6, 31]);
-    expect(grownSpan([6, 39], [3, 39])).toEqual([5, 39]);
-    expect(grownSpan([3, 39], [3, 39])).toEqual([3, 39]);
   });
 });
 
@@ -109,17 +93,6 @@ describe('PosterGrid', () => {
       <PosterGrid items={items(80)} itemKey={itemKey} renderItem={renderItem} scroller={scroller} />,
     );
     expect(drawn).toEqual([]);
-  });
-
-  it('shows the cards in view at once after a jump and mounts the rows around them later', async () => {
-    const scroller = phoneScroller();
-    render(<PosterGrid items={items(300)} itemKey={itemKey} renderItem={renderItem} scroller={scroller} />);
-    await waitFor(() => expect(shownPosters()).toEqual(items(24)));
-
-    // Row 40 at the top: rows 40 to 44 are in view, rows 37 to 47 wanted.
-    scrollTo(scroller, 40 * stride);
-    expect(shownPosters()).toEqual(items(135).slice(120));
-    await waitFor(() => expect(shownPosters()).toEqual(items(144).slice(111)));
   });
 
   it('follows the cells the observer reports entering and leaving, without reading the scroll offset on a scroll', async () => {

@@ -66,39 +66,8 @@ export function visibleRows(geometry: GridGeometry, top: number, bottom: number)
   return [first, last];
 }
 
-/** Cells `[from, to)` of the grid, in reading order. */
-export type CellSpan = readonly [number, number];
-
-/**
- * The cells to draw now, given those drawn before: what is still `wanted` of them, and every
- * cell in view. A span stays whole, so the cards stay in reading order.
- */
-export function spanToDraw(drawn: CellSpan, wanted: CellSpan, inView: CellSpan): CellSpan {
-  const from = Math.max(drawn[0], wanted[0]);
-  const to = Math.min(drawn[1], wanted[1]);
-  // Nothing drawn is next to the view any more (a jump): start again from what is in view.
-  if (from >= to || to < inView[0] || from > inView[1]) return inView;
-  return [Math.min(from, inView[0]), Math.max(to, inView[1])];
-}
-
-/** One more `wanted` cell than `span`: the side below first, the way a list is mostly read. */
-export function grownSpan(span: CellSpan, wanted: CellSpan): CellSpan {
-  if (span[1] < wanted[1]) return [span[0], span[1] + 1];
-  if (span[0] > wanted[0]) return [span[0] - 1, span[1]];
-  return span;
-}
-
-const sameSpan = (a: CellSpan, b: CellSpan) => a[0] === b[0] && a[1] === b[1];
-
-/** Runs `step` in the page's next idle slice; the returned function cancels it. */
-function inIdleSlice(step: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(step, { timeout: 100 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(step, 0);
-  return () => clearTimeout(id);
-}
+const sameSpan = (a: readonly [number, number], b: readonly [number, number]) =>
+  a[0] === b[0] && a[1] === b[1];
 
 interface CellProps<T> {
   item: T;
@@ -143,12 +112,7 @@ const Cell = memo(function Cell<T>({
 export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGridProps<T>) {
   const gridRef = useRef<HTMLUListElement>(null);
   const [width, setWidth] = useState(0);
-  /** The rows to have mounted (in view and the overscan) and the rows in view. */
-  const [rows, setRows] = useState<{ wanted: [number, number]; inView: [number, number] }>({
-    wanted: [0, 0],
-    inView: [0, 0],
-  });
-  const [drawn, setDrawn] = useState<CellSpan>([0, 0]);
+  const [range, setRange] = useState<[number, number]>([0, 0]);
   const geometry = gridGeometry(width, items.length);
   const geometryRef = useRef(geometry);
   geometryRef.current = geometry;
@@ -182,11 +146,8 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
 
   /** Sets the rows for a viewport that shows the grid from `top` (grid coordinates) down. */
   const follow = useCallback((top: number, viewport: number) => {
-    const wanted = nextRows(geometryRef.current, top, top + viewport);
-    const inView = visibleRows(geometryRef.current, top, top + viewport);
-    setRows((now) =>
-      sameSpan(now.wanted, wanted) && sameSpan(now.inView, inView) ? now : { wanted, inView },
-    );
+    const next = nextRows(geometryRef.current, top, top + viewport);
+    setRange((now) => (sameSpan(now, next) ? now : next));
   }, []);
 
   const update = useCallback(() => {
@@ -254,21 +215,6 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
     update();
   }, [update, measurePlacement, width, items.length]);
 
-  // Mounting a card costs a good part of a frame on a slow phone: the cards in view are drawn
-  // in the render that finds them missing, the overscan's one per idle slice, in the frames
-  // in which the list only moves.
-  const cellsOf = (span: readonly [number, number]): CellSpan => [
-    span[0] * COLUMNS,
-    Math.min(items.length, span[1] * COLUMNS),
-  ];
-  const wantedCells = cellsOf(rows.wanted);
-  const shown = spanToDraw(drawn, wantedCells, cellsOf(rows.inView));
-  const complete = sameSpan(shown, wantedCells);
-  useEffect(() => {
-    if (complete) return;
-    return inIdleSlice(() => setDrawn(grownSpan(shown, wantedCells)));
-  });
-
   if (width === 0 || !scroller) {
     return (
       <ul ref={gridRef} className={styles.unmeasured}>
@@ -282,7 +228,8 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
   }
 
   const cells: ReactNode[] = [];
-  for (let index = shown[0]; index < shown[1]; index++) {
+  const [firstRow, lastRow] = range;
+  for (let index = firstRow * COLUMNS; index < Math.min(items.length, lastRow * COLUMNS); index++) {
     const item = items[index] as T;
     cells.push(
       <Cell
