@@ -1,5 +1,5 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gridGeometry, nextRows, PosterGrid } from './PosterGrid';
 
 afterEach(cleanup);
@@ -47,7 +47,11 @@ describe('PosterGrid', () => {
   function phoneScroller(): HTMLDivElement & { scrollTop: number } {
     const scroller = document.createElement('div');
     let top = 0;
-    Object.defineProperty(scroller, 'scrollTop', { get: () => top, set: (value: number) => (top = value) });
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => (top = value),
+    });
     scroller.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 390, height: 844 });
     HTMLUListElement.prototype.getBoundingClientRect = () =>
       DOMRect.fromRect({ x: 0, y: -top, width: 390, height: 10_000 });
@@ -58,30 +62,30 @@ describe('PosterGrid', () => {
   const shownPosters = () =>
     screen.getAllByRole('listitem').map((cell) => Number(cell.textContent?.split(' ')[1]));
 
-  it('draws only the cards that enter as it scrolls or as pages arrive, and keeps them in reading order', () => {
+  const scrollTo = (scroller: HTMLElement & { scrollTop: number }, top: number) =>
+    act(() => {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+
+  it('draws only the cards that enter as it scrolls or as pages arrive, and keeps them in reading order', async () => {
     const scroller = phoneScroller();
     const view = render(
       <PosterGrid items={items(60)} itemKey={itemKey} renderItem={renderItem} scroller={scroller} />,
     );
-    expect(shownPosters()).toEqual(items(24));
+    await waitFor(() => expect(shownPosters()).toEqual(items(24)));
     drawn.length = 0;
 
     // Two rows down: two rows enter below, none leave above yet.
-    act(() => {
-      scroller.scrollTop = 2 * stride + 10;
-      scroller.dispatchEvent(new Event('scroll'));
-    });
+    scrollTo(scroller, 2 * stride + 10);
+    await waitFor(() => expect(shownPosters()).toEqual(items(30)));
     expect(drawn.sort((a, b) => a - b)).toEqual(items(30).slice(24));
-    expect(shownPosters()).toEqual(items(30));
 
     // Five rows down: rows 0 and 1 leave, rows 10 to 12 enter.
     drawn.length = 0;
-    act(() => {
-      scroller.scrollTop = 5 * stride + 10;
-      scroller.dispatchEvent(new Event('scroll'));
-    });
+    scrollTo(scroller, 5 * stride + 10);
+    await waitFor(() => expect(shownPosters()).toEqual(items(39).slice(6)));
     expect(drawn.sort((a, b) => a - b)).toEqual(items(39).slice(30));
-    expect(shownPosters()).toEqual(items(39).slice(6));
 
     // A page arrives: the mounted cards stay as they are.
     drawn.length = 0;
@@ -89,5 +93,64 @@ describe('PosterGrid', () => {
       <PosterGrid items={items(80)} itemKey={itemKey} renderItem={renderItem} scroller={scroller} />,
     );
     expect(drawn).toEqual([]);
+  });
+
+  it('follows the cells the observer reports entering and leaving, without reading the scroll offset on a scroll', async () => {
+    const observers: Array<{
+      report: (entries: Partial<IntersectionObserverEntry>[]) => void;
+      watched: Set<Element>;
+    }> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        watched = new Set<Element>();
+        constructor(callback: IntersectionObserverCallback) {
+          observers.push({
+            report: (entries) => callback(entries as IntersectionObserverEntry[], this as never),
+            watched: this.watched,
+          });
+        }
+        observe(cell: Element) {
+          this.watched.add(cell);
+        }
+        unobserve(cell: Element) {
+          this.watched.delete(cell);
+        }
+        disconnect() {
+          this.watched.clear();
+        }
+      },
+    );
+    try {
+      const scroller = phoneScroller();
+      let reads = 0;
+      Object.defineProperty(scroller, 'scrollTop', { get: () => reads++ * 0 });
+      render(<PosterGrid items={items(60)} itemKey={itemKey} renderItem={renderItem} scroller={scroller} />);
+      await waitFor(() => expect(shownPosters()).toEqual(items(24)));
+      const observer = observers.at(-1);
+      expect(observer?.watched.size).toBe(24);
+
+      reads = 0;
+      scroller.dispatchEvent(new Event('scroll'));
+      expect(reads).toBe(0);
+
+      // Poster 9 (row 3) stands two rows and 10 points above the viewport's top: the view is
+      // five rows and 10 points down the grid, as in the scroll above, and rows 2 to 12 are wanted.
+      const cell = screen.getByText('poster 9').closest('li') as Element;
+      act(() =>
+        observer?.report([
+          {
+            target: cell,
+            isIntersecting: true,
+            boundingClientRect: DOMRect.fromRect({ x: 0, y: 100 - 2 * stride - 10, width: 115, height: 186 }),
+            rootBounds: DOMRect.fromRect({ x: 0, y: 100, width: 390, height: 844 }),
+          },
+        ]),
+      );
+      await waitFor(() => expect(shownPosters()).toEqual(items(39).slice(6)));
+      expect(observer?.watched.size).toBe(33);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

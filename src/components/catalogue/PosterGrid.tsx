@@ -45,14 +45,29 @@ export function gridGeometry(width: number, count: number): GridGeometry {
  * of them in one frame.
  */
 export function nextRows(geometry: GridGeometry, top: number, bottom: number): [number, number] {
-  if (geometry.stride <= 0 || geometry.rows === 0) return [0, 0];
-  const firstVisible = Math.max(0, Math.floor(top / geometry.stride));
-  const lastVisible = Math.min(geometry.rows, Math.max(0, Math.ceil(bottom / geometry.stride)));
+  const [firstVisible, lastVisible] = visibleRows(geometry, top, bottom);
   return [
     Math.min(geometry.rows, Math.max(0, firstVisible - OVERSCAN_ROWS)),
     Math.min(geometry.rows, lastVisible + OVERSCAN_ROWS),
   ];
 }
+
+/**
+ * The rows whose cells the viewport shows, at least in part, between `top` and `bottom`
+ * (grid coordinates); a row whose gap below is all that shows is not one of them.
+ */
+export function visibleRows(geometry: GridGeometry, top: number, bottom: number): [number, number] {
+  if (geometry.stride <= 0 || geometry.rows === 0) return [0, 0];
+  const first = Math.min(
+    geometry.rows,
+    Math.max(0, Math.floor((top - geometry.cellHeight) / geometry.stride) + 1),
+  );
+  const last = Math.min(geometry.rows, Math.max(first, Math.ceil(bottom / geometry.stride)));
+  return [first, last];
+}
+
+const sameSpan = (a: readonly [number, number], b: readonly [number, number]) =>
+  a[0] === b[0] && a[1] === b[1];
 
 interface CellProps<T> {
   item: T;
@@ -62,12 +77,27 @@ interface CellProps<T> {
   width: number;
   height: number;
   renderItem: (item: T, index: number) => ReactNode;
+  /** Watches the cell's element while it is mounted; returns the end of the watch. */
+  watch: (cell: Element, top: number) => () => void;
 }
 
 /** One placed cell. It keeps its place while mounted, so a move of the range does not draw it again. */
-const Cell = memo(function Cell<T>({ item, index, top, start, width, height, renderItem }: CellProps<T>) {
+const Cell = memo(function Cell<T>({
+  item,
+  index,
+  top,
+  start,
+  width,
+  height,
+  renderItem,
+  watch,
+}: CellProps<T>) {
   return (
-    <li className={styles.cell} style={{ top, insetInlineStart: start, width, height }}>
+    <li
+      ref={(cell) => (cell ? watch(cell, top) : undefined)}
+      className={styles.cell}
+      style={{ top, insetInlineStart: start, width, height }}
+    >
       {renderItem(item, index)}
     </li>
   );
@@ -114,30 +144,68 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
     };
   }, [scroller]);
 
+  /** Sets the rows for a viewport that shows the grid from `top` (grid coordinates) down. */
+  const follow = useCallback((top: number, viewport: number) => {
+    const next = nextRows(geometryRef.current, top, top + viewport);
+    setRange((now) => (sameSpan(now, next) ? now : next));
+  }, []);
+
   const update = useCallback(() => {
     if (!scroller) return;
     const { offset, viewport } = placement.current;
-    const top = scroller.scrollTop - offset;
-    const next = nextRows(geometryRef.current, top, top + viewport);
-    setRange((now) => (now[0] === next[0] && now[1] === next[1] ? now : next));
-  }, [scroller]);
+    follow(scroller.scrollTop - offset, viewport);
+  }, [scroller, follow]);
 
-  // Follow the scroll position. Scroll events come once a frame, before its animation-frame
-  // callbacks, while the layout is still the one just drawn: the offset is read there, and
-  // the range is set only when a row enters or leaves.
+  // The mounted cells, with their tops in the grid, watched for entering and leaving the view.
+  const watched = useRef(new Map<Element, number>());
+  const observer = useRef<IntersectionObserver | undefined>(undefined);
+  const watch = useCallback((cell: Element, top: number) => {
+    watched.current.set(cell, top);
+    observer.current?.observe(cell);
+    return () => {
+      watched.current.delete(cell);
+      observer.current?.unobserve(cell);
+    };
+  }, []);
+
+  // Follow the scroll position. The rows in view change only when a mounted cell enters or
+  // leaves the view, and an intersection observer says so with the cell's box and the
+  // viewport's, measured in the frame's own layout: reading `scrollTop` in a scroll handler
+  // instead made each step pay for the layout the last mount had left pending. Without an
+  // observer the offset is read on every scroll step.
   useEffect(() => {
     if (!scroller) return;
     const onResize = () => {
       measurePlacement();
       update();
     };
-    scroller.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', onResize);
+    if (typeof IntersectionObserver === 'undefined') {
+      scroller.addEventListener('scroll', update, { passive: true });
+      return () => {
+        scroller.removeEventListener('scroll', update);
+        window.removeEventListener('resize', onResize);
+      };
+    }
+    const watcher = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        const cellTop = entry && watched.current.get(entry.target);
+        const view = entry?.rootBounds;
+        // A hidden page's cells have no box; its rows stay as they were.
+        if (!entry || cellTop === undefined || !view || entry.boundingClientRect.height === 0) return;
+        follow(cellTop - (entry.boundingClientRect.top - view.top), view.height);
+      },
+      { root: scroller },
+    );
+    observer.current = watcher;
+    for (const cell of watched.current.keys()) watcher.observe(cell);
     return () => {
-      scroller.removeEventListener('scroll', update);
+      observer.current = undefined;
+      watcher.disconnect();
       window.removeEventListener('resize', onResize);
     };
-  }, [scroller, update, measurePlacement]);
+  }, [scroller, update, follow, measurePlacement]);
 
   // The rows in view change when items arrive or the width changes, not only on scrolling.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the number of items is what makes the rows change
@@ -159,8 +227,8 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
     );
   }
 
-  const [firstRow, lastRow] = range;
   const cells: ReactNode[] = [];
+  const [firstRow, lastRow] = range;
   for (let index = firstRow * COLUMNS; index < Math.min(items.length, lastRow * COLUMNS); index++) {
     const item = items[index] as T;
     cells.push(
@@ -173,6 +241,7 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
         width={geometry.cellWidth}
         height={geometry.cellHeight}
         renderItem={renderItem}
+        watch={watch}
       />,
     );
   }
