@@ -6,6 +6,7 @@ import { SAMPLE_MEDIA } from '../demo-backend/routes/media';
 import type { PlayerSourceFields } from '../src/models/playerSource';
 import { phoneApp } from './harness';
 import { sampleSources } from './support/sampleSources';
+import { until } from './support/until';
 
 const app = phoneApp();
 
@@ -40,14 +41,6 @@ async function readAll(target: Locator): Promise<Array<string | null>> {
 }
 /** Waits until a cue holding `text` can be read in the subtitle layer, and returns its box of lines. */
 const seeCue = (text: string) => app.readable(subtitles().locator('span', { hasText: text }));
-
-async function until(check: () => Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const playingPast = (seconds: number) =>
   until(async () => {

@@ -6,6 +6,7 @@ import { SAMPLE_MEDIA } from '../demo-backend/routes/media';
 import type { PlayedTitle } from '../src/features/player';
 import type { PlayerSourceFields } from '../src/models/playerSource';
 import { phoneApp } from './harness';
+import { until } from './support/until';
 
 const app = phoneApp();
 
@@ -24,14 +25,6 @@ const videoState = () =>
 const button = (name: string | RegExp, within: Locator | undefined = undefined) =>
   (within ?? app.page).getByRole('button', { name, exact: typeof name === 'string' });
 const subtitles = () => app.page.getByTestId('subtitle-layer');
-
-async function until(check: () => Promise<boolean>, what: string, timeout = 15_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const playingPast = (seconds: number) =>
   until(async () => {
