@@ -74,12 +74,12 @@ const offlineApp = VitePWA({
 
 /**
  * The toolkit's React binding is one module that defines, when it loads, the element of
- * every wrapper any screen uses, so a modal or an alert used by a single lazy screen would
- * bring its element's code into the start. In the build its own definitions of these do
- * nothing; the app's modules that hand out these wrappers (src/components/overlays/) define
- * the elements, and load with the screens that import them.
+ * every wrapper any screen uses, so a modal, an alert, a header or a spinner used only by lazy
+ * screens would bring its element's code into the start. In the build its own definitions of
+ * these do nothing; the app's modules that hand out these wrappers (src/components/overlays/,
+ * src/components/toolkit/) define the elements, and load with the screens that import them.
  */
-const ELEMENTS_DEFINED_BY_THE_APP = ['ion-modal', 'ion-alert'];
+const ELEMENTS_DEFINED_BY_THE_APP = ['ion-modal', 'ion-alert', 'ion-header', 'ion-toolbar', 'ion-spinner'];
 
 function elementsDefinedWhereUsed() {
   const stub = '\0element-defined-by-the-app:';
@@ -98,7 +98,13 @@ function elementsDefinedWhereUsed() {
       },
     },
     load(id: string) {
-      return id.startsWith(stub) ? 'export function defineCustomElement() {}' : null;
+      if (!id.startsWith(stub)) return null;
+      // Some wrappers also take their element's class, only to tell its properties from its
+      // attributes: a bare element stands in, and React sets the rest on the defined element.
+      const className = id
+        .slice(stub.length)
+        .replace(/(?:^|-)([a-z])/g, (_, letter: string) => letter.toUpperCase());
+      return `export function defineCustomElement() {}\nexport const ${className} = class extends HTMLElement {};`;
     },
   };
 }

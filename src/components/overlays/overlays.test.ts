@@ -3,13 +3,24 @@ import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 /**
- * The build keeps the toolkit's binding from defining the modal and alert elements (see
- * vite.config.ts): a screen that took these wrappers from the binding directly would show
- * nothing in a production build, while every test and the development server still work.
+ * The build keeps the toolkit's binding from defining the modal, alert, header, toolbar and
+ * spinner elements (see vite.config.ts): a screen that took these wrappers from the binding
+ * directly would show nothing in a production build, while every test and the development
+ * server still work. Each wrapper, with the folder whose modules define its element.
  */
-const DEFINED_HERE = ['IonModal', 'useIonModal', 'IonAlert', 'useIonAlert'];
+const OVERLAYS = join('src', 'components', 'overlays');
+const TOOLKIT = join('src', 'components', 'toolkit');
+const DEFINED_BY_THE_APP: Record<string, string> = {
+  IonModal: OVERLAYS,
+  useIonModal: OVERLAYS,
+  IonAlert: OVERLAYS,
+  useIonAlert: OVERLAYS,
+  IonHeader: TOOLKIT,
+  IonToolbar: TOOLKIT,
+  IonSpinner: TOOLKIT,
+};
 
-/** `file: name` for every wrapper of `DEFINED_HERE` a file under `root`/src imports from '@ionic/react'. */
+/** `file: name` for every wrapper of `DEFINED_BY_THE_APP` a file outside its folder imports from '@ionic/react'. */
 async function wrappersTakenFromTheBinding(root: string): Promise<string[]> {
   const found: string[] = [];
   const src = join(root, 'src');
@@ -17,19 +28,21 @@ async function wrappersTakenFromTheBinding(root: string): Promise<string[]> {
     if (!entry.isFile() || !/\.tsx?$/.test(entry.name)) continue;
     const path = join(entry.parentPath, entry.name);
     const file = relative(root, path);
-    if (file.startsWith(join('src', 'components', 'overlays'))) continue;
     const text = await readFile(path, 'utf8');
     for (const match of text.matchAll(/import\s*(type\s*)?\{([^}]*)\}\s*from\s*['"]@ionic\/react['"]/g)) {
       if (match[1]) continue;
       const names = (match[2] ?? '').split(',').map((name) => name.trim().replace(/^type\s+/, ''));
-      for (const name of names) if (DEFINED_HERE.includes(name)) found.push(`${file}: ${name}`);
+      for (const name of names) {
+        const folder = DEFINED_BY_THE_APP[name];
+        if (folder !== undefined && !file.startsWith(folder)) found.push(`${file}: ${name}`);
+      }
     }
   }
   return found;
 }
 
-describe('overlay wrappers', () => {
-  it('are taken from src/components/overlays everywhere, which defines their elements', async () => {
+describe('wrappers whose elements the app defines', () => {
+  it('are taken from the app module that defines their element, everywhere', async () => {
     expect(await wrappersTakenFromTheBinding(resolve(import.meta.dirname, '../../..'))).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { IonSpinner } from '../../../components/toolkit/spinner';
 import styles from './LoginScreen.module.css';
 
 /** A tick box drawn in the card's look; the real checkbox stays for keyboards and readers. */

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -7,6 +7,7 @@ import { useServices } from '../../../app/services';
 import { useResource } from '../../../components/loading/useResource';
 import { useScreenSignal } from '../../../components/loading/useScreenSignal';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
+import { IonSpinner } from '../../../components/toolkit/spinner';
 import type { AppUpdate } from '../../../models/appUpdate';
 import { fileOpener } from '../../../platform/fileOpener';
 import { packageInfo } from '../../../platform/packageInfo';

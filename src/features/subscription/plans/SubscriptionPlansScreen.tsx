@@ -1,10 +1,11 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, diamondOutline, refreshOutline } from 'ionicons/icons';
 import { FreshPage } from '../../../app/freshPage';
 import { useServices } from '../../../app/services';
 import { AccountPage, accountPageClass } from '../../../components/AccountPage/AccountPage';
 import { PullToRefresh } from '../../../components/catalogue/PullToRefresh';
 import { type ResourceState, useResource } from '../../../components/loading/useResource';
+import { IonSpinner } from '../../../components/toolkit/spinner';
 import type { SubscriptionPlan } from '../../../models';
 import { PlanCard } from './PlanCard';
 import styles from './SubscriptionPlansScreen.module.css';
