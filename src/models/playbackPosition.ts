@@ -2,8 +2,8 @@ import type { JsonValue } from './jsonText';
 import { PlayerSource } from './playerSource';
 
 /**
- * Which film or episode a stored position belongs to (the player's `PlayedTitle` has this
- * shape): the film's id or the series' id, and for an episode its season and number.
+ * Which film or episode a stored position belongs to (the player's `PlayedTitle`): the film's
+ * id or the series' id, and for an episode its season and number.
  */
 export interface PlaybackTitle {
   readonly titleId: number;

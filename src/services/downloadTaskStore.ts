@@ -129,15 +129,7 @@ export class DownloadTaskStore {
   private async processSaves(): Promise<void> {
     while (this.saveQueued) {
       await this.waitForSaveSlot();
-      this.saveQueued = false;
-      this.saveUrgent = false;
-      this.lastWriteAt = performance.now();
-      try {
-        await this.writeTasksFile();
-      } catch (error) {
-        this.log(`DOWNLOAD TASK SAVE ERROR: ${errorText(error)}`);
-        break;
-      }
+      if (!(await this.writeQueued())) break;
     }
     this.isSaving = false;
     if (this.saveQueued) this.queueSave();
@@ -148,16 +140,25 @@ export class DownloadTaskStore {
     this.wakeSaver?.();
     while (this.isSaving) await sleep(10);
     this.isSaving = true;
+    try {
+      await this.writeQueued();
+    } finally {
+      this.isSaving = false;
+      if (this.saveQueued) this.queueSave();
+    }
+  }
+
+  /** Takes the queued save and writes the list; false when the write failed (it is logged). */
+  private async writeQueued(): Promise<boolean> {
     this.saveQueued = false;
     this.saveUrgent = false;
     this.lastWriteAt = performance.now();
     try {
       await this.writeTasksFile();
+      return true;
     } catch (error) {
       this.log(`DOWNLOAD TASK SAVE ERROR: ${errorText(error)}`);
-    } finally {
-      this.isSaving = false;
-      if (this.saveQueued) this.queueSave();
+      return false;
     }
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySubtitleOffsets, stepSubtitleOffset } from './subtitleOffset';
+import { stepSubtitleOffset } from './subtitleOffset';
+import { MemorySubtitleOffsets } from './subtitleOffset.testkit';
 
 describe('stepSubtitleOffset', () => {
   it.each([

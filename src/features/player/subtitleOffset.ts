@@ -1,5 +1,3 @@
-import type { PlayedTitle, SubtitleOffsetStore } from './controller/types';
-
 /** The timing moves the lines at most this many seconds either way, in steps of a tenth. */
 export const SUBTITLE_OFFSET_LIMIT = 10;
 const STEPS_PER_SECOND = 10;
@@ -28,26 +26,4 @@ export function signedSubtitleOffset(seconds: number): string {
 /** "+0.4 ثانیه", "−1.5 ثانیه", "0.0 ثانیه". */
 export function formatSubtitleOffset(seconds: number): string {
   return `${signedSubtitleOffset(seconds)} ثانیه`;
-}
-
-/** The key a title's offset is kept under: the film, or the one episode. */
-export function playedTitleKey(played: PlayedTitle): string {
-  return played.kind === 'movie'
-    ? `movie:${played.titleId}`
-    : `episode:${played.titleId}:${played.season ?? 0}:${played.episode ?? 0}`;
-}
-
-/** Offsets kept for the run of the app only. */
-export class MemorySubtitleOffsets implements SubtitleOffsetStore {
-  private readonly offsets = new Map<string, number>();
-
-  subtitleOffsetFor(played: PlayedTitle): number {
-    return this.offsets.get(playedTitleKey(played)) ?? 0;
-  }
-
-  saveSubtitleOffset(played: PlayedTitle, seconds: number): void {
-    const value = normalSubtitleOffset(seconds);
-    if (value === 0) this.offsets.delete(playedTitleKey(played));
-    else this.offsets.set(playedTitleKey(played), value);
-  }
 }

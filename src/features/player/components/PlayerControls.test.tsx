@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlayerController } from '../controller/playerController';
 import { FakePlayerPlatform, sampleSources } from '../player.testkit';
-import { MemorySubtitleOffsets } from '../subtitleOffset';
+import { MemorySubtitleOffsets } from '../subtitleOffset.testkit';
 import { usePlayerSnapshot } from '../usePlayerController';
 import { PlayerControls } from './PlayerControls';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerSource } from '../../../models/playerSource';
 import { FakePlayerPlatform, sampleSources } from '../player.testkit';
-import { MemorySubtitleOffsets } from '../subtitleOffset';
+import { MemorySubtitleOffsets } from '../subtitleOffset.testkit';
 import { PlayerController } from './playerController';
 import type { PlayedTitle, PlayerPageArgs } from './types';
 

@@ -3,7 +3,7 @@ import { PlayerSource } from '../../../models/playerSource';
 import { captureDebugLog } from '../../../platform/debugLog';
 import type { FakeMediaPlayer } from '../../../platform/mediaEngine/fake.testkit';
 import { FakePlayerPlatform, sampleSources } from '../player.testkit';
-import { MemorySubtitleOffsets } from '../subtitleOffset';
+import { MemorySubtitleOffsets } from '../subtitleOffset.testkit';
 import { OPEN_ERROR_MESSAGE } from './playback';
 import { PlayerController } from './playerController';
 

@@ -1,3 +1,4 @@
+import type { PlaybackTitle } from '../../../models/playbackPosition';
 import type { PlayerSource } from '../../../models/playerSource';
 import type { ScreenBrightness } from '../../../platform/brightness';
 import type { KeyboardShortcuts } from '../../../platform/keyboard';
@@ -28,18 +29,11 @@ export interface PlayerPageHost {
   subtitleOffsets: SubtitleOffsetStore;
 }
 
-/** Which film or episode plays: what its stored position is kept with. */
-export interface PlayedTitle {
-  /** The film's id, or the series' id for an episode. */
-  readonly titleId: number;
-  readonly kind: 'movie' | 'episode';
-  /** For an episode: its season's number and its own number within the season. */
-  readonly season?: number;
-  readonly episode?: number;
-  /** The name shown in the lists of what was watched (the film's, or the series' with the episode). */
-  readonly name: string;
-  readonly posterUrl: string;
-}
+/**
+ * Which film or episode plays: what its stored position is kept with (the film's id or the
+ * series' id, an episode's season and number, the name and poster the lists show).
+ */
+export type PlayedTitle = PlaybackTitle;
 
 /** Where the subtitle timing of each title is kept, with its playback position. */
 export interface SubtitleOffsetStore {
