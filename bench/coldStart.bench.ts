@@ -1,7 +1,9 @@
 import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { startDemoBackend } from '../demo-backend/testing';
 import { launchChromium, PHONE } from '../e2e/support/browser';
-import { buildApp } from '../e2e/support/build';
+import { buildApp, PROJECT_ROOT } from '../e2e/support/build';
 import { serveStatic } from '../e2e/support/staticServer';
 import { jpegPoster } from './jpegPoster';
 import { type BenchFigure, type Benchmark, median } from './types';
@@ -15,10 +17,13 @@ import { type BenchFigure, type Benchmark, median } from './types';
  * blocked in the 5 s after it. The main screen counts as there on the first frame in which
  * the pictures of its first row that lie on the display are loaded and drawn: laid out,
  * not hidden, and of an opacity above 0 through their ancestors (the main screen fades in
- * over the splash in 700 ms; the figure is when that fade starts with the posters in it). Its floor is the splash's own minimum: how late the
- * splash's 2800 ms timer itself fires in the same run (the app marks it). Posters and
- * backdrops come as JPEG, as a real catalogue serves them (the demo's own are SVG, which the
- * browser draws on the page's main thread).
+ * over the splash in 700 ms; the figure is when that fade starts with the posters in it).
+ * Its floor is a bare page at the same slowdown (`bench/timerFloor/`), run between the app's
+ * runs and timed the same way: a 2800 ms timer that shows a row with one poster, and the
+ * first frame that draws it. How late the splash's own timer fires in the app is printed as
+ * a figure of its own: it is the app's doing, not a floor. Posters and backdrops come as
+ * JPEG, as a real catalogue serves them (the demo's own are SVG, which the browser draws on
+ * the page's main thread).
  */
 const RUNS = 10;
 const CPU_SLOWDOWN = 6;
@@ -73,6 +78,49 @@ interface RunMarks {
 
 const rounded = (values: number[]) => values.map((value) => Math.round(value));
 
+/** The bare page of the floor, served as it is. */
+const FLOOR_PAGE = join(PROJECT_ROOT, 'bench', 'timerFloor');
+
+/** One cold start of `url` at the slowdown, with `picture` served for each poster. */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  posters: string,
+  picture: Buffer,
+  onCspViolation: () => void,
+): Promise<RunMarks> {
+  const context = await browser.newContext({ ...PHONE });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) onCspViolation();
+    });
+    await page.route(posters, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/jpeg', body: picture }),
+    );
+    await page.addInitScript(PAGE_PROBE);
+    await page.goto(url);
+    return (await page.evaluate(`(async () => {
+      const at = (name) => performance.getEntriesByName(name)[0]?.startTime;
+      const probe = window.__coldStart;
+      for (let waited = 0; probe.rowDrawn === undefined && waited < 20000; waited += 25) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      // The blocking time is counted over the 5 s after the main screen.
+      if (probe.rowDrawn !== undefined) {
+        while (performance.now() < probe.rowDrawn + ${BLOCKING_WINDOW_MS} + 200) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+      return { firstPaint: at('first-contentful-paint'), splashFrame: at('zelvaron:splash-frame'), splashStart: at('zelvaron:splash-start'), splashFloor: at('zelvaron:splash-floor'), rowDrawn: probe.rowDrawn, longTasks: probe.longTasks };
+    })()`)) as RunMarks;
+  } finally {
+    await context.close();
+  }
+}
+
 const bench: Benchmark = {
   title: `Cold start (Chromium, ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs)`,
   async run(): Promise<BenchFigure[]> {
@@ -81,41 +129,27 @@ const bench: Benchmark = {
     const server = await serveStatic(outDir);
     const browser = await launchChromium();
     const picture = await jpegPoster(browser);
+    const floorServer = await serveStatic(FLOOR_PAGE);
     const firstPaints: number[] = [];
     const firstFrames: number[] = [];
     const beyondSplash: number[] = [];
-    const floors: number[] = [];
+    const splashTimer: number[] = [];
+    const floorDrawn: number[] = [];
+    const floorTimer: number[] = [];
     const blocking: number[] = [];
     let violations = 0;
+    const violation = () => {
+      violations++;
+    };
     try {
       for (let run = 0; run < RUNS; run++) {
-        const context = await browser.newContext({ ...PHONE });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        page.on('console', (message) => {
-          if (message.type() === 'error' && message.text().includes('Content Security Policy')) violations++;
-        });
-        await page.route(`${backend.origin}/media/img/**`, (route) =>
-          route.fulfill({ status: 200, contentType: 'image/jpeg', body: picture }),
+        const marks = await coldStart(
+          browser,
+          `${server.url}/`,
+          `${backend.origin}/media/img/**`,
+          picture,
+          violation,
         );
-        await page.addInitScript(PAGE_PROBE);
-        await page.goto(`${server.url}/`);
-        const marks = (await page.evaluate(`(async () => {
-          const at = (name) => performance.getEntriesByName(name)[0]?.startTime;
-          const probe = window.__coldStart;
-          for (let waited = 0; probe.rowDrawn === undefined && waited < 20000; waited += 25) {
-            await new Promise((resolve) => setTimeout(resolve, 25));
-          }
-          // The blocking time is counted over the 5 s after the main screen.
-          if (probe.rowDrawn !== undefined) {
-            while (performance.now() < probe.rowDrawn + ${BLOCKING_WINDOW_MS} + 200) {
-              await new Promise((resolve) => setTimeout(resolve, 100));
-            }
-          }
-          return { firstPaint: at('first-contentful-paint'), splashFrame: at('zelvaron:splash-frame'), splashStart: at('zelvaron:splash-start'), splashFloor: at('zelvaron:splash-floor'), rowDrawn: probe.rowDrawn, longTasks: probe.longTasks };
-        })()`)) as RunMarks;
-        await context.close();
         const { firstPaint, splashFrame, splashStart, splashFloor, rowDrawn } = marks;
         if (
           firstPaint === undefined ||
@@ -129,7 +163,7 @@ const bench: Benchmark = {
         firstPaints.push(firstPaint);
         firstFrames.push(splashFrame);
         beyondSplash.push(rowDrawn - splashStart - SPLASH_MS);
-        floors.push(splashFloor - splashStart - SPLASH_MS);
+        splashTimer.push(splashFloor - splashStart - SPLASH_MS);
         // Total blocking time: each long task's part beyond 50 ms, within the window.
         let total = 0;
         for (const [start, duration] of marks.longTasks) {
@@ -138,9 +172,27 @@ const bench: Benchmark = {
           if (to > from && duration > 50) total += Math.min(duration - 50, to - from);
         }
         blocking.push(total);
+
+        const floor = await coldStart(
+          browser,
+          `${floorServer.url}/`,
+          `${floorServer.url}/poster.jpg`,
+          picture,
+          violation,
+        );
+        if (
+          floor.splashStart === undefined ||
+          floor.splashFloor === undefined ||
+          floor.rowDrawn === undefined
+        ) {
+          throw new Error(`The bare page did not show its row: ${JSON.stringify(floor)}`);
+        }
+        floorDrawn.push(floor.rowDrawn - floor.splashStart - SPLASH_MS);
+        floorTimer.push(floor.splashFloor - floor.splashStart - SPLASH_MS);
       }
     } finally {
       await browser.close();
+      await floorServer.close();
       await server.close();
       await backend.close();
       await rm(outDir, { recursive: true, force: true });
@@ -173,7 +225,15 @@ const bench: Benchmark = {
         budget: '≤ +100 ms in every run',
         withinBudget: withinRuns === RUNS,
         rounds: rounded(beyondSplash),
-        floor: `splash's own timer +${Math.round(median(floors))} ms`,
+        floor: `a bare page's 2800 ms timer drawn +${Math.round(median(floorDrawn))} ms (max ${Math.round(Math.max(...floorDrawn))}; its timer +${Math.round(median(floorTimer))})`,
+      },
+      {
+        name: "the splash's own 2800 ms timer in the app, fired late by",
+        value: Math.round(median(splashTimer)),
+        unit: 'ms',
+        budget: '(a figure only)',
+        rounds: rounded(splashTimer),
+        floor: `a bare page's timer +${Math.round(median(floorTimer))} ms`,
       },
       {
         name: 'total blocking time, 5 s after the main screen',

@@ -5,6 +5,7 @@ import { removeBootSplash } from './app/bootSplash';
 import { FilmApp } from './app/FilmApp';
 import { whenIdle } from './app/idle';
 import { createAppServices, ServicesProvider } from './app/services';
+import { afterMainShown } from './features/main/mainShown';
 import { debugLog } from './platform/debugLog';
 import { offlineShell } from './platform/offlineShell';
 import { errorLine } from './services/errorLine';
@@ -14,7 +15,7 @@ import { errorLine } from './services/errorLine';
  * (once, after the development override of the service's address), the signed-in user is
  * restored (saved user, then "/auth/me"), and only then the interface starts. The download
  * engine and the media engine are not needed for the first screens: they load in an idle
- * period after it (or with their first use, whichever comes first).
+ * period once the main screen is in view (or with their first use, whichever comes first).
  */
 async function main(root: HTMLElement): Promise<void> {
   if (import.meta.env.DEV) (await import('./app/devApiOverride')).applyDevApiOverride();
@@ -38,15 +39,17 @@ async function main(root: HTMLElement): Promise<void> {
     </ServicesProvider>,
   );
   // Transfers cut off when the page last closed are taken up again without waiting for the
-  // downloads page.
-  whenIdle(() => {
-    services.downloads
-      .initialize()
-      .catch((error: unknown) => debugLog(`Download manager start failed: ${errorLine(error)}`));
-    import('./platform/mediaEngine')
-      .then(({ initMediaEngine }) => initMediaEngine())
-      .catch((error: unknown) => debugLog(`Media engine start failed: ${errorLine(error)}`));
-  });
+  // downloads page, once the main screen is in view.
+  afterMainShown(() =>
+    whenIdle(() => {
+      services.downloads
+        .initialize()
+        .catch((error: unknown) => debugLog(`Download manager start failed: ${errorLine(error)}`));
+      import('./platform/mediaEngine')
+        .then(({ initMediaEngine }) => initMediaEngine())
+        .catch((error: unknown) => debugLog(`Media engine start failed: ${errorLine(error)}`));
+    }),
+  );
   // The installed web app's code, kept for starts without network. Not in a development
   // build (the dev server's, the browser tests'): a kept copy would outlive every rebuild.
   if (import.meta.env.PROD) void offlineShell.register();

@@ -15,6 +15,7 @@ import type { HomeData } from '../../models';
 import { appControl } from '../../platform/appControl';
 import { HomeScreen } from '../home';
 import styles from './MainNavigation.module.css';
+import { afterMainShown, mainShown } from './mainShown';
 import { type PreparedMain, usePreparedMain } from './preparedMain';
 import { NAV_ITEMS, ZelvaronBottomNav } from './ZelvaronBottomNav/ZelvaronBottomNav';
 
@@ -55,16 +56,22 @@ export function MainNavigation({ initialData }: { initialData: HomeData }) {
   const prepared = usePreparedMain();
 
   useEffect(() => {
-    // Content built under the splash is shown when the splash's fade begins, which marks it.
-    if (!prepared) markFirstFrame('main');
-    preloadScreens();
+    // Content built under the splash is shown when the splash's fade begins, which marks it,
+    // and is in view once the fade is over.
+    if (prepared) return;
+    markFirstFrame('main');
+    mainShown();
   }, [prepared]);
+  // The other screens' code loads once this screen is in view, not while it waits under
+  // the splash (whose end it would hold back).
+  useEffect(() => afterMainShown(preloadScreens), []);
 
   // The content built under the splash hears the page's lifecycle as its own.
   useIonViewWillEnter(() => prepared?.lifeCycle.ionViewWillEnter());
   useIonViewDidEnter(() => {
     prepared?.seen();
     prepared?.lifeCycle.ionViewDidEnter();
+    mainShown();
   });
   useIonViewWillLeave(() => prepared?.lifeCycle.ionViewWillLeave());
   useIonViewDidLeave(() => prepared?.lifeCycle.ionViewDidLeave());

@@ -90,6 +90,14 @@ export class SplashScreenState {
     this.run = new AbortController();
     this.startedAt = performance.now();
     const { signal } = this.run;
+    // Armed before anything else: on a slow phone the rest of the start takes a tenth of a
+    // second, which would otherwise be added to the splash's time.
+    this.delay = setTimeout(() => {
+      if (signal.aborted) return;
+      markSplashFloor();
+      this.animationDone = true;
+      this.tryOpenHome();
+    }, SPLASH_DURATION_MS);
     void this.loadAppVersion(signal);
     this.stopAnimation = this.view.playLogo(SPLASH_DURATION_MS);
     this.dotsTimer = setInterval(() => {
@@ -100,12 +108,6 @@ export class SplashScreenState {
     void this.checkUpdate(signal);
     void this.checkAuth(signal);
     void this.loadHomeData(signal);
-    this.delay = setTimeout(() => {
-      if (signal.aborted) return;
-      markSplashFloor();
-      this.animationDone = true;
-      this.tryOpenHome();
-    }, SPLASH_DURATION_MS);
   }
 
   dispose(): void {
