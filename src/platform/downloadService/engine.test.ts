@@ -433,6 +433,56 @@ describe('TransferEngine over HTTP', () => {
     expect(sha256(bytes)).toBe(sha256(await largeFileBytes('lent.mkv', size)));
   });
 
+  it('lets the file go when an attempt ends before the body: a missing file, a pause while waiting', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'transfers-'));
+    roots.push(root);
+    const files = new NodeFiles(root);
+    let open = 0;
+    const openInPlace = files.openInPlace.bind(files);
+    files.openInPlace = async (path, options) => {
+      const sink = await openInPlace(path, options);
+      open += 1;
+      return { ...sink, close: () => sink.close().finally(() => (open -= 1)) };
+    };
+    const { engine, sent, waitFor } = await setup({ root, files });
+    await engine.enqueue(request('missing.mkv', '', { url: `${backend.origin}/media/large/missing.txt` }));
+    await waitFor('notFound');
+    expect(open).toBe(0);
+    expect(await files.exists('/documents/downloads/missing.mkv')).toBe(false);
+
+    await backend.setFault({ path: '/slow', delayMs: 3000, status: 503, times: 1 });
+    const slow = request('slow.mkv', '', { url: `${backend.apiBase}/slow` });
+    await engine.enqueue(slow);
+    await expect.poll(() => sent.length).toBe(2);
+    expect(await engine.pause(slow)).toBe(true);
+    expect(open).toBe(0);
+    expect(await files.exists('/documents/downloads/slow.mkv')).toBe(false);
+  });
+
+  it.each([
+    ['through its temporary twin', false],
+    ['in place, where a write replaces the file in one step', true],
+  ])('saves the queue %s, changes made during a save going into the next one', async (...[, atomic]) => {
+    const root = await mkdtemp(join(tmpdir(), 'transfers-'));
+    roots.push(root);
+    const files = Object.assign(new NodeFiles(root), { atomicWrites: atomic });
+    const writes: string[] = [];
+    const writeText = files.writeText.bind(files);
+    files.writeText = (path, text) => {
+      writes.push(path);
+      return writeText(path, text);
+    };
+    const { engine } = await setup({ root, files, maxConcurrent: 0 });
+    const ids = ['a', 'b', 'c', 'd', 'e'];
+    await Promise.all(ids.map((id) => engine.enqueue(request(`${id}.mkv`, '', { taskId: id }))));
+    expect(writes.length).toBeLessThan(ids.length);
+    expect(new Set(writes)).toEqual(new Set([`/documents/${QUEUE_FILE}${atomic ? '' : '.tmp'}`]));
+
+    const next = new TransferEngine({ files: new NodeFiles(root), maxConcurrent: 0 });
+    for (const id of ids) expect(await next.taskForId(id)).toMatchObject({ taskId: id });
+    expect(await files.exists(`/documents/${QUEUE_FILE}.tmp`)).toBe(false);
+  });
+
   it('moves a finished file into the shared folder under a free name', async () => {
     const { engine, files, waitFor } = await setup();
     await files.writeText('/external/Download/Zelvaron/same.mkv', 'an older download');
