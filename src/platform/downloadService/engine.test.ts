@@ -444,7 +444,7 @@ describe('TransferEngine over HTTP', () => {
       open += 1;
       return { ...sink, close: () => sink.close().finally(() => (open -= 1)) };
     };
-    const { engine, sent, waitFor } = await setup({ root, files });
+    const { engine, sent, statuses, waitFor } = await setup({ root, files });
     await engine.enqueue(request('missing.mkv', '', { url: `${backend.origin}/media/large/missing.txt` }));
     await waitFor('notFound');
     expect(open).toBe(0);
@@ -457,6 +457,10 @@ describe('TransferEngine over HTTP', () => {
     expect(await engine.pause(slow)).toBe(true);
     expect(open).toBe(0);
     expect(await files.exists('/documents/downloads/slow.mkv')).toBe(false);
+    // Paused before its answer came, it stays paused: no new request follows.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sent).toHaveLength(2);
+    expect(statuses().at(-1)).toBe('paused');
   });
 
   it.each([
@@ -481,6 +485,42 @@ describe('TransferEngine over HTTP', () => {
     const next = new TransferEngine({ files: new NodeFiles(root), maxConcurrent: 0 });
     for (const id of ids) expect(await next.taskForId(id)).toMatchObject({ taskId: id });
     expect(await files.exists(`/documents/${QUEUE_FILE}.tmp`)).toBe(false);
+  });
+
+  it('writes no byte before the queue names the version the bytes belong to', async () => {
+    const size = 2 * MiB;
+    const root = await mkdtemp(join(tmpdir(), 'transfers-'));
+    roots.push(root);
+    const files = new NodeFiles(root);
+    const writeText = files.writeText.bind(files);
+    // A slow disk for the queue file: the body comes in faster than the save ends.
+    files.writeText = async (path, text) => {
+      if (path.includes(QUEUE_FILE)) await new Promise((resolve) => setTimeout(resolve, 150));
+      return writeText(path, text);
+    };
+    const savedAtFirstByte: unknown[] = [];
+    const openInPlace = files.openInPlace.bind(files);
+    files.openInPlace = async (path, options) => {
+      const sink = await openInPlace(path, options);
+      return {
+        ...sink,
+        write: async (chunk) => {
+          if (savedAtFirstByte.length === 0)
+            savedAtFirstByte.push(JSON.parse(await files.readText(`/documents/${QUEUE_FILE}`)));
+          return sink.write(chunk);
+        },
+      };
+    };
+    const { engine, waitFor } = await setup({ root, files });
+    const task = request('versioned.mkv', `size=${size}`);
+    await engine.enqueue(task);
+    await waitFor('complete');
+
+    expect(savedAtFirstByte[0]).toMatchObject([
+      { request: { taskId: task.taskId }, status: 'running', validators: { length: size } },
+    ]);
+    const bytes = await files.readBytes('/documents/downloads/versioned.mkv');
+    expect(sha256(bytes)).toBe(sha256(await largeFileBytes('versioned.mkv', size)));
   });
 
   it('moves a finished file into the shared folder under a free name', async () => {

@@ -180,7 +180,9 @@ export class TransferEngine
       previous !== undefined &&
       previous.request.url === request.url &&
       this.filePath(previous.request) === this.filePath(request);
-    if (!same) await this.deletePartial(request);
+    // Without a previous entry there is no version to go on with: the first answer's writer
+    // cuts whatever bytes are in the file's place.
+    if (!same && previous) await this.deletePartial(request);
     const entry: QueueEntry = {
       request,
       status: 'enqueued',
@@ -239,6 +241,7 @@ export class TransferEngine
       if (entry.status !== 'complete') this.emitStatus(entry, 'canceled');
     }
     await this.saveQueue();
+    this.pump();
     return true;
   }
 
@@ -306,7 +309,9 @@ export class TransferEngine
     this.transfers.set(entry.request.taskId, transfer);
     transfer.done = this.run(entry, transfer).finally(() => {
       if (this.transfers.get(entry.request.taskId) === transfer) this.transfers.delete(entry.request.taskId);
-      this.pump();
+      // A stopped transfer's entry may still read `enqueued` (stopped before its answer): the
+      // one who stopped it sets its state and fills the slot, else it would start again here.
+      if (transfer.stop === undefined) this.pump();
     });
   }
 
@@ -393,8 +398,9 @@ export class TransferEngine
     const { request } = entry;
     const path = this.filePath(request);
     const signal = transfer.controller.signal;
-    const onDisk = (await this.files.size(path)) ?? 0;
     const first = entry.validators;
+    // Bytes whose version is not known are not gone on from: their count is not needed.
+    const onDisk = hasValidators(first) ? ((await this.files.size(path)) ?? 0) : 0;
     const from = onDisk > 0 && hasValidators(first) && (first.length ?? onDisk) >= onDisk ? onDisk : 0;
     if (from > 0 && first?.length === from) {
       // Every byte is there: the last run ended before it could record the end.
@@ -427,6 +433,7 @@ export class TransferEngine
     if (offset === 0) entry.validators = validatorsOfWhole(response, total >= 0 ? total : undefined);
     entry.expectedFileSize = total;
     entry.status = 'running';
+    // No byte is written before the queue names the version it belongs to.
     await this.saveQueue();
     this.emitStatus(entry, 'running');
 

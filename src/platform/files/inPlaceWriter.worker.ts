@@ -112,18 +112,20 @@ async function run(command: WriterCommand): Promise<void> {
     }
     case 'write': {
       if (!handle) throw new Error('The file is not open');
-      writeAll(handle, command.chunk);
-      unflushed += command.chunk.length;
+      const { chunk } = command;
+      writeAll(handle, chunk);
+      unflushed += chunk.length;
+      // The handle has copied the bytes: the buffer goes back before a flush, which can take
+      // milliseconds, so that the page reads on meanwhile.
+      if (command.lent)
+        scope.postMessage({ kind: 'written', bytes: chunk.length, buffer: chunk.buffer }, [chunk.buffer]);
+      else scope.postMessage({ kind: 'written', bytes: chunk.length });
       const now = performance.now();
       if (now - lastFlush >= FLUSH_INTERVAL_MS || unflushed >= FLUSH_BYTES) {
         handle.flush();
         lastFlush = now;
         unflushed = 0;
       }
-      const { chunk } = command;
-      if (command.lent)
-        scope.postMessage({ kind: 'written', bytes: chunk.length, buffer: chunk.buffer }, [chunk.buffer]);
-      else scope.postMessage({ kind: 'written', bytes: chunk.length });
       return;
     }
     case 'flush':
