@@ -44,13 +44,8 @@ let work: Promise<void> = Promise.resolve();
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function openHandle(segments: readonly string[]): Promise<SyncAccessHandle> {
-  let folder = await navigator.storage.getDirectory();
-  for (const segment of segments.slice(0, -1)) {
-    folder = await folder.getDirectoryHandle(segment, { create: true });
-  }
-  const name = segments.at(-1) ?? '';
-  const file = (await folder.getFileHandle(name, { create: true })) as unknown as SyncAccessFile;
+async function openHandle(target: FileSystemFileHandle): Promise<SyncAccessHandle> {
+  const file = target as unknown as SyncAccessFile;
   const began = performance.now();
   for (;;) {
     try {
@@ -100,7 +95,7 @@ async function run(command: WriterCommand): Promise<void> {
   if (failed) return;
   switch (command.kind) {
     case 'open': {
-      handle = await openHandle(command.segments);
+      handle = await openHandle(command.file);
       const size = handle.getSize();
       if (size < command.at) throw new Error(`The file holds ${size} bytes, fewer than ${command.at}`);
       handle.truncate(command.at);
