@@ -27,7 +27,10 @@ import { type BenchFigure, type Benchmark, median } from './types';
  *   a page can take an answer at all: the browser's own ceiling. Then a worker writes
  *   chunks of the sizes that read gave into OPFS with no network, once from its own memory
  *   (the disk's ceiling, with the flush at the end apart) and once handed over by the page
- *   in lent buffers as the engine hands them (the ceiling of the whole write path).
+ *   in lent buffers as the engine hands them (the ceiling of the whole write path). The
+ *   engine's time beyond the page's own read of the same answer is what the engine adds:
+ *   its fixed costs (the writer's start, the queue's saves, the final flush) and the waits
+ *   of the hand-over.
  * - Progress events of one transfer: the most task-list events with new progress that the
  *   manager sent in any one second, from the same runs (what wakes the interface).
  * - Task-file writes for 1,000 progress events of one download arriving every 10 ms (ten
@@ -162,7 +165,8 @@ interface DiskWrite {
  * System through a synchronous access handle, flushing every second and every 16 MiB as
  * the file writer does, with no network: from its own memory (`hop` false, what the disk
  * path alone costs), or handed over by the page in eight lent 1 MiB buffers moved there and
- * back, as the engine hands them (what the disk and the hop between threads cost).
+ * back (each before a flush), as the engine hands them (what the disk and the hop between
+ * threads cost).
  */
 function diskWrite(page: Page, chunks: readonly number[], hop: boolean): Promise<DiskWrite> {
   return page.evaluate(
@@ -173,6 +177,8 @@ function diskWrite(page: Page, chunks: readonly number[], hop: boolean): Promise
         const write = (bytes) => {
           at += handle.write(bytes, { at });
           unflushed += bytes.length;
+        };
+        const flushWhenDue = () => {
           const now = performance.now();
           if (now - lastFlush >= 1000 || unflushed >= 16 * 1024 * 1024) {
             handle.flush();
@@ -196,11 +202,16 @@ function diskWrite(page: Page, chunks: readonly number[], hop: boolean): Promise
             handle.truncate(0);
             began = lastFlush = performance.now();
             if (!data.chunks) return self.postMessage({ kind: 'opened' });
-            for (const size of data.chunks) write(memory.subarray(0, size));
+            for (const size of data.chunks) {
+              write(memory.subarray(0, size));
+              flushWhenDue();
+            }
             await finish();
           } else if (data.kind === 'write') {
+            // Given back before a flush, as the file writer does.
             write(new Uint8Array(data.buffer, 0, data.length));
             self.postMessage({ kind: 'written', buffer: data.buffer }, [data.buffer]);
+            flushWhenDue();
           } else await finish();
         };`;
       const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
@@ -255,6 +266,7 @@ async function throughput(): Promise<BenchFigure[]> {
     const engine: number[] = [];
     const curl: number[] = [];
     const reads: number[] = [];
+    const beyondReadMs: number[] = [];
     const disk: number[] = [];
     const flushMs: number[] = [];
     const hopped: number[] = [];
@@ -266,6 +278,7 @@ async function throughput(): Promise<BenchFigure[]> {
       const run = await browserRun(page, url);
       const read = await pageRead(page, url);
       reads.push(mb / read.seconds);
+      beyondReadMs.push((run.seconds - read.seconds) * 1000);
       chunkSizes.push(median(read.chunks));
       const write = await diskWrite(page, read.chunks, false);
       disk.push(mb / (write.writeSeconds + write.flushSeconds));
@@ -300,6 +313,14 @@ async function throughput(): Promise<BenchFigure[]> {
         floor: `curl ${mibs(curl)}, the page's read and the handed write in turn ${mibs(
           reads.map((read, index) => 1 / (1 / read + 1 / (hopped[index] as number))),
         )}`,
+      },
+      {
+        name: 'the engine’s time beyond the page’s own read of the answer',
+        value: median(beyondReadMs),
+        unit: 'ms',
+        budget: '(what the engine adds)',
+        rounds: beyondReadMs,
+        floor: `the page's read ${((mb / ceiling) * 1000).toFixed(0)} ms`,
       },
       {
         name: 'the page reading the answer, keeping nothing, vs curl',

@@ -433,6 +433,96 @@ describe('TransferEngine over HTTP', () => {
     expect(sha256(bytes)).toBe(sha256(await largeFileBytes('lent.mkv', size)));
   });
 
+  it('lets the file go when an attempt ends before the body: a missing file, a pause while waiting', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'transfers-'));
+    roots.push(root);
+    const files = new NodeFiles(root);
+    let open = 0;
+    const openInPlace = files.openInPlace.bind(files);
+    files.openInPlace = async (path, options) => {
+      const sink = await openInPlace(path, options);
+      open += 1;
+      return { ...sink, close: () => sink.close().finally(() => (open -= 1)) };
+    };
+    const { engine, sent, statuses, waitFor } = await setup({ root, files });
+    await engine.enqueue(request('missing.mkv', '', { url: `${backend.origin}/media/large/missing.txt` }));
+    await waitFor('notFound');
+    expect(open).toBe(0);
+    expect(await files.exists('/documents/downloads/missing.mkv')).toBe(false);
+
+    await backend.setFault({ path: '/slow', delayMs: 3000, status: 503, times: 1 });
+    const slow = request('slow.mkv', '', { url: `${backend.apiBase}/slow` });
+    await engine.enqueue(slow);
+    await expect.poll(() => sent.length).toBe(2);
+    expect(await engine.pause(slow)).toBe(true);
+    expect(open).toBe(0);
+    expect(await files.exists('/documents/downloads/slow.mkv')).toBe(false);
+    // Paused before its answer came, it stays paused: no new request follows.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sent).toHaveLength(2);
+    expect(statuses().at(-1)).toBe('paused');
+  });
+
+  it.each([
+    ['through its temporary twin', false],
+    ['in place, where a write replaces the file in one step', true],
+  ])('saves the queue %s, changes made during a save going into the next one', async (...[, atomic]) => {
+    const root = await mkdtemp(join(tmpdir(), 'transfers-'));
+    roots.push(root);
+    const files = Object.assign(new NodeFiles(root), { atomicWrites: atomic });
+    const writes: string[] = [];
+    const writeText = files.writeText.bind(files);
+    files.writeText = (path, text) => {
+      writes.push(path);
+      return writeText(path, text);
+    };
+    const { engine } = await setup({ root, files, maxConcurrent: 0 });
+    const ids = ['a', 'b', 'c', 'd', 'e'];
+    await Promise.all(ids.map((id) => engine.enqueue(request(`${id}.mkv`, '', { taskId: id }))));
+    expect(writes.length).toBeLessThan(ids.length);
+    expect(new Set(writes)).toEqual(new Set([`/documents/${QUEUE_FILE}${atomic ? '' : '.tmp'}`]));
+
+    const next = new TransferEngine({ files: new NodeFiles(root), maxConcurrent: 0 });
+    for (const id of ids) expect(await next.taskForId(id)).toMatchObject({ taskId: id });
+    expect(await files.exists(`/documents/${QUEUE_FILE}.tmp`)).toBe(false);
+  });
+
+  it('writes no byte before the queue names the version the bytes belong to', async () => {
+    const size = 2 * MiB;
+    const root = await mkdtemp(join(tmpdir(), 'transfers-'));
+    roots.push(root);
+    const files = new NodeFiles(root);
+    const writeText = files.writeText.bind(files);
+    // A slow disk for the queue file: the body comes in faster than the save ends.
+    files.writeText = async (path, text) => {
+      if (path.includes(QUEUE_FILE)) await new Promise((resolve) => setTimeout(resolve, 150));
+      return writeText(path, text);
+    };
+    const savedAtFirstByte: unknown[] = [];
+    const openInPlace = files.openInPlace.bind(files);
+    files.openInPlace = async (path, options) => {
+      const sink = await openInPlace(path, options);
+      return {
+        ...sink,
+        write: async (chunk) => {
+          if (savedAtFirstByte.length === 0)
+            savedAtFirstByte.push(JSON.parse(await files.readText(`/documents/${QUEUE_FILE}`)));
+          return sink.write(chunk);
+        },
+      };
+    };
+    const { engine, waitFor } = await setup({ root, files });
+    const task = request('versioned.mkv', `size=${size}`);
+    await engine.enqueue(task);
+    await waitFor('complete');
+
+    expect(savedAtFirstByte[0]).toMatchObject([
+      { request: { taskId: task.taskId }, status: 'running', validators: { length: size } },
+    ]);
+    const bytes = await files.readBytes('/documents/downloads/versioned.mkv');
+    expect(sha256(bytes)).toBe(sha256(await largeFileBytes('versioned.mkv', size)));
+  });
+
   it('moves a finished file into the shared folder under a free name', async () => {
     const { engine, files, waitFor } = await setup();
     await files.writeText('/external/Download/Zelvaron/same.mkv', 'an older download');

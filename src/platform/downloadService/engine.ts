@@ -38,6 +38,7 @@ export type TransferFiles = Pick<
   | 'delete'
   | 'rename'
   | 'openInPlace'
+  | 'atomicWrites'
 >;
 
 export interface TransferEngineOptions {
@@ -179,7 +180,9 @@ export class TransferEngine
       previous !== undefined &&
       previous.request.url === request.url &&
       this.filePath(previous.request) === this.filePath(request);
-    if (!same) await this.deletePartial(request);
+    // Without a previous entry there is no version to go on with: the first answer's writer
+    // cuts whatever bytes are in the file's place.
+    if (!same && previous) await this.deletePartial(request);
     const entry: QueueEntry = {
       request,
       status: 'enqueued',
@@ -189,9 +192,12 @@ export class TransferEngine
       sequence: ++this.sequence,
     };
     this.queue.set(request.taskId, entry);
-    await this.saveQueue();
+    // The transfer need not wait for the save: its own first save, before any byte is
+    // written, follows this one.
+    const saved = this.saveQueue();
     this.emitStatus(entry, 'enqueued');
     this.pump();
+    await saved;
     return true;
   }
 
@@ -217,9 +223,10 @@ export class TransferEngine
     if (entry?.status !== 'paused' && entry?.status !== 'failed') return false;
     entry.status = 'enqueued';
     entry.retriesLeft = Math.max(0, entry.request.retries);
-    await this.saveQueue();
+    const saved = this.saveQueue();
     this.emitStatus(entry, 'enqueued');
     this.pump();
+    await saved;
     return true;
   }
 
@@ -234,6 +241,7 @@ export class TransferEngine
       if (entry.status !== 'complete') this.emitStatus(entry, 'canceled');
     }
     await this.saveQueue();
+    this.pump();
     return true;
   }
 
@@ -301,7 +309,9 @@ export class TransferEngine
     this.transfers.set(entry.request.taskId, transfer);
     transfer.done = this.run(entry, transfer).finally(() => {
       if (this.transfers.get(entry.request.taskId) === transfer) this.transfers.delete(entry.request.taskId);
-      this.pump();
+      // A stopped transfer's entry may still read `enqueued` (stopped before its answer): the
+      // one who stopped it sets its state and fills the slot, else it would start again here.
+      if (transfer.stop === undefined) this.pump();
     });
   }
 
@@ -388,18 +398,62 @@ export class TransferEngine
     const { request } = entry;
     const path = this.filePath(request);
     const signal = transfer.controller.signal;
-    const onDisk = (await this.files.size(path)) ?? 0;
     const first = entry.validators;
+    // Bytes whose version is not known are not gone on from: their count is not needed.
+    const onDisk = hasValidators(first) ? ((await this.files.size(path)) ?? 0) : 0;
     const from = onDisk > 0 && hasValidators(first) && (first.length ?? onDisk) >= onDisk ? onDisk : 0;
     if (from > 0 && first?.length === from) {
       // Every byte is there: the last run ended before it could record the end.
       entry.expectedFileSize = from;
       return;
     }
+    // The file's writer (a thread of its own in the browser) gets ready while the request is
+    // on its way. Opening at `from` cuts off nothing that this attempt could still use.
+    const ahead = openAhead(this.files, path, from);
+    let answer: Answer;
+    try {
+      answer = await this.ask(entry, from, signal);
+    } catch (error) {
+      await ahead.discard();
+      throw error;
+    }
+    const { response, body, offset, total } = answer;
+    let sink: InPlaceSink;
+    try {
+      // Cuts the file to `offset` before the validators of a new first answer are saved.
+      if (offset === from) sink = await ahead.take();
+      else {
+        await ahead.discard();
+        sink = await this.files.openInPlace(path, { at: offset });
+      }
+    } catch (error) {
+      await body.cancel();
+      throw new RetryableError(`Could not open the file: ${errorText(error)}`);
+    }
+    if (offset === 0) entry.validators = validatorsOfWhole(response, total >= 0 ? total : undefined);
+    entry.expectedFileSize = total;
+    entry.status = 'running';
+    // No byte is written before the queue names the version it belongs to.
+    await this.saveQueue();
+    this.emitStatus(entry, 'running');
+
+    const written = await this.stream(entry, body, sink, offset, signal);
+    if (total >= 0 && written !== total) {
+      throw new RetryableError(`The connection closed after ${written} of ${total} bytes`);
+    }
+    if (total < 0) entry.expectedFileSize = written;
+  }
+
+  /**
+   * The request for the bytes from `from`, and where its answer's body goes in the file
+   * (`from`, or 0 for a whole file); throws for an answer that cannot be written.
+   */
+  private async ask(entry: QueueEntry, from: number, signal: AbortSignal): Promise<Answer> {
+    const first = entry.validators;
     const headers: Record<string, string> = from > 0 ? { Range: `bytes=${from}-` } : {};
     let response: Response;
     try {
-      response = await this.fetcher(request.url, { headers, signal, cache: 'no-store' });
+      response = await this.fetcher(entry.request.url, { headers, signal, cache: 'no-store' });
     } catch (error) {
       throw new RetryableError(`No answer: ${errorText(error)}`);
     }
@@ -439,28 +493,9 @@ export class TransferEngine
       // The whole file (nothing was on disk, or the server ignored the Range): a new first answer.
       total = range.total ?? bodyLength(response) ?? -1;
     }
-
     const body = response.body;
     if (!body) throw new RetryableError('The answer has no body');
-    let sink: InPlaceSink;
-    try {
-      // Cuts the file to `offset` before the validators of a new first answer are saved.
-      sink = await this.files.openInPlace(path, { at: offset });
-    } catch (error) {
-      await body.cancel();
-      throw new RetryableError(`Could not open the file: ${errorText(error)}`);
-    }
-    if (offset === 0) entry.validators = validatorsOfWhole(response, total >= 0 ? total : undefined);
-    entry.expectedFileSize = total;
-    entry.status = 'running';
-    await this.saveQueue();
-    this.emitStatus(entry, 'running');
-
-    const written = await this.stream(entry, body, sink, offset, signal);
-    if (total >= 0 && written !== total) {
-      throw new RetryableError(`The connection closed after ${written} of ${total} bytes`);
-    }
-    if (total < 0) entry.expectedFileSize = written;
+    return { response, body, offset, total };
   }
 
   /**
@@ -531,6 +566,42 @@ export class TransferEngine
     await super.loadQueue();
     for (const entry of this.queue.values()) this.sequence = Math.max(this.sequence, entry.sequence);
   }
+}
+
+/** An answer whose body can be written, and where: from `offset`, `total` bytes in all (-1: not known). */
+interface Answer {
+  response: Response;
+  body: ReadableStream<Uint8Array>;
+  offset: number;
+  total: number;
+}
+
+/**
+ * A sink opened ahead of the answer: `take` waits for it, `discard` lets it go unused (and
+ * takes away the file it began, so that a refused first request leaves no file behind).
+ */
+function openAhead(files: TransferFiles, path: string, at: number) {
+  const opened = files.openInPlace(path, { at }).then(
+    (sink) => ({ sink }),
+    (error: unknown) => ({ error }),
+  );
+  return {
+    async take(): Promise<InPlaceSink> {
+      const result = await opened;
+      if ('error' in result) throw result.error;
+      return result.sink;
+    },
+    async discard(): Promise<void> {
+      const result = await opened;
+      if (!('sink' in result)) return;
+      try {
+        await result.sink.close();
+        if (at === 0) await files.delete(path);
+      } catch {
+        // Opened again, and cut to the right length, by the next attempt.
+      }
+    },
+  };
 }
 
 /** The sink could not lend a buffer: its writes failed, which is not the connection's fault. */

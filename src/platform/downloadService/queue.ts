@@ -33,7 +33,7 @@ export interface QueueEntryBase {
 /** The file operations the kept queue needs. */
 export type QueueFiles = Pick<
   Files,
-  'documentsDirectory' | 'exists' | 'readText' | 'writeText' | 'delete' | 'rename'
+  'documentsDirectory' | 'exists' | 'readText' | 'writeText' | 'delete' | 'rename' | 'atomicWrites'
 >;
 
 const SAFE_NAME = /^(?!\.{1,2}$)[^/\\\p{Cc}]+$/u;
@@ -149,6 +149,8 @@ export abstract class QueuedDownloadService<E extends QueueEntryBase, F extends 
   private readonly events = createEmitter<{ update: DownloadUpdate }>({ onListenerError: () => {} });
   private started: Promise<void> | undefined;
   private saving: Promise<void> = Promise.resolve();
+  /** The save that waits for the one under way; it writes the state of when it begins. */
+  private nextSave: Promise<void> | undefined;
 
   constructor(options: QueueOptions<E, F>) {
     this.files = options.files;
@@ -242,20 +244,33 @@ export abstract class QueuedDownloadService<E extends QueueEntryBase, F extends 
     return undefined;
   }
 
-  /** Writes the queue; writes run one after another, each with the state of its time. */
+  /**
+   * Writes the queue; writes run one after another, each with the state of when it begins,
+   * so changes made while one runs share the next. Where a write replaces the file in one
+   * step, the queue is written in its place; else through its temporary twin.
+   */
   protected saveQueue(): Promise<void> {
-    this.saving = this.saving.then(async () => {
+    if (this.nextSave) return this.nextSave;
+    const save = this.saving.then(async () => {
+      this.nextSave = undefined;
       try {
         const path = this.queuePath();
+        const text = JSON.stringify([...this.queue.values()]);
+        if (this.files.atomicWrites) {
+          await this.files.writeText(path, text);
+          return;
+        }
         const temp = `${path}.tmp`;
-        await this.files.writeText(temp, JSON.stringify([...this.queue.values()]));
+        await this.files.writeText(temp, text);
         await this.replaceQueueFile(temp, path);
       } catch (error) {
         // The next change writes it again.
         this.log(`Download queue not saved: ${errorText(error)}`);
       }
     });
-    return this.saving;
+    this.nextSave = save;
+    this.saving = save;
+    return save;
   }
 
   /** Puts the freshly written queue in place of the old one; `loadQueue` copes with a run that ends in between. */

@@ -2,8 +2,8 @@
 
 /** From the page, done in this order. */
 export type WriterCommand =
-  /** Opens the file at these path segments, keeping its first `at` bytes and cutting off the rest. */
-  | { readonly kind: 'open'; readonly segments: readonly string[]; readonly at: number }
+  /** Opens the file, keeping its first `at` bytes and cutting off the rest. */
+  | { readonly kind: 'open'; readonly file: FileSystemFileHandle; readonly at: number }
   /**
    * The next bytes of the file; the chunk's buffer is moved to the worker, and moved back
    * with `written` when it is one of the page's lent buffers (`lent`).

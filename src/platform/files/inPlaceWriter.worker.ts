@@ -44,13 +44,8 @@ let work: Promise<void> = Promise.resolve();
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function openHandle(segments: readonly string[]): Promise<SyncAccessHandle> {
-  let folder = await navigator.storage.getDirectory();
-  for (const segment of segments.slice(0, -1)) {
-    folder = await folder.getDirectoryHandle(segment, { create: true });
-  }
-  const name = segments.at(-1) ?? '';
-  const file = (await folder.getFileHandle(name, { create: true })) as unknown as SyncAccessFile;
+async function openHandle(target: FileSystemFileHandle): Promise<SyncAccessHandle> {
+  const file = target as unknown as SyncAccessFile;
   const began = performance.now();
   for (;;) {
     try {
@@ -100,7 +95,7 @@ async function run(command: WriterCommand): Promise<void> {
   if (failed) return;
   switch (command.kind) {
     case 'open': {
-      handle = await openHandle(command.segments);
+      handle = await openHandle(command.file);
       const size = handle.getSize();
       if (size < command.at) throw new Error(`The file holds ${size} bytes, fewer than ${command.at}`);
       handle.truncate(command.at);
@@ -112,18 +107,20 @@ async function run(command: WriterCommand): Promise<void> {
     }
     case 'write': {
       if (!handle) throw new Error('The file is not open');
-      writeAll(handle, command.chunk);
-      unflushed += command.chunk.length;
+      const { chunk } = command;
+      writeAll(handle, chunk);
+      unflushed += chunk.length;
+      // The handle has copied the bytes: the buffer goes back before a flush, which can take
+      // milliseconds, so that the page reads on meanwhile.
+      if (command.lent)
+        scope.postMessage({ kind: 'written', bytes: chunk.length, buffer: chunk.buffer }, [chunk.buffer]);
+      else scope.postMessage({ kind: 'written', bytes: chunk.length });
       const now = performance.now();
       if (now - lastFlush >= FLUSH_INTERVAL_MS || unflushed >= FLUSH_BYTES) {
         handle.flush();
         lastFlush = now;
         unflushed = 0;
       }
-      const { chunk } = command;
-      if (command.lent)
-        scope.postMessage({ kind: 'written', bytes: chunk.length, buffer: chunk.buffer }, [chunk.buffer]);
-      else scope.postMessage({ kind: 'written', bytes: chunk.length });
       return;
     }
     case 'flush':

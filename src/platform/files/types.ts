@@ -21,6 +21,11 @@ export interface Files {
 
   /** Replaces the file's content; resolves once the content is flushed to storage. */
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Set where `writeText` and `writeBytes` replace a file in one step: a run that ends
+   * during the write leaves the old content or the new one, never a part of it.
+   */
+  readonly atomicWrites?: boolean;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   /**
    * A streaming write: chunks go to storage as they come, and the file takes the new

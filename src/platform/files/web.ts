@@ -34,6 +34,8 @@ function bytes(chunk: Uint8Array): Uint8Array<ArrayBuffer> {
  * relies on; downloads write in place from a worker instead (`openInPlace`).
  */
 export class WebFiles implements Files {
+  /** The writable stream's swap file takes the file's place only on close. */
+  readonly atomicWrites = true;
   private root?: Promise<FileSystemDirectoryHandle>;
 
   async documentsDirectory(): Promise<string> {

@@ -26,6 +26,15 @@ interface Waiter {
   reject: (error: Error) => void;
 }
 
+/** The file at these path segments, created with its folders where missing. */
+async function fileAt(segments: readonly string[]): Promise<FileSystemFileHandle> {
+  let folder = await navigator.storage.getDirectory();
+  for (const segment of segments.slice(0, -1)) {
+    folder = await folder.getDirectoryHandle(segment, { create: true });
+  }
+  return folder.getFileHandle(segments.at(-1) ?? '', { create: true });
+}
+
 /**
  * Writes a file of the Origin Private File System in place from a dedicated worker
  * (`inPlaceWriter.worker.ts`), the only place where the browser gives synchronous access
@@ -105,8 +114,9 @@ export async function openWebInPlace(segments: readonly string[], at: number): P
   const send = (command: WriterCommand, transfer: Transferable[] = []) =>
     worker.postMessage(command, transfer);
 
-  send({ kind: 'open', segments, at });
   try {
+    // Found here while the worker starts, which is most of the time an opening takes.
+    send({ kind: 'open', file: await fileAt(segments), at });
     await until(() => opened);
   } catch (error) {
     worker.terminate();
