@@ -9,7 +9,7 @@ import { type SecureStorage, secureStorage } from '../platform/secureStorage';
 import { ApiService } from '../services/api/apiService';
 import { HttpClient } from '../services/api/httpClient';
 import { AuthService } from '../services/authService';
-import { DownloadManager } from '../services/downloadManager';
+import { type Downloads, DownloadsOnFirstUse } from '../services/downloadsOnFirstUse';
 import { PaymentService } from '../services/paymentService';
 import { PlaybackPositions } from '../services/playbackPositions';
 import { SnackBarService } from '../services/snackBarService';
@@ -25,8 +25,8 @@ export interface AppServices {
   api: ApiService;
   /** Sign-in requests and the saved token (the sign-in state itself is `useAuth()`). */
   auth: AuthService;
-  /** Offline downloads. */
-  downloads: DownloadManager;
+  /** Offline downloads (the download manager, its code loaded on first use). */
+  downloads: Downloads;
   /** The app's update check and installer download. */
   updates: UpdateService;
   /** The payment page of a plan. */
@@ -65,13 +65,21 @@ export function createAppServices({
   return {
     api: new ApiService({ settings, storage, http }),
     auth: new AuthService({ settings, storage, http }),
-    // The transfer engine and the file code load with the first download operation, not at start.
-    downloads: new DownloadManager({
-      service: deferredDownloadService,
-      files: deferredFiles,
-      network,
-      // Its Android form is part of the download plugin's code, so it loads with its first check too.
-      freeSpace: () => import('../platform/freeSpace').then(({ freeSpace }) => freeSpace.bytes()),
+    // The manager, the transfer engine and the file code load with the first download
+    // operation (the start makes one in an idle period), not with the first screens.
+    downloads: new DownloadsOnFirstUse({
+      create: () =>
+        import('../services/downloadManager').then(
+          ({ DownloadManager }) =>
+            new DownloadManager({
+              service: deferredDownloadService,
+              files: deferredFiles,
+              network,
+              // Its Android form is part of the download plugin's code, so it loads with its first check too.
+              freeSpace: () => import('../platform/freeSpace').then(({ freeSpace }) => freeSpace.bytes()),
+            }),
+        ),
+      canTellNetworkType: () => network.canTellType,
     }),
     updates: new UpdateService({ settings, http }),
     payments: new PaymentService({ settings, http }),
