@@ -1,5 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { settings as appSettings, type Settings } from '../config';
+// Not drawn at start, but the title pages build download tasks: kept in the start, they stay
+// within their size (the film page would pass 50 KB with the record in a chunk of its own).
+import '../models/downloadTask';
 import { debugLog } from '../platform/debugLog';
 import { deferredDownloadService } from '../platform/downloadService/deferred';
 import { deferredFiles } from '../platform/files/deferred';

@@ -1,22 +1,21 @@
 import { apiBaseUrl, settings as appSettings, type Settings } from '../../config';
-import {
+import type {
   ArchiveResponse,
   Comment,
   CommentsResponse,
-  DownloadItem,
-  HomeData,
-  Movie,
-  NotificationsResponse,
   SearchResponse,
-  Series,
   SeriesDownload,
   SubscriptionPlan,
   Ticket,
   TicketsResponse,
   WatchlistResponse,
 } from '../../models';
+import { HomeData } from '../../models/homeData';
 import { asObject, JsonTypeError, reader } from '../../models/jsonReader';
 import { describeJsonType, type JsonObject, type JsonValue } from '../../models/jsonText';
+import { DownloadItem, Movie } from '../../models/movie';
+import { NotificationsResponse } from '../../models/notification';
+import { Series } from '../../models/series';
 import { SECURE_KEYS, type SecureStorage, secureStorage } from '../../platform/secureStorage';
 import { ApiException, CONNECTION_TEXT_LONG, CONNECTION_TEXT_SHORT } from './apiException';
 import {
@@ -51,6 +50,20 @@ export interface ApiServiceOptions {
   /** Bound on the public and signed-in requests (30 s); tests shorten it. */
   requestTimeoutMs?: number;
 }
+
+/**
+ * The records of the screens other than the splash and the home tab, each loaded with the first
+ * answer that needs it rather than at start; what those two decode is imported as usual.
+ */
+const records = {
+  search: () => import('../../models/searchResult'),
+  archive: () => import('../../models/archiveMovie'),
+  comments: () => import('../../models/comment'),
+  watchlist: () => import('../../models/watchlistItem'),
+  seriesDownloads: () => import('../../models/seriesDownload'),
+  tickets: () => import('../../models/ticket'),
+  plans: () => import('../../models/subscriptionPlan'),
+};
 
 /** A film or series answer is either the record itself or {"data": record}. */
 function unwrapData(body: JsonValue): JsonObject {
@@ -133,7 +146,7 @@ export class ApiService {
       transportLabel: 'search',
       failureText: 'خطا در جستجوی فیلم و سریال',
       connectionText: CONNECTION_TEXT_LONG,
-      decode: (body) => SearchResponse.fromJson(asObject(body)),
+      decode: async (body) => (await records.search()).SearchResponse.fromJson(asObject(body)),
     });
   }
 
@@ -150,7 +163,7 @@ export class ApiService {
       label: 'getMovies',
       failureText: 'خطا در دریافت آرشیو فیلم‌ها',
       connectionText: CONNECTION_TEXT_LONG,
-      decode: (body) => ArchiveResponse.fromJson(asObject(body)),
+      decode: async (body) => (await records.archive()).ArchiveResponse.fromJson(asObject(body)),
     });
   }
 
@@ -165,7 +178,7 @@ export class ApiService {
       label: 'getSeriesArchive',
       failureText: 'خطا در دریافت آرشیو سریال‌ها',
       connectionText: CONNECTION_TEXT_LONG,
-      decode: (body) => ArchiveResponse.fromJson(asObject(body)),
+      decode: async (body) => (await records.archive()).ArchiveResponse.fromJson(asObject(body)),
     });
   }
 
@@ -181,7 +194,7 @@ export class ApiService {
       label: `getComments(${postId})`,
       failureText: 'خطا در دریافت نظرات',
       connectionText: CONNECTION_TEXT_SHORT,
-      decode: (body) => CommentsResponse.fromJson(asObject(body)),
+      decode: async (body) => (await records.comments()).CommentsResponse.fromJson(asObject(body)),
     });
   }
 
@@ -195,7 +208,7 @@ export class ApiService {
       statusLabel: 'GET WATCHLIST',
       failureText: 'خطا در دریافت لیست تماشا',
       connectionText: CONNECTION_TEXT_LONG,
-      decode: (body) => WatchlistResponse.fromJson(body),
+      decode: async (body) => (await records.watchlist()).WatchlistResponse.fromJson(body),
     });
   }
 
@@ -272,7 +285,10 @@ export class ApiService {
       statusLabel: 'GET SERIES DOWNLOADS',
       failureText: 'خطا در دریافت لینک قسمت‌ها',
       connectionText: CONNECTION_TEXT_SHORT,
-      decode: (body) => reader(body).list('episodes', SeriesDownload.fromJson),
+      decode: async (body) => {
+        const { SeriesDownload } = await records.seriesDownloads();
+        return reader(body).list('episodes', SeriesDownload.fromJson);
+      },
     });
   }
 
@@ -287,7 +303,7 @@ export class ApiService {
       statusLabel: 'GET TICKETS',
       failureText: 'خطا در دریافت تیکت‌ها',
       connectionText: CONNECTION_TEXT_SHORT,
-      decode: (body) => TicketsResponse.fromJson(body),
+      decode: async (body) => (await records.tickets()).TicketsResponse.fromJson(body),
     });
   }
 
@@ -303,7 +319,7 @@ export class ApiService {
       connectionText: CONNECTION_TEXT_SHORT,
       logTransport: false,
       // An answer without a "ticket" object is malformed, not a refusal.
-      decode: (body) => Ticket.fromJson(body.ticket ?? null),
+      decode: async (body) => (await records.tickets()).Ticket.fromJson(body.ticket ?? null),
     });
   }
 
@@ -320,9 +336,9 @@ export class ApiService {
       connectionText: CONNECTION_TEXT_SHORT,
       successStatuses: [200, 201],
       logTransport: false,
-      decode: (body, status) => {
+      decode: async (body, status) => {
         if (body.success !== true) throw new ApiException(messageOf(body) ?? 'ایجاد تیکت ناموفق بود', status);
-        return Ticket.fromJson(body.ticket ?? null);
+        return (await records.tickets()).Ticket.fromJson(body.ticket ?? null);
       },
     });
   }
@@ -340,9 +356,9 @@ export class ApiService {
       connectionText: CONNECTION_TEXT_SHORT,
       successStatuses: [200, 201],
       rawBody: { logPrefix: 'POST COMMENT response: ' },
-      decode: (body, status) => {
+      decode: async (body, status) => {
         if (body.success !== true) throw new ApiException(messageOf(body) ?? 'ثبت دیدگاه ناموفق بود', status);
-        return Comment.fromJson(asObject(body.comment));
+        return (await records.comments()).Comment.fromJson(asObject(body.comment));
       },
     });
   }
@@ -352,9 +368,10 @@ export class ApiService {
     return this.plainRead({
       path: '/subscription-plans',
       failureText: 'Failed loading plans',
-      decode: (body) => {
+      decode: async (body) => {
         const plans = asObject(body).plans;
         if (!Array.isArray(plans)) throw new JsonTypeError('plans', 'an array', describeJsonType(plans));
+        const { SubscriptionPlan } = await records.plans();
         // Unlike the lenient lists, an element that is not an object fails the whole answer.
         return plans.map((plan) => SubscriptionPlan.fromJson(plan));
       },
