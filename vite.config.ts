@@ -81,6 +81,13 @@ const offlineApp = VitePWA({
  */
 const ELEMENTS_DEFINED_BY_THE_APP = ['ion-modal', 'ion-alert', 'ion-header', 'ion-toolbar', 'ion-spinner'];
 
+/**
+ * Elements of the binding's own tabs and back button, which no screen draws (the main screen
+ * has a tab bar of its own, and pages their own back buttons): the binding keeps them all the
+ * same, since its stack code names their wrappers. In the build they are not defined at all.
+ */
+const ELEMENTS_NO_SCREEN_USES = ['ion-tabs', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-back-button'];
+
 function elementsDefinedWhereUsed() {
   const stub = '\0element-defined-by-the-app:';
   return {
@@ -92,9 +99,8 @@ function elementsDefinedWhereUsed() {
         const element = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
         const fromBinding =
           importer !== undefined && /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/.test(importer);
-        return element && fromBinding && ELEMENTS_DEFINED_BY_THE_APP.includes(element)
-          ? stub + element
-          : null;
+        const stubbed = [...ELEMENTS_DEFINED_BY_THE_APP, ...ELEMENTS_NO_SCREEN_USES];
+        return element && fromBinding && stubbed.includes(element) ? stub + element : null;
       },
     },
     load(id: string) {
