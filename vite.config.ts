@@ -79,7 +79,14 @@ const offlineApp = VitePWA({
  * these do nothing; the app's modules that hand out these wrappers (src/components/overlays/,
  * src/components/toolkit/) define the elements, and load with the screens that import them.
  */
-const ELEMENTS_DEFINED_BY_THE_APP = ['ion-modal', 'ion-alert', 'ion-header', 'ion-toolbar', 'ion-spinner'];
+const ELEMENTS_DEFINED_BY_THE_APP = [
+  'ion-modal',
+  'ion-alert',
+  'ion-header',
+  'ion-toolbar',
+  'ion-spinner',
+  'ion-icon',
+];
 
 /**
  * Elements of the binding's own tabs and back button, which no screen draws (the main screen
@@ -96,7 +103,7 @@ function elementsDefinedWhereUsed() {
       // Before the bundler's own resolution, which would find the real module.
       order: 'pre' as const,
       handler(source: string, importer: string | undefined) {
-        const element = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+        const element = /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
         const fromBinding =
           importer !== undefined && /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/.test(importer);
         const stubbed = [...ELEMENTS_DEFINED_BY_THE_APP, ...ELEMENTS_NO_SCREEN_USES];
