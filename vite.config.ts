@@ -130,6 +130,14 @@ export default defineConfig({
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
   },
   build: {
+    modulePreload: {
+      // Every browser the app runs in preloads modules itself.
+      polyfill: false,
+      // A lazy screen's own imports are found when its chunk loads, not listed in the start:
+      // the list of every chunk each screen imports took 2 KB of the start's code. The page's
+      // own preloads stay, and so do the screens' style sheets.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     rolldownOptions: {
       plugins: [elementsDefinedWhereUsed(), iconsWithUsedStylesOnly()],
       treeshake: {
