@@ -35,8 +35,7 @@ export interface PublicRead<T> extends OutgoingRequest {
   transportLabel?: string;
   failureText: string;
   connectionText: string;
-  /** May load the record's code first (a promise). */
-  decode: (body: JsonValue) => T | Promise<T>;
+  decode: (body: JsonValue) => T;
 }
 
 /** Frame A: GET, no token, only status 200 is read; every other status is the operation's failure text. */
@@ -45,7 +44,7 @@ export const PUBLIC_READ = {
   token: (): TokenRule => 'none',
   timeoutMs: REQUEST_TIMEOUT_MS,
   readBodyFor: [200],
-  read<T>(response: HttpResponse, request: PublicRead<T>): T | Promise<T> {
+  read<T>(response: HttpResponse, request: PublicRead<T>): T {
     if (response.status !== 200) throw new ApiException(request.failureText, response.status);
     return request.decode(parseJson(response.body));
   },
@@ -76,7 +75,7 @@ export interface SignedInRequest<T> extends OutgoingRequest {
    * is not JSON (or empty) fails with the reader's error rather than an `ApiException`.
    */
   rawBody?: { logPrefix: string };
-  decode: (body: JsonObject, status: number) => T | Promise<T>;
+  decode: (body: JsonObject, status: number) => T;
 }
 
 /**
@@ -90,7 +89,7 @@ export const SIGNED_IN = {
   timeoutMs: REQUEST_TIMEOUT_MS,
   statusLine: <T>(request: SignedInRequest<T>, status: number): string =>
     `${request.statusLabel} status: ${status}`,
-  read<T>(response: HttpResponse, request: SignedInRequest<T>): T | Promise<T> {
+  read<T>(response: HttpResponse, request: SignedInRequest<T>): T {
     let answer: JsonObject;
     if (request.rawBody) {
       debugLog(`${request.rawBody.logPrefix}${response.body}`);
@@ -118,7 +117,7 @@ export const SIGNED_IN = {
 export interface PlainRead<T> extends OutgoingRequest {
   /** The plain error's text for a status other than 200. */
   failureText: string;
-  decode: (body: JsonValue) => T | Promise<T>;
+  decode: (body: JsonValue) => T;
 }
 
 /** Frame C: a bare GET (no headers, no token, no time-out, nothing logged, no error mapped). */
@@ -126,7 +125,7 @@ export const PLAIN_READ = {
   headers: {},
   token: (): TokenRule => 'none',
   readBodyFor: [200],
-  read<T>(response: HttpResponse, request: PlainRead<T>): T | Promise<T> {
+  read<T>(response: HttpResponse, request: PlainRead<T>): T {
     if (response.status !== 200) throw new Error(request.failureText);
     return request.decode(parseJson(response.body));
   },
