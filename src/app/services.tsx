@@ -8,12 +8,13 @@ import { deferredDownloadService } from '../platform/downloadService/deferred';
 import { deferredFiles } from '../platform/files/deferred';
 import { type LocalData, localData } from '../platform/localData';
 import { network } from '../platform/network';
+import { onFirstUse } from '../platform/onFirstUse';
 import { type SecureStorage, secureStorage } from '../platform/secureStorage';
 import { ApiService } from '../services/api/apiService';
 import { HttpClient } from '../services/api/httpClient';
 import { AuthService } from '../services/authService';
 import { type Downloads, DownloadsOnFirstUse } from '../services/downloadsOnFirstUse';
-import { PaymentService } from '../services/paymentService';
+import type { PaymentService } from '../services/paymentService';
 import { PlaybackPositions } from '../services/playbackPositions';
 import { SnackBarService } from '../services/snackBarService';
 import { UpdateService } from '../services/updateService';
@@ -85,7 +86,12 @@ export function createAppServices({
       canTellNetworkType: () => network.canTellType,
     }),
     updates: new UpdateService({ settings, http }),
-    payments: new PaymentService({ settings, http }),
+    // Only the checkout page pays: its code (and the opener of the payment page) loads with the first payment.
+    payments: onFirstUse(() =>
+      import('../services/paymentService').then(
+        ({ PaymentService }) => new PaymentService({ settings, http }),
+      ),
+    ),
     positions: new PlaybackPositions({ store: data, log: debugLog }),
     navigator,
     snackBars: navigator.snackBars,
