@@ -86,6 +86,7 @@ const ELEMENTS_DEFINED_BY_THE_APP = [
   'ion-toolbar',
   'ion-spinner',
   'ion-icon',
+  'ion-ripple-effect',
 ];
 
 /**

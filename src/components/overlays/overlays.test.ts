@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 /**
  * The build keeps the toolkit's binding from defining the modal, alert, header, toolbar,
- * spinner and icon elements (see vite.config.ts): a screen that took these wrappers from the binding
+ * spinner, icon and ripple elements (see vite.config.ts): a screen that took these wrappers from the binding
  * directly would show nothing in a production build, while every test and the development
  * server still work. Each wrapper, with the folder whose modules define its element, or null
  * for the binding's tabs and back button, whose elements the build leaves out altogether.
@@ -20,6 +20,7 @@ const DEFINED_BY_THE_APP: Record<string, string | null> = {
   IonToolbar: TOOLKIT,
   IonSpinner: TOOLKIT,
   IonIcon: TOOLKIT,
+  IonRippleEffect: TOOLKIT,
   IonTabs: null,
   IonTab: null,
   IonTabBar: null,
