@@ -79,7 +79,22 @@ const offlineApp = VitePWA({
  * these do nothing; the app's modules that hand out these wrappers (src/components/overlays/,
  * src/components/toolkit/) define the elements, and load with the screens that import them.
  */
-const ELEMENTS_DEFINED_BY_THE_APP = ['ion-modal', 'ion-alert', 'ion-header', 'ion-toolbar', 'ion-spinner'];
+const ELEMENTS_DEFINED_BY_THE_APP = [
+  'ion-modal',
+  'ion-alert',
+  'ion-header',
+  'ion-toolbar',
+  'ion-spinner',
+  'ion-icon',
+  'ion-ripple-effect',
+];
+
+/**
+ * Elements of the binding's own tabs and back button, which no screen draws (the main screen
+ * has a tab bar of its own, and pages their own back buttons): the binding keeps them all the
+ * same, since its stack code names their wrappers. In the build they are not defined at all.
+ */
+const ELEMENTS_NO_SCREEN_USES = ['ion-tabs', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-back-button'];
 
 function elementsDefinedWhereUsed() {
   const stub = '\0element-defined-by-the-app:';
@@ -89,12 +104,11 @@ function elementsDefinedWhereUsed() {
       // Before the bundler's own resolution, which would find the real module.
       order: 'pre' as const,
       handler(source: string, importer: string | undefined) {
-        const element = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+        const element = /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
         const fromBinding =
           importer !== undefined && /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/.test(importer);
-        return element && fromBinding && ELEMENTS_DEFINED_BY_THE_APP.includes(element)
-          ? stub + element
-          : null;
+        const stubbed = [...ELEMENTS_DEFINED_BY_THE_APP, ...ELEMENTS_NO_SCREEN_USES];
+        return element && fromBinding && stubbed.includes(element) ? stub + element : null;
       },
     },
     load(id: string) {
@@ -117,6 +131,14 @@ export default defineConfig({
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
   },
   build: {
+    modulePreload: {
+      // Every browser the app runs in preloads modules itself.
+      polyfill: false,
+      // A lazy screen's own imports are found when its chunk loads, not listed in the start:
+      // the list of every chunk each screen imports took 2 KB of the start's code. The page's
+      // own preloads stay, and so do the screens' style sheets.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     rolldownOptions: {
       plugins: [elementsDefinedWhereUsed(), iconsWithUsedStylesOnly()],
       treeshake: {

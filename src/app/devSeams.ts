@@ -4,7 +4,7 @@ import type { PlayerSource, PlayerSourceFields } from '../models/playerSource';
 import { files } from '../platform/files';
 import { freeSpace, WebFreeSpace } from '../platform/freeSpace';
 import { type NetworkStatus, network, WebNetwork } from '../platform/network';
-import type { DownloadManager } from '../services/downloadManager';
+import type { Downloads } from '../services/downloadsOnFirstUse';
 import type { PlaybackPositions } from '../services/playbackPositions';
 import type { AuthProvider } from './AuthProvider';
 import type { AppServices } from './services';
@@ -30,7 +30,7 @@ export interface DevSeams {
   /** The device's playback positions (`record(title, sources, seconds, duration)`, `list()`, …). */
   positions: PlaybackPositions;
   /** The one download manager (`startDownload(new DownloadTask({ … }))`, `tasks`, …). */
-  downloads: DownloadManager;
+  downloads: Downloads;
   DownloadTask: typeof DownloadTask;
   /** A connection of the test's choosing (`{ connected, connectionType }`), or the browser's again with undefined. */
   simulateNetwork(status: NetworkStatus | undefined): void;

@@ -1,16 +1,20 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { settings as appSettings, type Settings } from '../config';
+// Not drawn at start, but the title pages build download tasks: kept in the start, they stay
+// within their size (the film page would pass 50 KB with the record in a chunk of its own).
+import '../models/downloadTask';
 import { debugLog } from '../platform/debugLog';
 import { deferredDownloadService } from '../platform/downloadService/deferred';
 import { deferredFiles } from '../platform/files/deferred';
 import { type LocalData, localData } from '../platform/localData';
 import { network } from '../platform/network';
+import { onFirstUse } from '../platform/onFirstUse';
 import { type SecureStorage, secureStorage } from '../platform/secureStorage';
 import { ApiService } from '../services/api/apiService';
 import { HttpClient } from '../services/api/httpClient';
 import { AuthService } from '../services/authService';
-import { DownloadManager } from '../services/downloadManager';
-import { PaymentService } from '../services/paymentService';
+import { type Downloads, DownloadsOnFirstUse } from '../services/downloadsOnFirstUse';
+import type { PaymentService } from '../services/paymentService';
 import { PlaybackPositions } from '../services/playbackPositions';
 import { SnackBarService } from '../services/snackBarService';
 import { UpdateService } from '../services/updateService';
@@ -25,8 +29,8 @@ export interface AppServices {
   api: ApiService;
   /** Sign-in requests and the saved token (the sign-in state itself is `useAuth()`). */
   auth: AuthService;
-  /** Offline downloads. */
-  downloads: DownloadManager;
+  /** Offline downloads (the download manager, its code loaded on first use). */
+  downloads: Downloads;
   /** The app's update check and installer download. */
   updates: UpdateService;
   /** The payment page of a plan. */
@@ -65,16 +69,29 @@ export function createAppServices({
   return {
     api: new ApiService({ settings, storage, http }),
     auth: new AuthService({ settings, storage, http }),
-    // The transfer engine and the file code load with the first download operation, not at start.
-    downloads: new DownloadManager({
-      service: deferredDownloadService,
-      files: deferredFiles,
-      network,
-      // Its Android form is part of the download plugin's code, so it loads with its first check too.
-      freeSpace: () => import('../platform/freeSpace').then(({ freeSpace }) => freeSpace.bytes()),
+    // The manager, the transfer engine and the file code load with the first download
+    // operation (the start makes one in an idle period), not with the first screens.
+    downloads: new DownloadsOnFirstUse({
+      create: () =>
+        import('../services/downloadManager').then(
+          ({ DownloadManager }) =>
+            new DownloadManager({
+              service: deferredDownloadService,
+              files: deferredFiles,
+              network,
+              // Its Android form is part of the download plugin's code, so it loads with its first check too.
+              freeSpace: () => import('../platform/freeSpace').then(({ freeSpace }) => freeSpace.bytes()),
+            }),
+        ),
+      canTellNetworkType: () => network.canTellType,
     }),
     updates: new UpdateService({ settings, http }),
-    payments: new PaymentService({ settings, http }),
+    // Only the checkout page pays: its code (and the opener of the payment page) loads with the first payment.
+    payments: onFirstUse(() =>
+      import('../services/paymentService').then(
+        ({ PaymentService }) => new PaymentService({ settings, http }),
+      ),
+    ),
     positions: new PlaybackPositions({ store: data, log: debugLog }),
     navigator,
     snackBars: navigator.snackBars,

@@ -1,8 +1,8 @@
 import { apiBaseUrl, settings as appSettings, DEVICE_LABEL, type Settings } from '../config';
-import { AuthResult, User } from '../models';
 import { asObject } from '../models/jsonReader';
 import { parseIntText, textForm } from '../models/jsonRules';
 import { isJsonObject, type JsonObject, parseJson } from '../models/jsonText';
+import { AuthResult, User } from '../models/user';
 import { debugLog } from '../platform/debugLog';
 import { SECURE_KEYS, type SecureStorage, secureStorage } from '../platform/secureStorage';
 import { CONNECTION_TEXT_LONG } from './api/apiException';

@@ -1,8 +1,9 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useServices } from '../../app/services';
 import { IonHeader, IonToolbar } from '../toolkit/header';
+import { IonIcon } from '../toolkit/icon';
 import styles from './accountPage.module.css';
 
 /** The class of an account page's `IonPage` (or `FreshPage`): the page's deep background. */

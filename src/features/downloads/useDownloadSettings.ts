@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { DownloadManager } from '../../services/downloadManager';
+import type { Downloads } from '../../services/downloadsOnFirstUse';
 
 /** The manager's "Wi-Fi only" choice, read once it has started, and its change. */
-export function useDownloadSettings(manager: DownloadManager) {
+export function useDownloadSettings(manager: Downloads) {
   const [wifiOnly, setWifiOnlyState] = useState(manager.wifiOnly);
 
   useEffect(() => {

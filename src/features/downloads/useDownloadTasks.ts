@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { DownloadTask } from '../../models/downloadTask';
-import type { DownloadManager } from '../../services/downloadManager';
+import type { Downloads } from '../../services/downloadsOnFirstUse';
 
 /**
  * The manager's tasks, kept current: what it holds at once, the saved list once it has
  * started, then every list it sends.
  */
-export function useDownloadTasks(manager: DownloadManager): DownloadTask[] {
+export function useDownloadTasks(manager: Downloads): DownloadTask[] {
   const [tasks, setTasks] = useState<DownloadTask[]>(() => manager.tasks);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { IonContent, IonRippleEffect, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
 import { ArrowLeft, Danger, Notification, Refresh } from 'iconsax-react';
 import { COLOURS } from '../../app/colours';
 import { FreshPage } from '../../app/freshPage';
@@ -6,6 +6,7 @@ import { useServices } from '../../app/services';
 import { PullToRefresh } from '../../components/catalogue/PullToRefresh';
 import { useResource } from '../../components/loading/useResource';
 import { Spinner } from '../../components/NetworkImage';
+import { IonRippleEffect } from '../../components/toolkit/ripple';
 import type { AppNotification } from '../../models';
 import { isWebAddress, opener } from '../../platform/opener';
 import { ApiException } from '../../services/api/apiException';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { FreshPage } from '../../app/freshPage';
@@ -6,6 +5,7 @@ import { useServices } from '../../app/services';
 import { AccountPage, accountPageClass } from '../../components/AccountPage/AccountPage';
 import { useScreenSignal } from '../../components/loading/useScreenSignal';
 import { useSnackBar } from '../../components/snackBar/useSnackBar';
+import { IonIcon } from '../../components/toolkit/icon';
 import { ApiException } from '../../services/api/apiException';
 import styles from './CreateTicketPage.module.css';
 

@@ -1,9 +1,10 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { headsetOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { useServices } from '../../app/services';
 import { AccountPage, accountPageClass } from '../../components/AccountPage/AccountPage';
 import { useResource } from '../../components/loading/useResource';
+import { IonIcon } from '../../components/toolkit/icon';
 import { IonSpinner } from '../../components/toolkit/spinner';
 import type { Ticket } from '../../models';
 import { ApiException } from '../../services/api/apiException';

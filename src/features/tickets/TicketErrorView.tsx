@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
+import { IonIcon } from '../../components/toolkit/icon';
 import styles from './TicketErrorView.module.css';
 
 /** A ticket screen's failed load, with "تلاش مجدد"; `spaced` is the ticket list's look. */

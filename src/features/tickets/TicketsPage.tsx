@@ -1,10 +1,11 @@
-import { IonContent, IonIcon, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { add, arrowForward, chevronBack, headsetOutline, timeOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useServices } from '../../app/services';
 import { accountPageClass } from '../../components/AccountPage/AccountPage';
 import { PullToRefresh } from '../../components/catalogue/PullToRefresh';
 import { type ResourceState, useResource } from '../../components/loading/useResource';
+import { IonIcon } from '../../components/toolkit/icon';
 import { IonSpinner } from '../../components/toolkit/spinner';
 import type { Ticket } from '../../models';
 import { ApiException } from '../../services/api/apiException';

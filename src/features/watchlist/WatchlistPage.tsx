@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import {
   ArrowLeft,
   Bookmark,
@@ -23,6 +23,7 @@ import { useScreenSignal } from '../../components/loading/useScreenSignal';
 import { NetworkImage, Spinner } from '../../components/NetworkImage';
 import { useIonAlert } from '../../components/overlays/alert';
 import { useSnackBar } from '../../components/snackBar/useSnackBar';
+import { IonRippleEffect } from '../../components/toolkit/ripple';
 import type { WatchlistItem } from '../../models';
 import styles from './WatchlistPage.module.css';
 

@@ -1,26 +1,24 @@
 import { apiBaseUrl, settings as appSettings, type Settings } from '../../config';
-import {
+import type {
   ArchiveResponse,
   Comment,
   CommentsResponse,
-  DownloadItem,
-  HomeData,
-  Movie,
-  NotificationsResponse,
   SearchResponse,
-  Series,
   SeriesDownload,
   SubscriptionPlan,
   Ticket,
   TicketsResponse,
   WatchlistResponse,
 } from '../../models';
-import { asObject, JsonTypeError, reader } from '../../models/jsonReader';
-import { describeJsonType, type JsonObject, type JsonValue } from '../../models/jsonText';
+import { HomeData } from '../../models/homeData';
+import { asObject } from '../../models/jsonReader';
+import type { JsonObject, JsonValue } from '../../models/jsonText';
+import { type DownloadItem, Movie } from '../../models/movie';
+import { NotificationsResponse } from '../../models/notification';
+import { Series } from '../../models/series';
 import { SECURE_KEYS, type SecureStorage, secureStorage } from '../../platform/secureStorage';
-import { ApiException, CONNECTION_TEXT_LONG, CONNECTION_TEXT_SHORT } from './apiException';
+import { CONNECTION_TEXT_LONG } from './apiException';
 import {
-  messageOf,
   PLAIN_READ,
   type PlainRead,
   PUBLIC_READ,
@@ -30,13 +28,8 @@ import {
 } from './frames';
 import { HttpClient, type OutgoingRequest, serviceUrl } from './httpClient';
 
-/** Search and archive listings come in pages of this many entries. */
-const LISTING_PAGE_SIZE = 20;
-
-const WATCHLIST_SIGN_IN_TEXT = 'برای استفاده از لیست تماشا باید وارد حساب شوید.';
-
 /** An operation as `ApiService` writes it: a path and query in place of the whole address. */
-type Operation<R extends OutgoingRequest> = Omit<R, 'url' | 'method' | 'readToken'> & {
+export type Operation<R extends OutgoingRequest> = Omit<R, 'url' | 'method' | 'readToken'> & {
   path: string;
   query?: ReadonlyArray<readonly [string, string]>;
 };
@@ -52,6 +45,15 @@ export interface ApiServiceOptions {
   requestTimeoutMs?: number;
 }
 
+/** Sends an operation's request through the service's frames; the screens' requests use it too. */
+export interface RequestSender {
+  publicRead<T>(operation: Operation<PublicRead<T>>): Promise<T>;
+  signedIn<T>(operation: Operation<SignedInRequest<T>> & { method: 'GET' | 'POST' }): Promise<T>;
+  plainRead<T>(operation: Operation<PlainRead<T>>): Promise<T>;
+}
+
+type ScreenRequests = typeof import('./screenRequests');
+
 /** A film or series answer is either the record itself or {"data": record}. */
 function unwrapData(body: JsonValue): JsonObject {
   const object = asObject(body);
@@ -64,13 +66,19 @@ function unwrapData(body: JsonValue): JsonObject {
  * record, or fails with an `ApiException` whose message can be shown to the user as is.
  * Other errors (time-out, a body of the wrong shape) pass on unchanged. It keeps no state:
  * the token is read from storage for every signed-in request, so signing out takes effect
- * at once.
+ * at once. What the splash and the home tab ask for is written here; the other screens'
+ * requests, with their records, are in `screenRequests.ts` and load with the first of them.
  */
 export class ApiService {
   private readonly settings: Pick<Settings, 'apiOrigin'>;
   private readonly storage: SecureStorage;
   private readonly http: HttpClient;
   private readonly frames: { publicRead: typeof PUBLIC_READ; signedIn: typeof SIGNED_IN };
+  private readonly sender: RequestSender = {
+    publicRead: (operation) => this.publicRead(operation),
+    signedIn: (operation) => this.signedIn(operation),
+    plainRead: (operation) => this.plainRead(operation),
+  };
 
   constructor({
     settings = appSettings(),
@@ -122,111 +130,72 @@ export class ApiService {
 
   /** One page of films and series whose name matches `query` (trimmed before sending). */
   search(query: string, page: number): Promise<SearchResponse> {
-    return this.publicRead({
-      path: '/search',
-      query: [
-        ['query', query.trim()],
-        ['page', String(page)],
-        ['per_page', String(LISTING_PAGE_SIZE)],
-      ],
-      label: `search(${query})`,
-      transportLabel: 'search',
-      failureText: 'خطا در جستجوی فیلم و سریال',
-      connectionText: CONNECTION_TEXT_LONG,
-      decode: (body) => SearchResponse.fromJson(asObject(body)),
-    });
+    return this.onDemand((requests) => requests.search(this.sender, query, page));
   }
 
   /** One page of the film archive; a category above 0 narrows it (the classic films are one). */
   getMovies(category: number | undefined, page: number): Promise<ArchiveResponse> {
-    const query: Array<[string, string]> = [
-      ['page', String(page)],
-      ['per_page', String(LISTING_PAGE_SIZE)],
-    ];
-    if (category !== undefined && category > 0) query.push(['category', String(category)]);
-    return this.publicRead({
-      path: '/movies',
-      query,
-      label: 'getMovies',
-      failureText: 'خطا در دریافت آرشیو فیلم‌ها',
-      connectionText: CONNECTION_TEXT_LONG,
-      decode: (body) => ArchiveResponse.fromJson(asObject(body)),
-    });
+    return this.onDemand((requests) => requests.getMovies(this.sender, category, page));
   }
 
   /** One page of the series archive. */
   getSeriesArchive(page: number): Promise<ArchiveResponse> {
-    return this.publicRead({
-      path: '/series',
-      query: [
-        ['page', String(page)],
-        ['per_page', String(LISTING_PAGE_SIZE)],
-      ],
-      label: 'getSeriesArchive',
-      failureText: 'خطا در دریافت آرشیو سریال‌ها',
-      connectionText: CONNECTION_TEXT_LONG,
-      decode: (body) => ArchiveResponse.fromJson(asObject(body)),
-    });
+    return this.onDemand((requests) => requests.getSeriesArchive(this.sender, page));
   }
 
   /** One page of a post's comments, newest first. Public: no token is sent. */
   getComments(postId: number, page: number, perPage: number): Promise<CommentsResponse> {
-    return this.publicRead({
-      path: `/comments/${postId}`,
-      query: [
-        ['page', String(page)],
-        ['per_page', String(perPage)],
-        ['sort', 'new'],
-      ],
-      label: `getComments(${postId})`,
-      failureText: 'خطا در دریافت نظرات',
-      connectionText: CONNECTION_TEXT_SHORT,
-      decode: (body) => CommentsResponse.fromJson(asObject(body)),
-    });
+    return this.onDemand((requests) => requests.getComments(this.sender, postId, page, perPage));
   }
 
   /** The signed-in user's saved titles; a guest's request goes out without a token. */
   getWatchlist(): Promise<WatchlistResponse> {
-    return this.signedIn({
-      method: 'GET',
-      path: '/watchlist',
-      token: 'optional',
-      label: 'getWatchlist',
-      statusLabel: 'GET WATCHLIST',
-      failureText: 'خطا در دریافت لیست تماشا',
-      connectionText: CONNECTION_TEXT_LONG,
-      decode: (body) => WatchlistResponse.fromJson(body),
-    });
+    return this.onDemand((requests) => requests.getWatchlist(this.sender));
   }
 
   /** Saves a title ("movie" or "series"); true when the service confirms it. */
   addToWatchlist(id: number, type: string): Promise<boolean> {
-    return this.signedIn({
-      method: 'POST',
-      path: '/watchlist/add',
-      body: { id, type },
-      token: { required: () => new ApiException(WATCHLIST_SIGN_IN_TEXT) },
-      label: 'addToWatchlist',
-      statusLabel: 'ADD WATCHLIST',
-      failureText: 'خطا در افزودن به لیست تماشا',
-      connectionText: CONNECTION_TEXT_LONG,
-      decode: (body) => body.success === true,
-    });
+    return this.onDemand((requests) => requests.addToWatchlist(this.sender, id, type));
   }
 
   /** Removes a saved title; true when the service confirms it. */
   removeFromWatchlist(id: number, type: string): Promise<boolean> {
-    return this.signedIn({
-      method: 'POST',
-      path: '/watchlist/remove',
-      body: { id, type },
-      token: { required: () => new ApiException(WATCHLIST_SIGN_IN_TEXT) },
-      label: 'removeFromWatchlist',
-      statusLabel: 'REMOVE WATCHLIST',
-      failureText: 'خطا در حذف از لیست تماشا',
-      connectionText: CONNECTION_TEXT_LONG,
-      decode: (body) => body.success === true,
-    });
+    return this.onDemand((requests) => requests.removeFromWatchlist(this.sender, id, type));
+  }
+
+  /** The film's streaming and download links; for signed-in users only. */
+  getDownloads(id: number): Promise<DownloadItem[]> {
+    return this.onDemand((requests) => requests.getDownloads(this.sender, id));
+  }
+
+  /** Every episode link of a series; for signed-in users only. */
+  getSeriesDownloads(id: number): Promise<SeriesDownload[]> {
+    return this.onDemand((requests) => requests.getSeriesDownloads(this.sender, id));
+  }
+
+  /** The user's support tickets, in the service's order. */
+  getTickets(): Promise<TicketsResponse> {
+    return this.onDemand((requests) => requests.getTickets(this.sender));
+  }
+
+  /** One ticket with its conversation. */
+  getTicketDetail(id: number): Promise<Ticket> {
+    return this.onDemand((requests) => requests.getTicketDetail(this.sender, id));
+  }
+
+  /** Sends a new ticket; resolves to the ticket as the service stored it. */
+  createTicket(category: string, message: string, subject: string): Promise<Ticket> {
+    return this.onDemand((requests) => requests.createTicket(this.sender, category, message, subject));
+  }
+
+  /** Posts a new top-level comment on a post; resolves to the comment as the service stored it. */
+  postComment(content: string, isSpoiler: boolean, postId: number): Promise<Comment> {
+    return this.onDemand((requests) => requests.postComment(this.sender, content, isSpoiler, postId));
+  }
+
+  /** The plans on sale. Fails with a plain error; the plans screen shows one text for every failure. */
+  getSubscriptionPlans(): Promise<SubscriptionPlan[]> {
+    return this.onDemand((requests) => requests.getSubscriptionPlans(this.sender));
   }
 
   /** The latest `limit` notifications and the unread count; the token is sent when there is one. */
@@ -244,121 +213,9 @@ export class ApiService {
     });
   }
 
-  /** The film's streaming and download links; for signed-in users only. */
-  getDownloads(id: number): Promise<DownloadItem[]> {
-    return this.signedIn({
-      method: 'GET',
-      path: `/movie/${id}/downloads`,
-      token: {
-        required: () => new ApiException('برای دریافت لینک دانلود ابتدا وارد حساب کاربری شوید.', 401),
-      },
-      label: `getDownloads(${id})`,
-      statusLabel: 'GET DOWNLOADS',
-      failureText: 'خطا در دریافت لینک‌های دانلود',
-      connectionText: CONNECTION_TEXT_SHORT,
-      decode: (body) => reader(body).list('downloads', DownloadItem.fromJson),
-    });
-  }
-
-  /** Every episode link of a series; for signed-in users only. */
-  getSeriesDownloads(id: number): Promise<SeriesDownload[]> {
-    return this.signedIn({
-      method: 'GET',
-      path: `/series/${id}/downloads`,
-      token: {
-        required: () => new ApiException('برای دریافت لینک قسمت‌ها ابتدا وارد حساب کاربری شوید.', 401),
-      },
-      label: `getSeriesDownloads(${id})`,
-      statusLabel: 'GET SERIES DOWNLOADS',
-      failureText: 'خطا در دریافت لینک قسمت‌ها',
-      connectionText: CONNECTION_TEXT_SHORT,
-      decode: (body) => reader(body).list('episodes', SeriesDownload.fromJson),
-    });
-  }
-
-  /** The user's support tickets, in the service's order. */
-  getTickets(): Promise<TicketsResponse> {
-    return this.signedIn({
-      method: 'GET',
-      path: '/tickets',
-      query: [['status', 'all']],
-      token: { required: () => new ApiException('برای مشاهده تیکت‌ها ابتدا وارد حساب کاربری شوید.', 401) },
-      label: 'getTickets',
-      statusLabel: 'GET TICKETS',
-      failureText: 'خطا در دریافت تیکت‌ها',
-      connectionText: CONNECTION_TEXT_SHORT,
-      decode: (body) => TicketsResponse.fromJson(body),
-    });
-  }
-
-  /** One ticket with its conversation. */
-  getTicketDetail(id: number): Promise<Ticket> {
-    return this.signedIn({
-      method: 'GET',
-      path: `/tickets/${id}`,
-      token: { required: () => new ApiException('برای مشاهده تیکت ابتدا وارد حساب کاربری شوید.', 401) },
-      label: `getTicketDetail(${id})`,
-      statusLabel: 'GET TICKET DETAIL',
-      failureText: 'خطا در دریافت تیکت',
-      connectionText: CONNECTION_TEXT_SHORT,
-      logTransport: false,
-      // An answer without a "ticket" object is malformed, not a refusal.
-      decode: (body) => Ticket.fromJson(body.ticket ?? null),
-    });
-  }
-
-  /** Sends a new ticket; resolves to the ticket as the service stored it. */
-  createTicket(category: string, message: string, subject: string): Promise<Ticket> {
-    return this.signedIn({
-      method: 'POST',
-      path: '/tickets',
-      body: { subject, message, category, priority: 'normal' },
-      token: { required: () => new ApiException('برای ایجاد تیکت ابتدا وارد حساب کاربری شوید.', 401) },
-      label: 'createTicket',
-      statusLabel: 'CREATE TICKET',
-      failureText: 'خطا در ایجاد تیکت',
-      connectionText: CONNECTION_TEXT_SHORT,
-      successStatuses: [200, 201],
-      logTransport: false,
-      decode: (body, status) => {
-        if (body.success !== true) throw new ApiException(messageOf(body) ?? 'ایجاد تیکت ناموفق بود', status);
-        return Ticket.fromJson(body.ticket ?? null);
-      },
-    });
-  }
-
-  /** Posts a new top-level comment on a post; resolves to the comment as the service stored it. */
-  postComment(content: string, isSpoiler: boolean, postId: number): Promise<Comment> {
-    return this.signedIn({
-      method: 'POST',
-      path: '/comments',
-      body: { post_id: postId, content, is_spoiler: isSpoiler, parent_id: 0 },
-      token: { required: () => new ApiException('برای ارسال نظر ابتدا وارد حساب کاربری شوید.', 401) },
-      label: 'postComment',
-      statusLabel: 'POST COMMENT',
-      failureText: 'خطا در ثبت دیدگاه',
-      connectionText: CONNECTION_TEXT_SHORT,
-      successStatuses: [200, 201],
-      rawBody: { logPrefix: 'POST COMMENT response: ' },
-      decode: (body, status) => {
-        if (body.success !== true) throw new ApiException(messageOf(body) ?? 'ثبت دیدگاه ناموفق بود', status);
-        return Comment.fromJson(asObject(body.comment));
-      },
-    });
-  }
-
-  /** The plans on sale. Fails with a plain error; the plans screen shows one text for every failure. */
-  getSubscriptionPlans(): Promise<SubscriptionPlan[]> {
-    return this.plainRead({
-      path: '/subscription-plans',
-      failureText: 'Failed loading plans',
-      decode: (body) => {
-        const plans = asObject(body).plans;
-        if (!Array.isArray(plans)) throw new JsonTypeError('plans', 'an array', describeJsonType(plans));
-        // Unlike the lenient lists, an element that is not an object fails the whole answer.
-        return plans.map((plan) => SubscriptionPlan.fromJson(plan));
-      },
-    });
+  /** Runs one of the screens' requests, their module loaded with the first. */
+  private onDemand<T>(request: (requests: ScreenRequests) => Promise<T>): Promise<T> {
+    return import('./screenRequests').then(request);
   }
 
   private publicRead<T>(operation: Operation<PublicRead<T>>): Promise<T> {

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { type RefObject, useEffect, useId, useRef } from 'react';
 import { useAuth } from '../../../app/AuthProvider';
+import { IonIcon } from '../../../components/toolkit/icon';
 import { MainButton } from './LoginControls';
 import { AuthForm, MobileField } from './LoginFields';
 import styles from './LoginScreen.module.css';

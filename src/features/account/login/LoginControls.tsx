@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { IonIcon } from '../../../components/toolkit/icon';
 import { IonSpinner } from '../../../components/toolkit/spinner';
 import styles from './LoginScreen.module.css';
 

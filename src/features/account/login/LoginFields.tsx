@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, phonePortraitOutline } from 'ionicons/icons';
 import { type HTMLAttributes, type ReactNode, useId } from 'react';
+import { IonIcon } from '../../../components/toolkit/icon';
 import styles from './LoginScreen.module.css';
 
 export interface FieldProps {

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -7,6 +6,7 @@ import { useServices } from '../../../app/services';
 import { useResource } from '../../../components/loading/useResource';
 import { useScreenSignal } from '../../../components/loading/useScreenSignal';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
+import { IonIcon } from '../../../components/toolkit/icon';
 import { IonSpinner } from '../../../components/toolkit/spinner';
 import type { AppUpdate } from '../../../models/appUpdate';
 import { fileOpener } from '../../../platform/fileOpener';

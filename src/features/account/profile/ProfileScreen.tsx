@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import {
   bookmarkOutline,
   cameraOutline,
@@ -29,6 +29,7 @@ import { useScreenSignal } from '../../../components/loading/useScreenSignal';
 import { NetworkImage } from '../../../components/NetworkImage';
 import { IonAlert } from '../../../components/overlays/alert';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
+import { IonIcon } from '../../../components/toolkit/icon';
 import { IonSpinner } from '../../../components/toolkit/spinner';
 import { settings } from '../../../config';
 import type { Subscription, User } from '../../../models';

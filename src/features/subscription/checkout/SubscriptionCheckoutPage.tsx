@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { cardOutline, diamondOutline, lockClosed, ribbonOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useAuthProvider } from '../../../app/AuthProvider';
@@ -8,6 +8,7 @@ import { useServices } from '../../../app/services';
 import { AccountPage, accountPageClass } from '../../../components/AccountPage/AccountPage';
 import { useScreenSignal } from '../../../components/loading/useScreenSignal';
 import { useSnackBar } from '../../../components/snackBar/useSnackBar';
+import { IonIcon } from '../../../components/toolkit/icon';
 import { IonSpinner } from '../../../components/toolkit/spinner';
 import { isJsonObject, type JsonValue, SubscriptionPlan } from '../../../models';
 import { debugLog } from '../../../platform/debugLog';

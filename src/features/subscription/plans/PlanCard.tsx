@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   bagHandleOutline,
   diamondOutline,
@@ -9,6 +8,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { IonIcon } from '../../../components/toolkit/icon';
 import type { SubscriptionPlan } from '../../../models';
 import styles from './PlanCard.module.css';
 import { ticketPath } from './ticketShape';

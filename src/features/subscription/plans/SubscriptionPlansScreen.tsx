@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, diamondOutline, refreshOutline } from 'ionicons/icons';
 import { FreshPage } from '../../../app/freshPage';
 import { useServices } from '../../../app/services';
 import { AccountPage, accountPageClass } from '../../../components/AccountPage/AccountPage';
 import { PullToRefresh } from '../../../components/catalogue/PullToRefresh';
 import { type ResourceState, useResource } from '../../../components/loading/useResource';
+import { IonIcon } from '../../../components/toolkit/icon';
 import { IonSpinner } from '../../../components/toolkit/spinner';
 import type { SubscriptionPlan } from '../../../models';
 import { PlanCard } from './PlanCard';

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { IonIcon } from '../../../components/toolkit/icon';
 import { ticketStatusLook } from '../ticketStatus';
 import styles from './StatusBadge.module.css';
 
