@@ -37,6 +37,23 @@ export function isHlsAddress(url: string): boolean {
 
 const DEFAULT_SURFACE: SurfaceOptions = { keepScreenOn: true, pauseInBackground: true };
 
+/** A `video` element as the player shows it: inline, loading ahead, without the browser's own controls. */
+function createVideoElement(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.playsInline = true;
+  video.preload = 'auto';
+  video.controls = false;
+  video.disableRemotePlayback = true;
+  video.setAttribute('controlslist', 'nodownload nofullscreen noremoteplayback');
+  return video;
+}
+
+/** An element given its address before the player that shows it exists. */
+interface HandedOver {
+  video: HTMLVideoElement;
+  url: string;
+}
+
 /** The media engine of the web build: an HTML `video` element, with hls.js for HLS. */
 export class WebMediaPlayer implements MediaPlayer {
   private readonly video: HTMLVideoElement;
@@ -64,14 +81,13 @@ export class WebMediaPlayer implements MediaPlayer {
     subtitleTrack: AUTO_SUBTITLE,
   };
 
-  constructor() {
-    const video = document.createElement('video');
-    video.playsInline = true;
-    video.preload = 'auto';
-    video.controls = false;
-    video.disableRemotePlayback = true;
-    video.setAttribute('controlslist', 'nodownload nofullscreen noremoteplayback');
+  /** The address the element was given before this player took it (see `handOver`), until the first `open`. */
+  private earlyAddress: string | undefined;
+
+  constructor(early?: HandedOver) {
+    const video = early?.video ?? createVideoElement();
     this.video = video;
+    this.earlyAddress = early?.url;
     this.subtitles = new WebSubtitles(video, () => this.hls, {
       tracks: (tracks, chosen) => {
         this.current = { ...this.current, subtitleTracks: tracks, subtitleTrack: chosen };
@@ -257,7 +273,10 @@ export class WebMediaPlayer implements MediaPlayer {
   async open(media: MediaItem, options: { play: boolean }): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.generation;
-    this.unload();
+    // An element handed over with this address has been loading it since: it goes on.
+    const goesOn = this.earlyAddress !== undefined && this.earlyAddress === media.url;
+    this.earlyAddress = undefined;
+    if (!goesOn) this.unload();
     const video = this.video;
     if (media.url.startsWith('/')) {
       // A downloaded file: the app's storage hands out an address the element can load.
@@ -301,6 +320,8 @@ export class WebMediaPlayer implements MediaPlayer {
       const onError = () => settle(new Error(describeMediaError(video.error)));
       video.addEventListener('loadedmetadata', onLoaded);
       video.addEventListener('error', onError);
+      if (goesOn && video.error) onError();
+      else if (goesOn && video.readyState >= HTMLMediaElement.HAVE_METADATA) onLoaded();
       if (hls && HlsClass) {
         const { Events, ErrorTypes } = HlsClass;
         const session = hls;
@@ -325,7 +346,7 @@ export class WebMediaPlayer implements MediaPlayer {
     if (hls) {
       hls.attachMedia(video);
       hls.loadSource(media.url);
-    } else {
+    } else if (!goesOn) {
       video.src = this.localAddress ?? media.url;
     }
     if (options.play) this.startPlayback();
@@ -338,6 +359,8 @@ export class WebMediaPlayer implements MediaPlayer {
       throw error;
     }
     if (generation !== this.generation) return;
+    // Reported by the element before this player listened, when it was handed over.
+    if (Number.isFinite(video.duration) && video.duration > 0) this.update('duration', video.duration * 1000);
     this.update('buffering', video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA && !video.paused);
     this.subtitles.refreshStreams();
   }
@@ -361,6 +384,8 @@ export class WebMediaPlayer implements MediaPlayer {
     };
     video.addEventListener('loadeddata', onLoadedData);
     video.requestVideoFrameCallback?.(report);
+    // A handed-over element may have its first frame already.
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) onLoadedData();
   }
 
   /** Forgets the current media: its HLS session, its subtitle files and its state. */
@@ -496,6 +521,52 @@ function preconnect(url: string, anonymous: boolean): void {
 
 let prepared: Promise<void> | undefined;
 
+/** How long a handed-over element waits for its player before it is let go. */
+const HAND_OVER_KEEP_MS = 5000;
+/** The longest `handOver` waits for the element's loading to begin. */
+const HAND_OVER_START_WAIT_MS = 100;
+
+/** The element handed over last and not yet taken by a player. */
+let waiting: { element: HandedOver; began: Promise<void>; expiry: ReturnType<typeof setTimeout> } | undefined;
+
+function takeHandedOver(): HandedOver | undefined {
+  const taken = waiting;
+  waiting = undefined;
+  if (!taken) return undefined;
+  clearTimeout(taken.expiry);
+  return taken.element;
+}
+
+function letGoOfHandedOver(): void {
+  const video = takeHandedOver()?.video;
+  if (!video) return;
+  video.removeAttribute('src');
+  video.load();
+}
+
+function handOver(url: string): Promise<void> {
+  // Handed over already (by the opening, and again by the page it opens): it goes on loading.
+  if (waiting?.element.url === url) return waiting.began;
+  letGoOfHandedOver();
+  // A local file's address is made when it is opened; hls.js attaches to its element itself.
+  if (typeof document === 'undefined' || url.startsWith('/') || isHlsAddress(url)) return Promise.resolve();
+  const video = createVideoElement();
+  const began = new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener('loadstart', done);
+      video.removeEventListener('error', done);
+      resolve();
+    };
+    const timer = setTimeout(done, HAND_OVER_START_WAIT_MS);
+    video.addEventListener('loadstart', done);
+    video.addEventListener('error', done);
+  });
+  video.src = url;
+  waiting = { element: { video, url }, began, expiry: setTimeout(letGoOfHandedOver, HAND_OVER_KEEP_MS) };
+  return began;
+}
+
 export const webMediaEngine: MediaEngine = {
   prepare(urls) {
     if (typeof document === 'undefined') return;
@@ -512,5 +583,6 @@ export const webMediaEngine: MediaEngine = {
     prepared ??= Promise.resolve();
     return prepared;
   },
-  createPlayer: () => new WebMediaPlayer(),
+  handOver,
+  createPlayer: () => new WebMediaPlayer(takeHandedOver()),
 };
