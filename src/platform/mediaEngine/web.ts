@@ -20,13 +20,32 @@ type HlsModule = typeof import('hls.js');
 
 /** hls.js is loaded when an HLS address is first prepared or opened, so it costs nothing before. */
 let hlsModule: Promise<HlsModule> | undefined;
+/** hls.js once loaded, for the work that cannot wait for a promise. */
+let hlsLoaded: HlsModule | undefined;
 function loadHls(): Promise<HlsModule> {
   // A failed fetch (no network at that moment) is tried again by the next call.
-  hlsModule ??= import('hls.js').catch((error: unknown) => {
-    hlsModule = undefined;
-    throw error;
-  });
+  hlsModule ??= import('hls.js').then(
+    (module) => {
+      hlsLoaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      hlsModule = undefined;
+      throw error;
+    },
+  );
   return hlsModule;
+}
+
+/**
+ * An hls.js session as the player runs it: rendering no text itself (the page draws the cues).
+ * The module build of hls.js has no worker of its own, so it demuxes on the main thread
+ * (giving it one as `workerPath` measured a later first frame: the worker starts first).
+ */
+function createHlsSession(HlsClass: HlsModule['default']): Hls {
+  const hls = new HlsClass({ renderTextTracksNatively: true, enableWorker: false });
+  hls.subtitleDisplay = false;
+  return hls;
 }
 
 /** An address whose path ends in ".m3u8" is an HLS playlist. */
@@ -52,6 +71,9 @@ function createVideoElement(): HTMLVideoElement {
 interface HandedOver {
   video: HTMLVideoElement;
   url: string;
+  /** The session loading an HLS playlist into the element, and how it failed if it did. */
+  hls?: Hls;
+  failure?: Error;
 }
 
 /** The media engine of the web build: an HTML `video` element, with hls.js for HLS. */
@@ -81,13 +103,13 @@ export class WebMediaPlayer implements MediaPlayer {
     subtitleTrack: AUTO_SUBTITLE,
   };
 
-  /** The address the element was given before this player took it (see `handOver`), until the first `open`. */
-  private earlyAddress: string | undefined;
+  /** What the element was given before this player took it (see `handOver`), until the first `open`. */
+  private early: HandedOver | undefined;
 
   constructor(early?: HandedOver) {
     const video = early?.video ?? createVideoElement();
     this.video = video;
-    this.earlyAddress = early?.url;
+    this.early = early;
     this.subtitles = new WebSubtitles(video, () => this.hls, {
       tracks: (tracks, chosen) => {
         this.current = { ...this.current, subtitleTracks: tracks, subtitleTrack: chosen };
@@ -202,6 +224,8 @@ export class WebMediaPlayer implements MediaPlayer {
     };
     video.textTracks.addEventListener('addtrack', onTrackListChange);
     video.textTracks.addEventListener('removetrack', onTrackListChange);
+    // A handed-over element may have its tracks already; `open` lists them.
+    for (const track of Array.from(video.textTracks)) track.oncuechange = onCueChange;
 
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') {
@@ -274,8 +298,12 @@ export class WebMediaPlayer implements MediaPlayer {
     if (this.disposed) return;
     const generation = ++this.generation;
     // An element handed over with this address has been loading it since: it goes on.
-    const goesOn = this.earlyAddress !== undefined && this.earlyAddress === media.url;
-    this.earlyAddress = undefined;
+    const handed = this.early;
+    this.early = undefined;
+    const early = handed?.url === media.url ? handed : undefined;
+    const goesOn = early !== undefined;
+    // Handed over for another address: its session goes with the rest.
+    if (handed && !early) handed.hls?.destroy();
     if (!goesOn) this.unload();
     const video = this.video;
     if (media.url.startsWith('/')) {
@@ -290,16 +318,17 @@ export class WebMediaPlayer implements MediaPlayer {
 
     let hls: Hls | undefined;
     let HlsClass: HlsModule['default'] | undefined;
-    if (isHlsAddress(media.url)) {
+    if (early?.hls && hlsLoaded) {
+      HlsClass = hlsLoaded.default;
+      hls = early.hls;
+      this.hls = hls;
+    } else if (isHlsAddress(media.url)) {
       // hls.js over Media Source lists the subtitle renditions; a browser's own HLS is the fallback.
       const loaded = (await loadHls()).default;
       if (generation !== this.generation) return;
       if (loaded.isSupported()) {
         HlsClass = loaded;
-        // The module build of hls.js has no worker of its own, so it demuxes on the main thread
-        // (giving it one as `workerPath` measured a later first frame: the worker starts first).
-        hls = new HlsClass({ renderTextTracksNatively: true, enableWorker: false });
-        hls.subtitleDisplay = false;
+        hls = createHlsSession(HlsClass);
         this.hls = hls;
       } else if (!video.canPlayType('application/vnd.apple.mpegurl')) {
         throw new Error('HLS is not supported by this browser');
@@ -320,7 +349,8 @@ export class WebMediaPlayer implements MediaPlayer {
       const onError = () => settle(new Error(describeMediaError(video.error)));
       video.addEventListener('loadedmetadata', onLoaded);
       video.addEventListener('error', onError);
-      if (goesOn && video.error) onError();
+      if (early?.failure) settle(early.failure);
+      else if (goesOn && video.error) onError();
       else if (goesOn && video.readyState >= HTMLMediaElement.HAVE_METADATA) onLoaded();
       if (hls && HlsClass) {
         const { Events, ErrorTypes } = HlsClass;
@@ -343,7 +373,8 @@ export class WebMediaPlayer implements MediaPlayer {
 
     this.update('buffering', true);
     this.reportFirstFrame(generation);
-    if (hls) {
+    // A handed-over element has been loading since.
+    if (!goesOn && hls) {
       hls.attachMedia(video);
       hls.loadSource(media.url);
     } else if (!goesOn) {
@@ -473,6 +504,8 @@ export class WebMediaPlayer implements MediaPlayer {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.generation++;
+    this.early?.hls?.destroy();
+    this.early = undefined;
     this.video.pause();
     this.unload();
     this.disposed = true;
@@ -538,19 +571,41 @@ function takeHandedOver(): HandedOver | undefined {
 }
 
 function letGoOfHandedOver(): void {
-  const video = takeHandedOver()?.video;
-  if (!video) return;
-  video.removeAttribute('src');
-  video.load();
+  const element = takeHandedOver();
+  if (!element) return;
+  element.hls?.destroy();
+  element.video.removeAttribute('src');
+  element.video.load();
+}
+
+/** A session for `url` on `video`, when hls.js is loaded already and works here. */
+function startHlsSession(video: HTMLVideoElement, url: string): HandedOver | undefined {
+  const HlsClass = hlsLoaded?.default;
+  if (!HlsClass?.isSupported()) return undefined;
+  const hls = createHlsSession(HlsClass);
+  const element: HandedOver = { video, url, hls };
+  // Kept for the player: a failure before it takes the element fails its opening.
+  hls.on(HlsClass.Events.ERROR, (...[, data]) => {
+    if (data.fatal) element.failure ??= new Error(`HLS ${data.type}: ${data.details}`);
+  });
+  hls.attachMedia(video);
+  hls.loadSource(url);
+  return element;
 }
 
 function handOver(url: string): Promise<void> {
   // Handed over already (by the opening, and again by the page it opens): it goes on loading.
   if (waiting?.element.url === url) return waiting.began;
   letGoOfHandedOver();
-  // A local file's address is made when it is opened; hls.js attaches to its element itself.
-  if (typeof document === 'undefined' || url.startsWith('/') || isHlsAddress(url)) return Promise.resolve();
+  // A local file's address is made when it is opened.
+  if (typeof document === 'undefined' || url.startsWith('/')) return Promise.resolve();
   const video = createVideoElement();
+  let element: HandedOver | undefined = { video, url };
+  if (isHlsAddress(url)) {
+    // Only with hls.js at hand: loading it first would hold the push up.
+    element = startHlsSession(video, url);
+    if (!element) return Promise.resolve();
+  }
   const began = new Promise<void>((resolve) => {
     const done = () => {
       clearTimeout(timer);
@@ -562,8 +617,8 @@ function handOver(url: string): Promise<void> {
     video.addEventListener('loadstart', done);
     video.addEventListener('error', done);
   });
-  video.src = url;
-  waiting = { element: { video, url }, began, expiry: setTimeout(letGoOfHandedOver, HAND_OVER_KEEP_MS) };
+  if (!element.hls) video.src = url;
+  waiting = { element, began, expiry: setTimeout(letGoOfHandedOver, HAND_OVER_KEEP_MS) };
   return began;
 }
 
