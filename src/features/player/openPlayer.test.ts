@@ -103,6 +103,20 @@ describe('openPlayer with the media engine', () => {
     await vi.waitFor(() => expect(navigator.pushed).toEqual([PLAYER_PATH]));
   });
 
+  it('pushes once for two openings in quick succession, with the later one', async () => {
+    const navigator = recordingNavigator('/');
+    const { engine, handedOver, begin } = handingEngine();
+    openPlayer(sources, 'فیلم', 0, navigator, {}, engine);
+    openPlayer(sources, 'فیلم', 1, navigator, {}, engine);
+    begin();
+    await vi.waitFor(() => expect(navigator.pushed).toEqual([PLAYER_PATH]));
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(handedOver).toEqual(['https://cdn/1080.mp4', 'https://cdn/720.mp4']);
+    expect(navigator.calls).toHaveLength(1);
+    const [call] = navigator.calls;
+    expect(readPlayerRouteState(call?.op === 'push' ? call.state : undefined)?.initialIndex).toBe(1);
+  });
+
   it('pushes after a short wait when the loading has not begun, and only once', async () => {
     vi.useFakeTimers();
     const navigator = recordingNavigator('/');

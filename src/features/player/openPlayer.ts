@@ -25,12 +25,16 @@ interface NextEpisodeState extends Omit<NextEpisode, 'source'> {
 /** The longest the push waits for a handed-over source to begin loading. */
 const HAND_OVER_WAIT_MS = 50;
 
+/** The push that waits for its source's hand-over: a newer opening (a second tap) replaces it. */
+let waitingPush: { cancel(): void } | undefined;
+
 /**
  * Pushes the player with `sources` (at least one), `title` and the source to start with, on
  * `navigator` (a screen hands in its own from `useServices()`), with what plays and where to start.
  * With `engine`, the source to start with is handed to it first and the push follows once its
  * loading has begun (at most `HAND_OVER_WAIT_MS` later), so that the network and the decoder
- * work while the page is built and pushed; without, the push is made at once.
+ * work while the page is built and pushed; without, the push is made at once. An opening made
+ * while an earlier one waits takes its place: the player is pushed once.
  */
 export function openPlayer(
   sources: ReadonlyArray<PlayerSource | PlayerSourceFields>,
@@ -53,19 +57,27 @@ export function openPlayer(
       ? { nextEpisodes: nextEpisodes.map((next) => ({ ...next, source: next.source.toJson() })) }
       : {}),
   };
+  waitingPush?.cancel();
+  waitingPush = undefined;
   const push = () => navigator.push(PLAYER_PATH, state);
   const start = state.sources[clampSourceIndex(initialIndex, sources.length)];
   if (!engine || typeof start?.url !== 'string') {
     push();
     return;
   }
-  let pushed = false;
-  const pushOnce = () => {
-    if (pushed) return;
-    pushed = true;
+  let done = false;
+  const finish = () => {
+    done = true;
     clearTimeout(timer);
+    if (waitingPush === waiting) waitingPush = undefined;
+  };
+  const pushOnce = () => {
+    if (done) return;
+    finish();
     push();
   };
+  const waiting = { cancel: finish };
+  waitingPush = waiting;
   const timer = setTimeout(pushOnce, HAND_OVER_WAIT_MS);
   engine.handOver(start.url).then(pushOnce, pushOnce);
 }
