@@ -20,7 +20,8 @@ import { type BenchFigure, type Benchmark, median } from './types';
  * - First frame of a progressive file: from the moment the video element gets its address to
  *   the first frame the browser presents (`requestVideoFrameCallback`), in the player against
  *   a bare `video` element on the same file in the same page. Each round's ratio is taken
- *   against the bare element of that round; the median of the ratios carries the budget.
+ *   against the bare element of that round; the median of the ratios carries the budget. The
+ *   player hands the address over before its push, so its figure holds the push's build too.
  * - The same for the HLS rendition, against hls.js alone on a page of its own (nothing but
  *   hls.js, set up as the player sets it up).
  * - From the moment the player is pushed (navigation and page build included), beside the
