@@ -12,14 +12,16 @@ import { type BenchFigure, type Benchmark, median } from './types';
 /**
  * The player's first video frame and its subtitle timing, in headless Chromium at 6× and at
  * 1× CPU throttling, against the demo backend's sample media on loopback, in the production
- * build (pointed at the demo backend when it is built). A production build has no development
- * seam, so the player is entered the way the browser's history does: a history entry for
- * "/player" holding the router state a title page pushes.
+ * build (pointed at the demo backend when it is built). The build keeps the development seams
+ * (`VITE_BENCH_SEAMS`), so the player is opened the way a title page opens it (`openPlayer`
+ * with the media engine: the source handed over, then the push); the floor's page, which has
+ * no seams, is entered the way the browser's history does, with the router state of that push.
  *
  * - First frame of a progressive file: from the moment the video element gets its address to
  *   the first frame the browser presents (`requestVideoFrameCallback`), in the player against
  *   a bare `video` element on the same file in the same page. Each round's ratio is taken
- *   against the bare element of that round; the median of the ratios carries the budget.
+ *   against the bare element of that round; the median of the ratios carries the budget. The
+ *   player hands the address over before its push, so its figure holds the push's build too.
  * - The same for the HLS rendition, against hls.js alone on a page of its own (nothing but
  *   hls.js, set up as the player sets it up).
  * - From the moment the player is pushed (navigation and page build included), beside the
@@ -53,7 +55,10 @@ const BARE_HLS_PAGE = 'bench-bare-hls.html';
 
 async function startStack(): Promise<Stack> {
   const backend = await startDemoBackend();
-  const { outDir } = await buildApp('production', { VITE_API_ORIGIN: backend.origin });
+  const { outDir } = await buildApp('production', {
+    VITE_API_ORIGIN: backend.origin,
+    VITE_BENCH_SEAMS: 'true',
+  });
   const floor = await buildApp('production', {}, join(PROJECT_ROOT, 'bench', 'pushFloor'));
   // hls.js alone: its own build on an otherwise empty page of the same server.
   await copyFile(join(PROJECT_ROOT, 'node_modules/hls.js/dist/hls.min.js'), join(outDir, 'bench-hls.min.js'));
@@ -98,19 +103,38 @@ async function startStack(): Promise<Stack> {
 }
 
 /**
- * Installed in the page: enters the player with these sources through a history entry for
- * "/player" holding the router state a title page pushes (React Router keeps it in "usr").
+ * Installed in the page: opens the player with these sources as a title page does, through
+ * the app's seams; on the floor's page, through a history entry for "/player" holding the
+ * router state that push makes (React Router keeps it in "usr").
  */
 const ENTER_PLAYER_SCRIPT = `
   globalThis.__benchEnterPlayer = (sources) => {
+    if (globalThis.__zelvaron) {
+      globalThis.__zelvaron.openPlayer(sources, 'bench', 0);
+      return;
+    }
     const index = ((history.state && history.state.idx) || 0) + 1;
     const state = { sources, title: 'bench', initialIndex: 0 };
     history.pushState({ usr: state, key: 'bench' + index + Date.now(), idx: index }, '', '/player');
     dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
   };
+  // When any media element is given an address, attached to the page or not yet (the player
+  // hands its first address to an element before its page is built).
+  globalThis.__benchAddressedAt = [];
+  const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...source,
+    set(value) {
+      globalThis.__benchAddressedAt.push(performance.now());
+      source.set.call(this, value);
+    },
+  });
 `;
 
-type BenchWindow = Window & { __benchEnterPlayer: (sources: PlayerSourceFields[]) => void };
+type BenchWindow = Window & {
+  __benchEnterPlayer: (sources: PlayerSourceFields[]) => void;
+  __benchAddressedAt: number[];
+};
 
 /** From giving a bare `video` element the address to its first presented frame. */
 function bareFirstFrame(page: Page, url: string): Promise<number> {
@@ -196,6 +220,8 @@ async function pushFirstFrame(page: Page, url: string, wantsFullscreen = true): 
         if (document.fullscreenElement && Number.isNaN(fullscreenAt)) fullscreenAt = performance.now();
       };
       document.addEventListener('fullscreenchange', onFullscreen);
+      const bench = window as unknown as BenchWindow;
+      bench.__benchAddressedAt.length = 0;
       const video = new Promise<HTMLVideoElement>((resolve) => {
         const observer = new MutationObserver((records) => {
           for (const record of records) {
@@ -208,12 +234,14 @@ async function pushFirstFrame(page: Page, url: string, wantsFullscreen = true): 
             }
           }
           const found = document.querySelector<HTMLVideoElement>('[data-testid="video-surface"] video');
-          if (found && !Number.isNaN(sourceAt)) {
+          const addressed = !Number.isNaN(sourceAt) || bench.__benchAddressedAt.length > 0;
+          if (found && addressed) {
             observer.disconnect();
             resolve(found);
           }
         });
-        // The page gives the address right after its video element joins the page.
+        // The floor's page gives the address right after its video element joins the page; the
+        // player hands it over before the push, to an element not yet in the page (see above).
         observer.observe(document.body, {
           childList: true,
           subtree: true,
@@ -222,11 +250,14 @@ async function pushFirstFrame(page: Page, url: string, wantsFullscreen = true): 
         });
       });
       const pushed = performance.now();
-      (window as unknown as BenchWindow).__benchEnterPlayer([{ url: src, quality: 'bench' }]);
+      bench.__benchEnterPlayer([{ url: src, quality: 'bench' }]);
       const element = await video;
       const at = await new Promise<number>((resolve) =>
         element.requestVideoFrameCallback((now) => resolve(now)),
       );
+      // The address may have been given before the element joined the page.
+      const given = [sourceAt, ...bench.__benchAddressedAt].filter((time) => time >= pushed);
+      sourceAt = given.length ? Math.min(...given) : Number.NaN;
       for (let waited = 0; wantsFullscreen && Number.isNaN(fullscreenAt) && waited < 2000; waited += 50) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }

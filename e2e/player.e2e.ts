@@ -232,6 +232,16 @@ describe('the player', () => {
     if (!subtitleUrl) await app.waitForDebugLine('Embedded subtitle selected: فارسی');
   });
 
+  it('shows the subtitle stream of an HLS rendition opened again, once hls.js is loaded and starts it before the push', async () => {
+    await openPlayer([{ url: media(SAMPLE_MEDIA.hls), quality: 'x' }]);
+    await seeCue('زیرنویس درون‌جریانی');
+    await app.tap(control('بستن'));
+    await app.see('خانه');
+    await pushPlayer([{ url: media(SAMPLE_MEDIA.hls), quality: 'x' }]);
+    await seeCue('زیرنویس درون‌جریانی');
+    await playingPast(0.5);
+  });
+
   /** The text of every cue of the subtitle track the player loaded, as the browser parsed it. */
   const trackCues = () =>
     video().evaluate((element: HTMLVideoElement) =>

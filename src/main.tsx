@@ -27,7 +27,9 @@ async function main(root: HTMLElement): Promise<void> {
   const auth = new AuthProvider(services.auth);
   await auth.initialize();
 
-  if (import.meta.env.DEV) (await import('./app/devSeams')).installDevSeams(services, auth);
+  // The benchmarks' production builds keep the seams too (`VITE_BENCH_SEAMS`); the app's do not.
+  if (import.meta.env.DEV || import.meta.env.VITE_BENCH_SEAMS === 'true')
+    (await import('./app/devSeams')).installDevSeams(services, auth);
   // Only the splash and the main screen stand where the page's own splash frame is; an
   // address of another screen shows that screen at once.
   if (!['/', '/main'].includes(window.location.pathname)) removeBootSplash();

@@ -3,6 +3,7 @@ import { DownloadTask } from '../models/downloadTask';
 import type { PlayerSource, PlayerSourceFields } from '../models/playerSource';
 import { files } from '../platform/files';
 import { freeSpace, WebFreeSpace } from '../platform/freeSpace';
+import { mediaEngine } from '../platform/mediaEngine';
 import { type NetworkStatus, network, WebNetwork } from '../platform/network';
 import type { Downloads } from '../services/downloadsOnFirstUse';
 import type { PlaybackPositions } from '../services/playbackPositions';
@@ -10,8 +11,9 @@ import type { AuthProvider } from './AuthProvider';
 import type { AppServices } from './services';
 
 /**
- * Hooks for the browser tests, in development builds only: `main` loads this module
- * behind `import.meta.env.DEV`, so a production build contains none of it.
+ * Hooks for the browser tests, in development builds only (and in the production builds the
+ * benchmarks make with `VITE_BENCH_SEAMS`): `main` loads this module behind
+ * `import.meta.env.DEV`, so a production build contains none of it.
  */
 export interface DevSeams {
   /** Pushes a screen by its path. */
@@ -54,8 +56,9 @@ export function installDevSeams(services: AppServices, auth: AuthProvider): void
     },
     auth,
     files,
+    // As the title pages open it: the source to start with handed to the media engine first.
     openPlayer: (sources, title, initialIndex, extras) =>
-      openPlayer(sources, title, initialIndex, navigator, extras),
+      openPlayer(sources, title, initialIndex, navigator, extras, mediaEngine),
     positions: services.positions,
     downloads: services.downloads,
     DownloadTask,

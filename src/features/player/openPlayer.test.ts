@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerSource } from '../../models/playerSource';
 import { recordingNavigator } from '../../test/navigator.testkit';
 import { openPlayer, PLAYER_PATH, readPlayerRouteState } from './openPlayer';
@@ -66,6 +66,69 @@ describe('openPlayer', () => {
     expect(() => openPlayer([], 'فیلم', 0, recordingNavigator())).toThrow(
       'VideoPlayerPage requires at least one source.',
     );
+  });
+});
+
+describe('openPlayer with the media engine', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** An engine whose hand-over begins loading when the test says so. */
+  function handingEngine() {
+    const handedOver: string[] = [];
+    let begin = () => {};
+    const engine = {
+      handOver: (url: string) => {
+        handedOver.push(url);
+        return new Promise<void>((resolve) => {
+          begin = resolve;
+        });
+      },
+    };
+    return { engine, handedOver, begin: () => begin() };
+  }
+  const sources = [
+    { url: 'https://cdn/1080.mp4', quality: '1080p' },
+    { url: 'https://cdn/720.mp4', quality: '720p' },
+  ];
+
+  it('hands over the source it starts with, and pushes once its loading has begun', async () => {
+    const navigator = recordingNavigator('/');
+    const { engine, handedOver, begin } = handingEngine();
+    openPlayer(sources, 'فیلم', 1, navigator, {}, engine);
+    expect(handedOver).toEqual(['https://cdn/720.mp4']);
+    expect(navigator.pushed).toEqual([]);
+    begin();
+    await vi.waitFor(() => expect(navigator.pushed).toEqual([PLAYER_PATH]));
+  });
+
+  it('pushes once for two openings in quick succession, with the later one', async () => {
+    const navigator = recordingNavigator('/');
+    const { engine, handedOver, begin } = handingEngine();
+    openPlayer(sources, 'فیلم', 0, navigator, {}, engine);
+    openPlayer(sources, 'فیلم', 1, navigator, {}, engine);
+    begin();
+    await vi.waitFor(() => expect(navigator.pushed).toEqual([PLAYER_PATH]));
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(handedOver).toEqual(['https://cdn/1080.mp4', 'https://cdn/720.mp4']);
+    expect(navigator.calls).toHaveLength(1);
+    const [call] = navigator.calls;
+    expect(readPlayerRouteState(call?.op === 'push' ? call.state : undefined)?.initialIndex).toBe(1);
+  });
+
+  it('pushes after a short wait when the loading has not begun, and only once', async () => {
+    vi.useFakeTimers();
+    const navigator = recordingNavigator('/');
+    const { engine, begin } = handingEngine();
+    openPlayer(sources, 'فیلم', 0, navigator, {}, engine);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(navigator.pushed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigator.pushed).toEqual([PLAYER_PATH]);
+    begin();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(navigator.pushed).toEqual([PLAYER_PATH]);
   });
 });
 

@@ -1,7 +1,9 @@
 import type { AppNavigator } from '../../app/navigator';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../models/jsonText';
 import { PlayerSource, type PlayerSourceFields } from '../../models/playerSource';
+import type { MediaEngine } from '../../platform/mediaEngine';
 import type { NextEpisode, PlayedTitle, PlayerExtras, PlayerPageArgs } from './controller/types';
+import { clampSourceIndex } from './playerRules';
 
 export const PLAYER_PATH = '/player';
 
@@ -20,9 +22,19 @@ interface NextEpisodeState extends Omit<NextEpisode, 'source'> {
   source: JsonObject;
 }
 
+/** The longest the push waits for a handed-over source to begin loading. */
+const HAND_OVER_WAIT_MS = 50;
+
+/** The push that waits for its source's hand-over: a newer opening (a second tap) replaces it. */
+let waitingPush: { cancel(): void } | undefined;
+
 /**
  * Pushes the player with `sources` (at least one), `title` and the source to start with, on
  * `navigator` (a screen hands in its own from `useServices()`), with what plays and where to start.
+ * With `engine`, the source to start with is handed to it first and the push follows once its
+ * loading has begun (at most `HAND_OVER_WAIT_MS` later), so that the network and the decoder
+ * work while the page is built and pushed; without, the push is made at once. An opening made
+ * while an earlier one waits takes its place: the player is pushed once.
  */
 export function openPlayer(
   sources: ReadonlyArray<PlayerSource | PlayerSourceFields>,
@@ -30,6 +42,7 @@ export function openPlayer(
   initialIndex: number,
   navigator: Pick<AppNavigator, 'push'>,
   extras: PlayerExtras = {},
+  engine?: Pick<MediaEngine, 'handOver'>,
 ): void {
   if (sources.length === 0) throw new Error('VideoPlayerPage requires at least one source.');
   const { nextEpisodes, ...rest } = extras;
@@ -44,7 +57,29 @@ export function openPlayer(
       ? { nextEpisodes: nextEpisodes.map((next) => ({ ...next, source: next.source.toJson() })) }
       : {}),
   };
-  navigator.push(PLAYER_PATH, state);
+  waitingPush?.cancel();
+  waitingPush = undefined;
+  const push = () => navigator.push(PLAYER_PATH, state);
+  const start = state.sources[clampSourceIndex(initialIndex, sources.length)];
+  if (!engine || typeof start?.url !== 'string') {
+    push();
+    return;
+  }
+  let done = false;
+  const finish = () => {
+    done = true;
+    clearTimeout(timer);
+    if (waitingPush === waiting) waitingPush = undefined;
+  };
+  const pushOnce = () => {
+    if (done) return;
+    finish();
+    push();
+  };
+  const waiting = { cancel: finish };
+  waitingPush = waiting;
+  const timer = setTimeout(pushOnce, HAND_OVER_WAIT_MS);
+  engine.handOver(start.url).then(pushOnce, pushOnce);
 }
 
 /** The player's arguments from router state, or undefined when the state does not hold them. */

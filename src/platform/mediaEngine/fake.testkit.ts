@@ -147,6 +147,13 @@ export class FakeMediaEngine implements MediaEngine {
     this.prepared.push(...urls);
   }
 
+  /** The addresses handed over ahead of a player, in order. */
+  readonly handedOver: string[] = [];
+
+  async handOver(url: string): Promise<void> {
+    this.handedOver.push(url);
+  }
+
   createPlayer(): FakeMediaPlayer {
     const player = new FakeMediaPlayer();
     this.configure?.(player);

@@ -114,4 +114,12 @@ export interface MediaEngine {
    * module) before the player is shown; opening works the same without it.
    */
   prepare(urls: readonly string[]): void;
+  /**
+   * Gives `url` to a fresh element at once, so that the network and the decoder start while
+   * the page that shows it is still built; the next player created takes that element, and
+   * its `open` of the same address goes on from where the loading got to. Settles once the
+   * loading has begun (at once when nothing was handed over: a local file, an HLS playlist).
+   * An element no player takes within a few seconds is let go.
+   */
+  handOver(url: string): Promise<void>;
 }

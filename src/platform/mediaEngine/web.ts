@@ -20,13 +20,32 @@ type HlsModule = typeof import('hls.js');
 
 /** hls.js is loaded when an HLS address is first prepared or opened, so it costs nothing before. */
 let hlsModule: Promise<HlsModule> | undefined;
+/** hls.js once loaded, for the work that cannot wait for a promise. */
+let hlsLoaded: HlsModule | undefined;
 function loadHls(): Promise<HlsModule> {
   // A failed fetch (no network at that moment) is tried again by the next call.
-  hlsModule ??= import('hls.js').catch((error: unknown) => {
-    hlsModule = undefined;
-    throw error;
-  });
+  hlsModule ??= import('hls.js').then(
+    (module) => {
+      hlsLoaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      hlsModule = undefined;
+      throw error;
+    },
+  );
   return hlsModule;
+}
+
+/**
+ * An hls.js session as the player runs it: rendering no text itself (the page draws the cues).
+ * The module build of hls.js has no worker of its own, so it demuxes on the main thread
+ * (giving it one as `workerPath` measured a later first frame: the worker starts first).
+ */
+function createHlsSession(HlsClass: HlsModule['default']): Hls {
+  const hls = new HlsClass({ renderTextTracksNatively: true, enableWorker: false });
+  hls.subtitleDisplay = false;
+  return hls;
 }
 
 /** An address whose path ends in ".m3u8" is an HLS playlist. */
@@ -36,6 +55,26 @@ export function isHlsAddress(url: string): boolean {
 }
 
 const DEFAULT_SURFACE: SurfaceOptions = { keepScreenOn: true, pauseInBackground: true };
+
+/** A `video` element as the player shows it: inline, loading ahead, without the browser's own controls. */
+function createVideoElement(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.playsInline = true;
+  video.preload = 'auto';
+  video.controls = false;
+  video.disableRemotePlayback = true;
+  video.setAttribute('controlslist', 'nodownload nofullscreen noremoteplayback');
+  return video;
+}
+
+/** An element given its address before the player that shows it exists. */
+interface HandedOver {
+  video: HTMLVideoElement;
+  url: string;
+  /** The session loading an HLS playlist into the element, and how it failed if it did. */
+  hls?: Hls;
+  failure?: Error;
+}
 
 /** The media engine of the web build: an HTML `video` element, with hls.js for HLS. */
 export class WebMediaPlayer implements MediaPlayer {
@@ -64,14 +103,13 @@ export class WebMediaPlayer implements MediaPlayer {
     subtitleTrack: AUTO_SUBTITLE,
   };
 
-  constructor() {
-    const video = document.createElement('video');
-    video.playsInline = true;
-    video.preload = 'auto';
-    video.controls = false;
-    video.disableRemotePlayback = true;
-    video.setAttribute('controlslist', 'nodownload nofullscreen noremoteplayback');
+  /** What the element was given before this player took it (see `handOver`), until the first `open`. */
+  private early: HandedOver | undefined;
+
+  constructor(early?: HandedOver) {
+    const video = early?.video ?? createVideoElement();
     this.video = video;
+    this.early = early;
     this.subtitles = new WebSubtitles(video, () => this.hls, {
       tracks: (tracks, chosen) => {
         this.current = { ...this.current, subtitleTracks: tracks, subtitleTrack: chosen };
@@ -186,6 +224,8 @@ export class WebMediaPlayer implements MediaPlayer {
     };
     video.textTracks.addEventListener('addtrack', onTrackListChange);
     video.textTracks.addEventListener('removetrack', onTrackListChange);
+    // A handed-over element may have its tracks already; `open` lists them.
+    for (const track of Array.from(video.textTracks)) track.oncuechange = onCueChange;
 
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') {
@@ -257,7 +297,14 @@ export class WebMediaPlayer implements MediaPlayer {
   async open(media: MediaItem, options: { play: boolean }): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.generation;
-    this.unload();
+    // An element handed over with this address has been loading it since: it goes on.
+    const handed = this.early;
+    this.early = undefined;
+    const early = handed?.url === media.url ? handed : undefined;
+    const goesOn = early !== undefined;
+    // Handed over for another address: its session goes with the rest.
+    if (handed && !early) handed.hls?.destroy();
+    if (!goesOn) this.unload();
     const video = this.video;
     if (media.url.startsWith('/')) {
       // A downloaded file: the app's storage hands out an address the element can load.
@@ -271,16 +318,17 @@ export class WebMediaPlayer implements MediaPlayer {
 
     let hls: Hls | undefined;
     let HlsClass: HlsModule['default'] | undefined;
-    if (isHlsAddress(media.url)) {
+    if (early?.hls && hlsLoaded) {
+      HlsClass = hlsLoaded.default;
+      hls = early.hls;
+      this.hls = hls;
+    } else if (isHlsAddress(media.url)) {
       // hls.js over Media Source lists the subtitle renditions; a browser's own HLS is the fallback.
       const loaded = (await loadHls()).default;
       if (generation !== this.generation) return;
       if (loaded.isSupported()) {
         HlsClass = loaded;
-        // The module build of hls.js has no worker of its own, so it demuxes on the main thread
-        // (giving it one as `workerPath` measured a later first frame: the worker starts first).
-        hls = new HlsClass({ renderTextTracksNatively: true, enableWorker: false });
-        hls.subtitleDisplay = false;
+        hls = createHlsSession(HlsClass);
         this.hls = hls;
       } else if (!video.canPlayType('application/vnd.apple.mpegurl')) {
         throw new Error('HLS is not supported by this browser');
@@ -301,6 +349,9 @@ export class WebMediaPlayer implements MediaPlayer {
       const onError = () => settle(new Error(describeMediaError(video.error)));
       video.addEventListener('loadedmetadata', onLoaded);
       video.addEventListener('error', onError);
+      if (early?.failure) settle(early.failure);
+      else if (goesOn && video.error) onError();
+      else if (goesOn && video.readyState >= HTMLMediaElement.HAVE_METADATA) onLoaded();
       if (hls && HlsClass) {
         const { Events, ErrorTypes } = HlsClass;
         const session = hls;
@@ -322,10 +373,11 @@ export class WebMediaPlayer implements MediaPlayer {
 
     this.update('buffering', true);
     this.reportFirstFrame(generation);
-    if (hls) {
+    // A handed-over element has been loading since.
+    if (!goesOn && hls) {
       hls.attachMedia(video);
       hls.loadSource(media.url);
-    } else {
+    } else if (!goesOn) {
       video.src = this.localAddress ?? media.url;
     }
     if (options.play) this.startPlayback();
@@ -338,6 +390,8 @@ export class WebMediaPlayer implements MediaPlayer {
       throw error;
     }
     if (generation !== this.generation) return;
+    // Reported by the element before this player listened, when it was handed over.
+    if (Number.isFinite(video.duration) && video.duration > 0) this.update('duration', video.duration * 1000);
     this.update('buffering', video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA && !video.paused);
     this.subtitles.refreshStreams();
   }
@@ -361,6 +415,8 @@ export class WebMediaPlayer implements MediaPlayer {
     };
     video.addEventListener('loadeddata', onLoadedData);
     video.requestVideoFrameCallback?.(report);
+    // A handed-over element may have its first frame already.
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) onLoadedData();
   }
 
   /** Forgets the current media: its HLS session, its subtitle files and its state. */
@@ -448,6 +504,8 @@ export class WebMediaPlayer implements MediaPlayer {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.generation++;
+    this.early?.hls?.destroy();
+    this.early = undefined;
     this.video.pause();
     this.unload();
     this.disposed = true;
@@ -496,6 +554,74 @@ function preconnect(url: string, anonymous: boolean): void {
 
 let prepared: Promise<void> | undefined;
 
+/** How long a handed-over element waits for its player before it is let go. */
+const HAND_OVER_KEEP_MS = 5000;
+/** The longest `handOver` waits for the element's loading to begin. */
+const HAND_OVER_START_WAIT_MS = 100;
+
+/** The element handed over last and not yet taken by a player. */
+let waiting: { element: HandedOver; began: Promise<void>; expiry: ReturnType<typeof setTimeout> } | undefined;
+
+function takeHandedOver(): HandedOver | undefined {
+  const taken = waiting;
+  waiting = undefined;
+  if (!taken) return undefined;
+  clearTimeout(taken.expiry);
+  return taken.element;
+}
+
+function letGoOfHandedOver(): void {
+  const element = takeHandedOver();
+  if (!element) return;
+  element.hls?.destroy();
+  element.video.removeAttribute('src');
+  element.video.load();
+}
+
+/** A session for `url` on `video`, when hls.js is loaded already and works here. */
+function startHlsSession(video: HTMLVideoElement, url: string): HandedOver | undefined {
+  const HlsClass = hlsLoaded?.default;
+  if (!HlsClass?.isSupported()) return undefined;
+  const hls = createHlsSession(HlsClass);
+  const element: HandedOver = { video, url, hls };
+  // Kept for the player: a failure before it takes the element fails its opening.
+  hls.on(HlsClass.Events.ERROR, (...[, data]) => {
+    if (data.fatal) element.failure ??= new Error(`HLS ${data.type}: ${data.details}`);
+  });
+  hls.attachMedia(video);
+  hls.loadSource(url);
+  return element;
+}
+
+function handOver(url: string): Promise<void> {
+  // Handed over already (by the opening, and again by the page it opens): it goes on loading.
+  if (waiting?.element.url === url) return waiting.began;
+  letGoOfHandedOver();
+  // A local file's address is made when it is opened.
+  if (typeof document === 'undefined' || url.startsWith('/')) return Promise.resolve();
+  const video = createVideoElement();
+  let element: HandedOver | undefined = { video, url };
+  if (isHlsAddress(url)) {
+    // Only with hls.js at hand: loading it first would hold the push up.
+    element = startHlsSession(video, url);
+    if (!element) return Promise.resolve();
+  }
+  const began = new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener('loadstart', done);
+      video.removeEventListener('error', done);
+      resolve();
+    };
+    const timer = setTimeout(done, HAND_OVER_START_WAIT_MS);
+    video.addEventListener('loadstart', done);
+    video.addEventListener('error', done);
+  });
+  if (!element.hls) video.src = url;
+  waiting = { element, began, expiry: setTimeout(letGoOfHandedOver, HAND_OVER_KEEP_MS) };
+  return began;
+}
+
 export const webMediaEngine: MediaEngine = {
   prepare(urls) {
     if (typeof document === 'undefined') return;
@@ -512,5 +638,6 @@ export const webMediaEngine: MediaEngine = {
     prepared ??= Promise.resolve();
     return prepared;
   },
-  createPlayer: () => new WebMediaPlayer(),
+  handOver,
+  createPlayer: () => new WebMediaPlayer(takeHandedOver()),
 };

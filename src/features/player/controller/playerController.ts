@@ -141,6 +141,7 @@ export class PlayerController {
     this.pictureReady = firstPicture.then(() => {
       if (signal.aborted) return;
       this.pictureShown = true;
+      this.holdMediaControls(signal);
       this.changed();
     });
     void this.controls.readLevels();
@@ -199,11 +200,27 @@ export class PlayerController {
     });
   }
 
-  /**
-   * For the showing: the system's media controls (what plays and its buttons), the keyboard,
-   * and the picture-in-picture window's comings and goings.
-   */
+  /** For the showing: the keyboard, and the picture-in-picture window's comings and goings. */
   private holdDevice(signal: AbortSignal): void {
+    const stops = [
+      this.platform.keyboard.listen((press) => this.keyPressed(press)),
+      this.platform.pictureInPicture.onChange((active) => {
+        this.pictureInPictureActive = active;
+        this.changed();
+      }),
+    ];
+    signal.addEventListener('abort', () => {
+      for (const stop of stops) stop();
+      this.pictureInPictureActive = false;
+    });
+  }
+
+  /**
+   * For the rest of the showing, from its first picture: the system's media controls (what
+   * plays and its buttons). Claimed after the picture because setting their buttons up is
+   * a cost of the page's first build that the picture would wait for.
+   */
+  private holdMediaControls(signal: AbortSignal): void {
     const player = this.session.player;
     const media = this.platform.mediaControls.claim({
       play: () => void player.play().catch(() => {}),
@@ -213,22 +230,17 @@ export class PlayerController {
     });
     this.mediaSession = media;
     this.showMediaSession();
+    media.setPlaying(player.state.playing);
     const stops = [
       player.on('playing', (playing) => media.setPlaying(playing)),
       player.on('position', (position) =>
         media.setPosition(position / 1000, player.state.duration / 1000, player.state.rate),
       ),
-      this.platform.keyboard.listen((press) => this.keyPressed(press)),
-      this.platform.pictureInPicture.onChange((active) => {
-        this.pictureInPictureActive = active;
-        this.changed();
-      }),
     ];
     signal.addEventListener('abort', () => {
       for (const stop of stops) stop();
       media.release();
       this.mediaSession = undefined;
-      this.pictureInPictureActive = false;
     });
   }
 

@@ -401,6 +401,8 @@ describe('MovieDetailsPage: online play', () => {
     expect(screen.getByRole('status', { name: 'در حال آماده‌سازی پخش آنلاین' })).toBeInTheDocument();
     await act(async () => answer(fetched));
     expect(screen.queryByRole('status', { name: 'در حال آماده‌سازی پخش آنلاین' })).toBeNull();
+    // The push follows once the start source is handed to the media engine.
+    await waitFor(() => expect(navigation.pushes).toHaveLength(1));
     expect(navigation.pushes).toEqual([
       {
         path: PLAYER_PATH,
@@ -423,7 +425,7 @@ describe('MovieDetailsPage: online play', () => {
     await userEvent.click(button('پخش آنلاین'));
     expect(screen.queryByRole('status', { name: 'در حال آماده‌سازی پخش آنلاین' })).toBeNull();
     expect(getDownloads).toHaveBeenCalledTimes(1);
-    expect(navigation.pushes).toHaveLength(2);
+    await waitFor(() => expect(navigation.pushes).toHaveLength(2));
   });
 
   for (const { label, links, message } of [

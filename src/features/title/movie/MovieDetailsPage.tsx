@@ -124,9 +124,14 @@ export function MovieDetailsPage({
         return;
       }
       mediaEngine.prepare(sources.map((source) => source.url));
-      openPlayer(sources, movie.title, startIndex(sources), navigator, {
-        played: { titleId: id, kind: 'movie', name: movie.title, posterUrl: movie.posterUrl },
-      });
+      openPlayer(
+        sources,
+        movie.title,
+        startIndex(sources),
+        navigator,
+        { played: { titleId: id, kind: 'movie', name: movie.title, posterUrl: movie.posterUrl } },
+        mediaEngine,
+      );
     } catch (error) {
       if (gone().aborted) return;
       if (loaderShown) setPreparingPlay(false);

@@ -135,10 +135,14 @@ export function SeriesDetailsPage({
       ? followingEpisodes(id, series, cachedLinks.current ?? [], season.season, episode.episode, quality.name)
       : [];
     mediaEngine.prepare([link.downloadUrl.trim()]);
-    openPlayer([episodePlayerSource(link, episode, quality)], episodeTitle(series, episode), 0, navigator, {
-      played: playedEpisode(id, series, season.season, episode.episode),
-      nextEpisodes,
-    });
+    openPlayer(
+      [episodePlayerSource(link, episode, quality)],
+      episodeTitle(series, episode),
+      0,
+      navigator,
+      { played: playedEpisode(id, series, season.season, episode.episode), nextEpisodes },
+      mediaEngine,
+    );
   };
 
   const showEpisodeDownloadOptions = async (episode: Episode, quality: Quality, season: Season) => {
