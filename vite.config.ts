@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { relative } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -123,8 +125,31 @@ function elementsDefinedWhereUsed() {
   };
 }
 
+/** The style module each short suffix stands for, so that two modules never share one. */
+const classSuffixes = new Map<string, string>();
+
+/**
+ * A style module's class (or keyframes) name in a production build: the name and a short hash
+ * of the module's path, the same for all its names. Each name is written in the style sheet
+ * and again in the script that uses it (the start's script carries the maps of the splash,
+ * the home tab and the main screen); the default form, with a hash and a line number of its
+ * own for every name, compressed worse and cost 0.3 KB of the start. Elsewhere (the dev
+ * server, the tests) names keep the default form.
+ */
+function shortClassName(name: string, file: string): string {
+  const module = relative(import.meta.dirname, file.replace(/\?.*$/, '')).replaceAll('\\', '/');
+  const suffix = createHash('sha256').update(module).digest('base64url').slice(0, 4);
+  const owner = classSuffixes.get(suffix) ?? module;
+  if (owner !== module) throw new Error(`${module} and ${owner} would share class names`);
+  classSuffixes.set(suffix, module);
+  return `${name}_${suffix}`;
+}
+
 export default defineConfig({
   plugins: [react(), offlineApp],
+  css: {
+    modules: process.env.NODE_ENV === 'production' ? { generateScopedName: shortClassName } : {},
+  },
   server: { host: '127.0.0.1' },
   define: {
     // The version name the app shows and checks updates against; its build number follows from it.

@@ -14,7 +14,6 @@ import { deepLinks } from '../platform/deepLinks';
 import { useAuthProvider } from './AuthProvider';
 import styles from './FilmApp.module.css';
 import { useNavigationBinding, useSnackBarSurface } from './navigationBinding';
-import { handleDeepLink } from './paymentLinks';
 import { appRoutes } from './routes';
 import { useServices } from './services';
 import { StartupFeedProvider } from './startupFeed';
@@ -36,7 +35,10 @@ export function FilmApp() {
 
   useEffect(() => {
     // One subscription for as long as the root exists, which is the whole run.
-    return deepLinks.subscribe((link) => handleDeepLink(link, { auth, navigator }));
+    // What a link does loads with the first one: most runs get none.
+    return deepLinks.subscribe((link) => {
+      void import('./paymentLinks').then(({ handleDeepLink }) => handleDeepLink(link, { auth, navigator }));
+    });
   }, [auth, navigator]);
 
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { onFirstUse } from './onFirstUse';
+import { onFirstUse, subscribeOnceLoaded } from './onFirstUse';
 
 /** A facility whose operations read its own state, as the platform's classes do. */
 class Store {
@@ -44,5 +44,34 @@ describe('onFirstUse', () => {
     const deferred = onFirstUse(load, { subscribe: () => stop });
     expect(deferred.subscribe()).toBe(stop);
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it('can be handed on from an async step without being taken for a promise', async () => {
+    const load = vi.fn(async () => new Store());
+    const deferred = onFirstUse(load);
+    const handedOn = await Promise.resolve().then(() => deferred);
+    expect(handedOn).toBe(deferred);
+    expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('subscribeOnceLoaded', () => {
+  it('subscribes once the facility has loaded, and cancels that subscription', async () => {
+    const stop = vi.fn();
+    const subscribe = vi.fn(() => stop);
+    const cancel = subscribeOnceLoaded(Promise.resolve('facility'), subscribe);
+    expect(subscribe).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(subscribe).toHaveBeenCalledWith('facility'));
+    cancel();
+    expect(stop).toHaveBeenCalledOnce();
+  });
+
+  it('never subscribes when cancelled before the facility has loaded', async () => {
+    const subscribe = vi.fn(() => () => {});
+    const loading = Promise.resolve('facility');
+    subscribeOnceLoaded(loading, subscribe)();
+    await loading;
+    await Promise.resolve();
+    expect(subscribe).not.toHaveBeenCalled();
   });
 });

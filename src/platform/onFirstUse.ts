@@ -1,3 +1,5 @@
+import { debugLog } from './debugLog';
+
 /**
  * A stand-in for a facility whose code loads when one of its operations is first called,
  * so that the start does not carry it: every operation waits for `load` (once), then calls
@@ -5,14 +7,12 @@
  * (a synchronous subscription, say) a form of their own.
  */
 export function onFirstUse<T extends object>(load: () => Promise<T>, own: Partial<T> = {}): T {
-  let loading: Promise<T> | undefined;
-  const loaded = () => {
-    loading ??= load();
-    return loading;
-  };
+  const loaded = loadOnce(load);
   return new Proxy(own as T, {
     get(target, name, receiver) {
       if (Reflect.has(target, name)) return Reflect.get(target, name, receiver);
+      // The stand-in is no promise: handed on from an async step, it must not be awaited as one.
+      if (name === 'then') return undefined;
       return async (...args: unknown[]) => {
         const facility = await loaded();
         const operation = Reflect.get(facility, name) as (...args: unknown[]) => unknown;
@@ -20,4 +20,35 @@ export function onFirstUse<T extends object>(load: () => Promise<T>, own: Partia
       };
     },
   });
+}
+
+/**
+ * A synchronous subscription to a facility that is still loading: made once it has loaded,
+ * unless cancelled before. A failed load is logged; the listener then never hears anything.
+ */
+export function subscribeOnceLoaded<T>(
+  loading: Promise<T>,
+  subscribe: (facility: T) => () => void,
+): () => void {
+  let cancel: (() => void) | undefined;
+  let cancelled = false;
+  loading.then(
+    (facility) => {
+      if (!cancelled) cancel = subscribe(facility);
+    },
+    (error: unknown) => debugLog(`Device code failed to load: ${String(error)}`),
+  );
+  return () => {
+    cancelled = true;
+    cancel?.();
+  };
+}
+
+/** `load`, called once: later calls share the first one's promise. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load();
+    return loading;
+  };
 }

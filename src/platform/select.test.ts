@@ -1,20 +1,32 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-/** What `Capacitor.isNativePlatform()` answers in the current test. */
+/** What the shell's bridge answers in the current test. */
 const platform = vi.hoisted(() => ({ native: false }));
 
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@capacitor/core')>();
-  return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => platform.native } };
-});
+/**
+ * The shell's bridge as the page sees it. The shell's JavaScript core, once a native form
+ * loads it, writes its own (browser) answer onto the same object; that write is ignored.
+ */
+const bridge = vi.hoisted(() =>
+  Object.defineProperty({}, 'isNativePlatform', {
+    get: () => () => platform.native,
+    set: () => {},
+  }),
+);
+vi.stubGlobal('Capacitor', bridge);
 
 type Constructor = abstract new (...args: never[]) => unknown;
 
-/** A facility's chosen instance beside its two implementations, all from one fresh import. */
+/**
+ * A facility's chosen instance beside its two implementations, all from one fresh import,
+ * and one of its operations with arguments: where the native form loads on first use, the
+ * operation called on the chosen stand-in must reach it.
+ */
 interface Selection {
   chosen: unknown;
   web: Constructor;
   native: Constructor;
+  operation?: [name: string, ...args: unknown[]];
 }
 
 const facilities: Array<[string, () => Promise<Selection>]> = [
@@ -26,7 +38,12 @@ const facilities: Array<[string, () => Promise<Selection>]> = [
         import('./appControl/web'),
         import('./appControl/native'),
       ]);
-      return { chosen: index.appControl, web: web.WebAppControl, native: native.NativeAppControl };
+      return {
+        chosen: index.appControl,
+        web: web.WebAppControl,
+        native: native.NativeAppControl,
+        operation: ['exitApp'],
+      };
     },
   ],
   [
@@ -41,6 +58,7 @@ const facilities: Array<[string, () => Promise<Selection>]> = [
         chosen: index.screenBrightness,
         web: web.WebScreenBrightness,
         native: native.NativeScreenBrightness,
+        operation: ['set', 0.5],
       };
     },
   ],
@@ -52,7 +70,12 @@ const facilities: Array<[string, () => Promise<Selection>]> = [
         import('./clipboard/web'),
         import('./clipboard/native'),
       ]);
-      return { chosen: index.clipboard, web: web.WebClipboard, native: native.NativeClipboard };
+      return {
+        chosen: index.clipboard,
+        web: web.WebClipboard,
+        native: native.NativeClipboard,
+        operation: ['writeText', 'text'],
+      };
     },
   ],
   [
@@ -63,7 +86,12 @@ const facilities: Array<[string, () => Promise<Selection>]> = [
         import('./deepLinks/web'),
         import('./deepLinks/native'),
       ]);
-      return { chosen: index.deepLinks, web: web.WebDeepLinks, native: native.NativeDeepLinks };
+      return {
+        chosen: index.deepLinks,
+        web: web.WebDeepLinks,
+        native: native.NativeDeepLinks,
+        operation: ['subscribe', listener],
+      };
     },
   ],
   [
@@ -78,6 +106,7 @@ const facilities: Array<[string, () => Promise<Selection>]> = [
         chosen: index.downloadService,
         web: web.WebDownloadService,
         native: native.NativeDownloadService,
+        operation: ['cancel', ['task']],
       };
     },
   ],
@@ -89,7 +118,12 @@ const facilities: Array<[string, () => Promise<Selection>]> = [
         import('./fileOpener/web'),
         import('./fileOpener/native'),
       ]);
-      return { chosen: index.fileOpener, web: web.WebFileOpener, native: native.NativeFileOpener };
+      return {
+        chosen: index.fileOpener,
+        web: web.WebFileOpener,
+        native: native.NativeFileOpener,
+        operation: ['openFile', 'a.mp4'],
+      };
     },
   ],
   [
@@ -100,7 +134,12 @@ const facilities: Array<[string, () => Promise<Selection>]> = [
         import('./files/web'),
         import('./files/native'),
       ]);
-      return { chosen: index.files, web: web.WebFiles, native: native.NativeFiles };
+      return {
+        chosen: index.files,
+        web: web.WebFiles,
+        native: native.NativeFiles,
+        operation: ['readText', 'a.txt'],
+      };
     },
   ],
   [
@@ -115,6 +154,7 @@ const facilities: Array<[string, () => Promise<Selection>]> = [
         chosen: index.notificationPermission,
         web: web.WebNotificationPermission,
         native: native.NativeNotificationPermission,
+        operation: ['request'],
       };
     },
   ],
@@ -126,7 +166,12 @@ const facilities: Array<[string, () => Promise<Selection>]> = [
         import('./opener/web'),
         import('./opener/native'),
       ]);
-      return { chosen: index.opener, web: web.WebOpener, native: native.NativeOpener };
+      return {
+        chosen: index.opener,
+        web: web.WebOpener,
+        native: native.NativeOpener,
+        operation: ['openExternal', 'https://example.com/'],
+      };
     },
   ],
   [
@@ -137,7 +182,12 @@ const facilities: Array<[string, () => Promise<Selection>]> = [
         import('./packageInfo/web'),
         import('./packageInfo/native'),
       ]);
-      return { chosen: index.packageInfo, web: web.WebPackageInfo, native: native.NativePackageInfo };
+      return {
+        chosen: index.packageInfo,
+        web: web.WebPackageInfo,
+        native: native.NativePackageInfo,
+        operation: ['read'],
+      };
     },
   ],
   [
@@ -148,7 +198,12 @@ const facilities: Array<[string, () => Promise<Selection>]> = [
         import('./screen/web'),
         import('./screen/native'),
       ]);
-      return { chosen: index.screenControl, web: web.WebScreenControl, native: native.NativeScreenControl };
+      return {
+        chosen: index.screenControl,
+        web: web.WebScreenControl,
+        native: native.NativeScreenControl,
+        operation: ['setSystemUiMode', 'edgeToEdge'],
+      };
     },
   ],
   [
@@ -159,7 +214,12 @@ const facilities: Array<[string, () => Promise<Selection>]> = [
         import('./secureStorage/web'),
         import('./secureStorage/native'),
       ]);
-      return { chosen: index.secureStorage, web: web.WebSecureStorage, native: native.NativeSecureStorage };
+      return {
+        chosen: index.secureStorage,
+        web: web.WebSecureStorage,
+        native: native.NativeSecureStorage,
+        operation: ['read', 'key'],
+      };
     },
   ],
   [
@@ -170,10 +230,17 @@ const facilities: Array<[string, () => Promise<Selection>]> = [
         import('./share/web'),
         import('./share/native'),
       ]);
-      return { chosen: index.share, web: web.WebShare, native: native.NativeShare };
+      return {
+        chosen: index.share,
+        web: web.WebShare,
+        native: native.NativeShare,
+        operation: ['shareLink', 'https://example.com/', 'title'],
+      };
     },
   ],
 ];
+
+const listener = () => {};
 
 const platforms = [
   { native: false, kind: 'web', other: 'native' },
@@ -185,11 +252,26 @@ beforeEach(() => {
 });
 
 describe.each(facilities)('the %s facility', (_name, load) => {
-  it.each(platforms)('takes the $kind implementation when native is $native', async (case_) => {
-    platform.native = case_.native;
+  it('takes the web implementation in a browser', async () => {
+    platform.native = false;
     const selection = await load();
-    expect(selection.chosen).toBeInstanceOf(selection[case_.kind]);
-    expect(selection.chosen).not.toBeInstanceOf(selection[case_.other]);
+    expect(selection.chosen).toBeInstanceOf(selection.web);
+  });
+
+  it('takes the native implementation in the shell', async () => {
+    platform.native = true;
+    const { chosen, web, native, operation } = await load();
+    expect(chosen).not.toBeInstanceOf(web);
+    if (!operation) {
+      expect(chosen).toBeInstanceOf(native);
+      return;
+    }
+    const [name, ...args] = operation;
+    const reached = vi.spyOn(native.prototype, name as never).mockImplementation((() => {
+      return name === 'subscribe' ? () => {} : Promise.resolve();
+    }) as never);
+    (chosen as Record<string, (...args: unknown[]) => unknown>)[name]?.(...args);
+    await vi.waitFor(() => expect(reached).toHaveBeenCalledWith(...args));
   });
 });
 

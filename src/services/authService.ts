@@ -1,8 +1,9 @@
-import { apiBaseUrl, settings as appSettings, DEVICE_LABEL, type Settings } from '../config';
+import { apiBaseUrl, settings as appSettings, type Settings } from '../config';
 import { asObject } from '../models/jsonReader';
-import { parseIntText, textForm } from '../models/jsonRules';
+import { textForm } from '../models/jsonRules';
 import { isJsonObject, type JsonObject, parseJson } from '../models/jsonText';
-import { AuthResult, User } from '../models/user';
+import type { AuthResult } from '../models/user';
+import { User } from '../models/user';
 import { debugLog } from '../platform/debugLog';
 import { SECURE_KEYS, type SecureStorage, secureStorage } from '../platform/secureStorage';
 import { CONNECTION_TEXT_LONG } from './api/apiException';
@@ -34,7 +35,7 @@ export class AuthConnectionException extends AuthException {
 }
 
 /** An answer of the sign-in endpoints: its status and its body as a JSON object. */
-interface Reply {
+export interface Reply {
   status: number;
   body: JsonObject;
 }
@@ -65,15 +66,12 @@ const SIGN_IN_ENDPOINT = {
   },
 };
 
-interface SignInCall {
-  label: string;
-  path: string;
-  body: Record<string, unknown>;
-  failureText: string;
-  missingTokenText: string;
+/** What the sign-in requests (`signInRequests.ts`) need of the service. */
+export interface SignInSender {
+  post(label: string, path: string, body: Record<string, unknown>): Promise<Reply>;
+  saveToken(token: string): Promise<void>;
+  saveUser(user: User): Promise<void>;
 }
-
-const SIGN_IN_MISSING_TOKEN = 'توکن ورود دریافت نشد.';
 
 export interface AuthServiceOptions {
   /** Where the service is; read at every request. The app's settings unless given. */
@@ -93,6 +91,17 @@ export class AuthService {
   private readonly settings: Pick<Settings, 'apiOrigin'>;
   private readonly storage: SecureStorage;
   private readonly http: HttpClient;
+  private readonly sender: SignInSender = {
+    post: (label, path, body) =>
+      this.http.send(SIGN_IN_ENDPOINT, {
+        label,
+        method: 'POST',
+        url: apiBaseUrl(this.settings) + path,
+        body,
+      }),
+    saveToken: (token) => this.storage.write(SECURE_KEYS.authToken, token),
+    saveUser: (user) => this.saveUser(user),
+  };
 
   constructor({
     settings = appSettings(),
@@ -105,43 +114,22 @@ export class AuthService {
   }
 
   /** Sends a one-time code by SMS; resolves to the seconds until it expires. */
-  async sendOtp(phone: string): Promise<number> {
-    const reply = await this.post('sendOtp', '/auth/send-otp', { phone });
-    if (!isSuccessful(reply)) throw failure(reply.body, 'ارسال کد تایید ناموفق بود.');
-    const expiresIn = reply.body.expires_in;
-    return (
-      (expiresIn === undefined || expiresIn === null ? undefined : parseIntText(textForm(expiresIn))) ?? 300
-    );
+  sendOtp(phone: string): Promise<number> {
+    return this.signInRequests().then((requests) => requests.sendOtp(this.sender, phone));
   }
 
   verifyOtp(phone: string, otp: string): Promise<AuthResult> {
-    return this.signIn({
-      label: 'verifyOtp',
-      path: '/auth/verify-otp',
-      body: { phone, otp },
-      failureText: 'کد تایید صحیح نیست.',
-      missingTokenText: SIGN_IN_MISSING_TOKEN,
-    });
+    return this.signInRequests().then((requests) => requests.verifyOtp(this.sender, phone, otp));
   }
 
   login(username: string, password: string): Promise<AuthResult> {
-    return this.signIn({
-      label: 'login',
-      path: '/auth/login',
-      body: { username, password, remember: true, device: DEVICE_LABEL },
-      failureText: 'ورود ناموفق بود.',
-      missingTokenText: SIGN_IN_MISSING_TOKEN,
-    });
+    return this.signInRequests().then((requests) => requests.login(this.sender, username, password));
   }
 
   register(name: string, email: string, phone: string, password: string): Promise<AuthResult> {
-    return this.signIn({
-      label: 'register',
-      path: '/auth/register',
-      body: { name, email, phone, password, device: DEVICE_LABEL },
-      failureText: 'ثبت‌نام ناموفق بود.',
-      missingTokenText: 'توکن ثبت‌نام دریافت نشد.',
-    });
+    return this.signInRequests().then((requests) =>
+      requests.register(this.sender, name, email, phone, password),
+    );
   }
 
   /** Asks the service for the signed-in user; a 401 ends the session. */
@@ -193,25 +181,9 @@ export class AuthService {
     }
   }
 
-  private post(label: string, path: string, body: Record<string, unknown>): Promise<Reply> {
-    return this.http.send(SIGN_IN_ENDPOINT, {
-      label,
-      method: 'POST',
-      url: apiBaseUrl(this.settings) + path,
-      body,
-    });
-  }
-
-  private async signIn(call: SignInCall): Promise<AuthResult> {
-    const reply = await this.post(call.label, call.path, call.body);
-    if (!isSuccessful(reply)) throw failure(reply.body, call.failureText);
-    const token = reply.body.token;
-    const tokenText = token === undefined || token === null ? '' : textForm(token);
-    if (tokenText === '') throw new AuthException(call.missingTokenText);
-    await this.storage.write(SECURE_KEYS.authToken, tokenText);
-    const user = User.fromJson(asObject(reply.body.user));
-    await this.saveUser(user);
-    return new AuthResult(user);
+  /** The sign-in requests, loaded with the first of them: the start only reads the session. */
+  private signInRequests(): Promise<typeof import('./signInRequests')> {
+    return import('./signInRequests');
   }
 }
 
@@ -225,12 +197,12 @@ export function decodeResponse(response: HttpResponse): JsonObject {
   }
 }
 
-function isSuccessful(reply: Reply): boolean {
+export function isSuccessful(reply: Reply): boolean {
   return reply.status >= 200 && reply.status <= 299 && reply.body.success === true;
 }
 
 /** The answer's own "message" when it has one, else the operation's fixed text. */
-function failure(body: JsonObject, fixedText: string): AuthException {
+export function failure(body: JsonObject, fixedText: string): AuthException {
   const message = body.message;
   return new AuthException(message === undefined || message === null ? fixedText : textForm(message));
 }

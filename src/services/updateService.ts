@@ -4,7 +4,7 @@ import { asObject } from '../models/jsonReader';
 import { parseIntText } from '../models/jsonRules';
 import { parseJson } from '../models/jsonText';
 import { debugLog } from '../platform/debugLog';
-import type { FileSink, Files } from '../platform/files';
+import type { Files } from '../platform/files';
 import { deferredFiles as appFiles } from '../platform/files/deferred';
 import { packageInfo as appPackageInfo, type PackageInfoSource } from '../platform/packageInfo';
 import { HttpClient, type HttpResponse, type OutgoingRequest, type TokenRule } from './api/httpClient';
@@ -12,7 +12,7 @@ import { HttpClient, type HttpResponse, type OutgoingRequest, type TokenRule } f
 /** The installer's name in the external storage directory. */
 export const INSTALLER_FILE_NAME = 'zelvaron-update.apk';
 
-function describe(error: unknown): string {
+export function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
@@ -40,54 +40,6 @@ const UPDATE_CHECK = {
   },
   fail(error: unknown): AppUpdate | undefined {
     debugLog(`Update Check Error: ${describe(error)}`);
-    return undefined;
-  },
-};
-
-interface InstallerRequest extends OutgoingRequest {
-  /** Where the installer goes. */
-  target: string;
-  /** Opens `target` for writing, replacing an earlier file once closed. */
-  openTarget: () => Promise<FileSink>;
-  onProgress: (fraction: number) => void;
-}
-
-/**
- * The frame of the installer download: a bare GET whose body is streamed into the file.
- * It never fails: errors are logged and give no path, and leave no partial installer behind.
- */
-const INSTALLER_DOWNLOAD = {
-  headers: {},
-  token: (): TokenRule => 'none',
-  streamsBody: true,
-  async read(response: HttpResponse, request: InstallerRequest): Promise<string | undefined> {
-    const { stream } = response;
-    if (response.status < 200 || response.status > 299 || !stream) {
-      await stream?.cancel().catch(() => {});
-      throw new Error(`The server answered ${response.status}`);
-    }
-    const total = response.contentLength;
-    const sink = await request.openTarget();
-    const reader = stream.getReader();
-    let received = 0;
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await sink.write(value);
-        received += value.byteLength;
-        if (total > 0) request.onProgress(Math.min(1, received / total));
-      }
-      await sink.close();
-    } catch (error) {
-      await reader.cancel().catch(() => {});
-      await sink.abort().catch(() => {});
-      throw error;
-    }
-    return request.target;
-  },
-  fail(error: unknown): string | undefined {
-    debugLog(`APK Download Error: ${describe(error)}`);
     return undefined;
   },
 };
@@ -145,21 +97,10 @@ export class UpdateService {
    * and yields its path. `onProgress` gets the fraction received whenever the total is known.
    * Absent on any failure; a failed download leaves no partial installer behind.
    */
-  async downloadApk(onProgress: (fraction: number) => void, url: string): Promise<string | undefined> {
-    let directory: string | undefined;
-    try {
-      directory = await this.files.externalStorageDirectory();
-      if (!directory) throw new Error('Storage directory not found');
-    } catch (error) {
-      return INSTALLER_DOWNLOAD.fail(error);
-    }
-    const target = `${directory}/${INSTALLER_FILE_NAME}`;
-    return this.http.send<InstallerRequest, string | undefined>(INSTALLER_DOWNLOAD, {
-      method: 'GET',
-      url,
-      target,
-      openTarget: () => this.files.openWrite(target),
-      onProgress,
-    });
+  downloadApk(onProgress: (fraction: number) => void, url: string): Promise<string | undefined> {
+    // The installer's download loads with it: the start only checks for an update.
+    return import('./installerDownload').then(({ downloadInstaller }) =>
+      downloadInstaller({ http: this.http, files: this.files }, onProgress, url),
+    );
   }
 }

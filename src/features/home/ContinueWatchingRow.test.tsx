@@ -91,7 +91,7 @@ describe('the "ادامه تماشا" row', () => {
   it('opens the player at the stored place with the stored sources', async () => {
     const { navigation } = await renderHome((positions) => positions.record(film(7), sources, 300, 1200, 1));
     fireEvent.click(screen.getByText('فیلم 7'));
-    expect(navigation).toHaveLength(1);
+    await waitFor(() => expect(navigation).toHaveLength(1));
     const [push] = navigation;
     expect(push?.op === 'push' && push.path).toBe('/player');
     expect(readPlayerRouteState(push?.op === 'push' ? push.state : undefined)).toMatchObject({

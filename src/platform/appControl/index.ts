@@ -1,5 +1,5 @@
+import { onFirstUse } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeAppControl } from './native';
 import type { AppControl } from './types';
 import { WebAppControl } from './web';
 
@@ -8,5 +8,5 @@ export type { AppControl } from './types';
 /** Chosen once at start. */
 export const appControl: AppControl = forPlatform({
   web: () => new WebAppControl(),
-  native: () => new NativeAppControl(),
+  native: () => onFirstUse(() => import('./native').then((native) => new native.NativeAppControl())),
 });

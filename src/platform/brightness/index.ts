@@ -1,5 +1,5 @@
+import { onFirstUse } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeScreenBrightness } from './native';
 import type { ScreenBrightness } from './types';
 import { WebScreenBrightness } from './web';
 
@@ -8,5 +8,5 @@ export type { ScreenBrightness } from './types';
 /** The one brightness control of the app, chosen once at start. */
 export const screenBrightness: ScreenBrightness = forPlatform({
   web: () => new WebScreenBrightness(),
-  native: () => new NativeScreenBrightness(),
+  native: () => onFirstUse(() => import('./native').then((native) => new native.NativeScreenBrightness())),
 });

@@ -1,5 +1,5 @@
+import { onFirstUse } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeClipboard } from './native';
 import type { Clipboard } from './types';
 import { WebClipboard } from './web';
 
@@ -8,5 +8,5 @@ export type { Clipboard } from './types';
 /** The one clipboard of the app, chosen once at start. */
 export const clipboard: Clipboard = forPlatform({
   web: () => new WebClipboard(),
-  native: () => new NativeClipboard(),
+  native: () => onFirstUse(() => import('./native').then((native) => new native.NativeClipboard())),
 });

@@ -1,15 +1,12 @@
-import { debugLog } from '../debugLog';
-import { onFirstUse } from '../onFirstUse';
-import type { DownloadService, DownloadUpdate } from './types';
+import { loadOnce, onFirstUse, subscribeOnceLoaded } from '../onFirstUse';
+import type { DownloadService } from './types';
 
-let loading: Promise<DownloadService> | undefined;
-const load = () => {
-  loading ??= import('./index').then(async ({ downloadService }) => {
+const load = loadOnce(() =>
+  import('./index').then(async ({ downloadService }) => {
     await downloadService.ready();
     return downloadService;
-  });
-  return loading;
-};
+  }),
+);
 
 /**
  * The background download service, its engine loaded with the first operation rather than
@@ -17,18 +14,5 @@ const load = () => {
  */
 export const deferredDownloadService: DownloadService = onFirstUse(load, {
   ready: () => load().then(() => {}),
-  updates(listener: (update: DownloadUpdate) => void) {
-    let cancel: (() => void) | undefined;
-    let cancelled = false;
-    load().then(
-      (service) => {
-        if (!cancelled) cancel = service.updates(listener);
-      },
-      (error: unknown) => debugLog(`Download service load failed: ${String(error)}`),
-    );
-    return () => {
-      cancelled = true;
-      cancel?.();
-    };
-  },
+  updates: (listener) => subscribeOnceLoaded(load(), (service) => service.updates(listener)),
 });

@@ -1,5 +1,5 @@
+import { loadOnce, onFirstUse, subscribeOnceLoaded } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeDownloadService } from './native';
 import type { DownloadService } from './types';
 import { WebDownloadService } from './web';
 
@@ -11,8 +11,13 @@ export type {
   TaskStatus,
 } from './types';
 
+const loadNative = loadOnce(() => import('./native').then((native) => new native.NativeDownloadService()));
+
 /** The one background download service of the app, chosen once at start. */
 export const downloadService: DownloadService = forPlatform({
   web: () => new WebDownloadService(),
-  native: () => new NativeDownloadService(),
+  native: () =>
+    onFirstUse(loadNative, {
+      updates: (listener) => subscribeOnceLoaded(loadNative(), (native) => native.updates(listener)),
+    }),
 });

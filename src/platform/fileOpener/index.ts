@@ -1,7 +1,6 @@
 import { files } from '../files';
-import { NativeFiles } from '../files/native';
+import { onFirstUse } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeFileOpener } from './native';
 import type { FileOpener } from './types';
 import { WebFileOpener } from './web';
 
@@ -10,5 +9,9 @@ export type { FileOpener } from './types';
 /** Chosen once at start. */
 export const fileOpener: FileOpener = forPlatform({
   web: () => new WebFileOpener(files),
-  native: () => new NativeFileOpener(new NativeFiles()),
+  native: () =>
+    onFirstUse(async () => {
+      const [native, nativeFiles] = await Promise.all([import('./native'), import('../files/native')]);
+      return new native.NativeFileOpener(new nativeFiles.NativeFiles());
+    }),
 });

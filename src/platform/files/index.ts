@@ -1,5 +1,5 @@
+import { onFirstUse } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeFiles } from './native';
 import type { Files } from './types';
 import { WebFiles } from './web';
 
@@ -9,5 +9,9 @@ export { FileNotFoundError } from './types';
 /** The app's file storage, chosen once at start. */
 export const files: Files = forPlatform({
   web: () => new WebFiles(),
-  native: () => new NativeFiles(),
+  native: () =>
+    onFirstUse(() => import('./native').then((native) => new native.NativeFiles()), {
+      // NativeFiles replaces a file in more than one step.
+      atomicWrites: undefined,
+    }),
 });

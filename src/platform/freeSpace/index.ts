@@ -1,5 +1,5 @@
+import { onFirstUse } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeFreeSpace } from './native';
 import type { FreeSpace } from './types';
 import { WebFreeSpace } from './web';
 
@@ -9,5 +9,5 @@ export { WebFreeSpace } from './web';
 /** The one free-space check of the app, chosen once at start. */
 export const freeSpace: FreeSpace = forPlatform({
   web: () => new WebFreeSpace(),
-  native: () => new NativeFreeSpace(),
+  native: () => onFirstUse(() => import('./native').then((native) => new native.NativeFreeSpace())),
 });

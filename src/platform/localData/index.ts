@@ -1,5 +1,5 @@
+import { onFirstUse } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeLocalData } from './native';
 import type { LocalData } from './types';
 import { WebLocalData } from './web';
 
@@ -8,5 +8,5 @@ export type { LocalData } from './types';
 /** The device's store of the app's own small documents, chosen once at start. */
 export const localData: LocalData = forPlatform({
   web: () => new WebLocalData(),
-  native: () => new NativeLocalData(),
+  native: () => onFirstUse(() => import('./native').then((native) => new native.NativeLocalData())),
 });

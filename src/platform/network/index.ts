@@ -1,5 +1,5 @@
+import { loadOnce, onFirstUse, subscribeOnceLoaded } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeNetwork } from './native';
 import type { Network } from './types';
 import { WebNetwork } from './web';
 
@@ -7,8 +7,15 @@ export type { ConnectionType, Network, NetworkStatus } from './types';
 export { whenConnected } from './types';
 export { WebNetwork } from './web';
 
+const loadNative = loadOnce(() => import('./native').then((native) => new native.NativeNetwork()));
+
 /** The one view of the device's network, chosen once at start. */
 export const network: Network = forPlatform({
   web: () => new WebNetwork(),
-  native: () => new NativeNetwork(),
+  native: () =>
+    onFirstUse(loadNative, {
+      // The network plugin tells Wi-Fi from cellular.
+      canTellType: true,
+      onChange: (listener) => subscribeOnceLoaded(loadNative(), (native) => native.onChange(listener)),
+    }),
 });

@@ -1,5 +1,5 @@
+import { onFirstUse } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeNotificationPermission } from './native';
 import type { NotificationPermission } from './types';
 import { WebNotificationPermission } from './web';
 
@@ -8,5 +8,6 @@ export type { NotificationPermission, PermissionState } from './types';
 /** Chosen once at start. */
 export const notificationPermission: NotificationPermission = forPlatform({
   web: () => new WebNotificationPermission(),
-  native: () => new NativeNotificationPermission(),
+  native: () =>
+    onFirstUse(() => import('./native').then((native) => new native.NativeNotificationPermission())),
 });

@@ -1,5 +1,5 @@
+import { onFirstUse } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeOpener } from './native';
 import type { Opener } from './types';
 import { WebOpener } from './web';
 
@@ -9,5 +9,9 @@ export { isWebAddress, UnsafeAddressError } from './types';
 /** The one opener of the app, chosen once at start. */
 export const opener: Opener = forPlatform({
   web: () => new WebOpener(),
-  native: () => new NativeOpener(),
+  native: () =>
+    onFirstUse(() => import('./native').then((native) => new native.NativeOpener()), {
+      // Links back into the app reach it directly on Android (see NativeOpener).
+      linkReturnOrigin: () => undefined,
+    }),
 });

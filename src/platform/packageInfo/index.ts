@@ -1,5 +1,5 @@
+import { onFirstUse } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativePackageInfo } from './native';
 import type { PackageInfoSource } from './types';
 import { WebPackageInfo } from './web';
 
@@ -8,5 +8,5 @@ export type { PackageInfo, PackageInfoSource } from './types';
 /** The package information of the running build, chosen once at start. */
 export const packageInfo: PackageInfoSource = forPlatform({
   web: () => new WebPackageInfo(),
-  native: () => new NativePackageInfo(),
+  native: () => onFirstUse(() => import('./native').then((native) => new native.NativePackageInfo())),
 });

@@ -1,5 +1,5 @@
+import { onFirstUse } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeScreenControl } from './native';
 import type { ScreenControl } from './types';
 import { WebScreenControl } from './web';
 
@@ -8,5 +8,5 @@ export type { PreferredOrientation, ScreenControl, SystemUiMode } from './types'
 /** The one system UI control of the app, chosen once at start. */
 export const screenControl: ScreenControl = forPlatform({
   web: () => new WebScreenControl(),
-  native: () => new NativeScreenControl(),
+  native: () => onFirstUse(() => import('./native').then((native) => new native.NativeScreenControl())),
 });

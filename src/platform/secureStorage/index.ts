@@ -1,5 +1,5 @@
+import { onFirstUse } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeSecureStorage } from './native';
 import type { SecureStorage } from './types';
 import { WebSecureStorage } from './web';
 
@@ -9,5 +9,5 @@ export { SECURE_KEYS } from './types';
 /** The one secure storage of the app, chosen once at start. */
 export const secureStorage: SecureStorage = forPlatform({
   web: () => new WebSecureStorage(),
-  native: () => new NativeSecureStorage(),
+  native: () => onFirstUse(() => import('./native').then((native) => new native.NativeSecureStorage())),
 });

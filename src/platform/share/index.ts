@@ -1,6 +1,6 @@
 import { clipboard } from '../clipboard';
+import { onFirstUse } from '../onFirstUse';
 import { forPlatform } from '../select';
-import { NativeShare } from './native';
 import type { Share } from './types';
 import { WebShare } from './web';
 
@@ -9,5 +9,5 @@ export type { Share, ShareResult, ShareStatus } from './types';
 /** The one share sheet of the app, chosen once at start. */
 export const share: Share = forPlatform({
   web: () => new WebShare(clipboard),
-  native: () => new NativeShare(),
+  native: () => onFirstUse(() => import('./native').then((native) => new native.NativeShare())),
 });

@@ -12,10 +12,9 @@ import type {
 } from '../../models';
 import { HomeData } from '../../models/homeData';
 import { asObject } from '../../models/jsonReader';
-import type { JsonObject, JsonValue } from '../../models/jsonText';
-import { type DownloadItem, Movie } from '../../models/movie';
+import type { DownloadItem, Movie } from '../../models/movie';
 import { NotificationsResponse } from '../../models/notification';
-import { Series } from '../../models/series';
+import type { Series } from '../../models/series';
 import { SECURE_KEYS, type SecureStorage, secureStorage } from '../../platform/secureStorage';
 import { CONNECTION_TEXT_LONG } from './apiException';
 import {
@@ -53,13 +52,6 @@ export interface RequestSender {
 }
 
 type ScreenRequests = typeof import('./screenRequests');
-
-/** A film or series answer is either the record itself or {"data": record}. */
-function unwrapData(body: JsonValue): JsonObject {
-  const object = asObject(body);
-  const data = object.data;
-  return data === null || data === undefined ? object : asObject(data);
-}
 
 /**
  * Client of the REST service. Every operation performs one request and returns a decoded
@@ -109,23 +101,11 @@ export class ApiService {
   }
 
   getMovie(id: number): Promise<Movie> {
-    return this.publicRead({
-      path: `/movie/${id}`,
-      label: `getMovie(${id})`,
-      failureText: `فیلم با شناسه ${id} پیدا نشد`,
-      connectionText: CONNECTION_TEXT_LONG,
-      decode: (body) => Movie.fromJson(unwrapData(body)),
-    });
+    return this.onDemand((requests) => requests.getMovie(this.sender, id));
   }
 
   getSeries(id: number): Promise<Series> {
-    return this.publicRead({
-      path: `/series/${id}`,
-      label: `getSeries(${id})`,
-      failureText: `سریال با شناسه ${id} پیدا نشد`,
-      connectionText: CONNECTION_TEXT_LONG,
-      decode: (body) => Series.fromJson(unwrapData(body)),
-    });
+    return this.onDemand((requests) => requests.getSeries(this.sender, id));
   }
 
   /** One page of films and series whose name matches `query` (trimmed before sending). */

@@ -1,9 +1,10 @@
 import { ArchiveResponse } from '../../models/archiveMovie';
 import { Comment, CommentsResponse } from '../../models/comment';
 import { asObject, JsonTypeError, reader } from '../../models/jsonReader';
-import { describeJsonType } from '../../models/jsonText';
-import { DownloadItem } from '../../models/movie';
+import { describeJsonType, type JsonObject, type JsonValue } from '../../models/jsonText';
+import { DownloadItem, Movie } from '../../models/movie';
 import { SearchResponse } from '../../models/searchResult';
+import { Series } from '../../models/series';
 import { SeriesDownload } from '../../models/seriesDownload';
 import { SubscriptionPlan } from '../../models/subscriptionPlan';
 import { Ticket, TicketsResponse } from '../../models/ticket';
@@ -22,6 +23,33 @@ import { messageOf } from './frames';
 const LISTING_PAGE_SIZE = 20;
 
 const WATCHLIST_SIGN_IN_TEXT = 'برای استفاده از لیست تماشا باید وارد حساب شوید.';
+
+/** A film or series answer is either the record itself or {"data": record}. */
+function unwrapData(body: JsonValue): JsonObject {
+  const object = asObject(body);
+  const data = object.data;
+  return data === null || data === undefined ? object : asObject(data);
+}
+
+export function getMovie(send: RequestSender, id: number): Promise<Movie> {
+  return send.publicRead({
+    path: `/movie/${id}`,
+    label: `getMovie(${id})`,
+    failureText: `فیلم با شناسه ${id} پیدا نشد`,
+    connectionText: CONNECTION_TEXT_LONG,
+    decode: (body) => Movie.fromJson(unwrapData(body)),
+  });
+}
+
+export function getSeries(send: RequestSender, id: number): Promise<Series> {
+  return send.publicRead({
+    path: `/series/${id}`,
+    label: `getSeries(${id})`,
+    failureText: `سریال با شناسه ${id} پیدا نشد`,
+    connectionText: CONNECTION_TEXT_LONG,
+    decode: (body) => Series.fromJson(unwrapData(body)),
+  });
+}
 
 /** One page of films and series whose name matches `query` (trimmed before sending). */
 export function search(send: RequestSender, query: string, page: number): Promise<SearchResponse> {

@@ -1,4 +1,5 @@
 import { COLOURS, whiteAt } from '../../../app/colours';
+import type { AppNavigator } from '../../../app/navigator';
 import { useServices } from '../../../app/services';
 import { MoreIcon, VideoIcon } from '../../../components/icons/startIcons';
 import { NetworkImage } from '../../../components/NetworkImage';
@@ -8,7 +9,7 @@ import { useLongPress } from '../../../components/playback/useLongPress';
 import { usePlaybackPositions } from '../../../components/playback/usePlaybackPositions';
 import { WatchProgress } from '../../../components/playback/WatchProgress';
 import { isResumable, type PlaybackPosition, watchedFraction } from '../../../models/playbackPosition';
-import { resumePlayback } from '../../player';
+import { debugLog } from '../../../platform/debugLog';
 import styles from './ContinueWatchingRow.module.css';
 import { SectionTitle } from './SectionTitle';
 
@@ -43,13 +44,21 @@ export function ContinueWatchingRow({ onSeeAll }: { onSeeAll: () => void }) {
           <li key={position.key} className={styles.cell}>
             <ContinueCard
               position={position}
-              onOpen={() => resumePlayback(position, navigator)}
+              onOpen={() => goOnWatching(position, navigator)}
               onRemove={() => askToRemove(position)}
             />
           </li>
         ))}
       </ul>
     </>
+  );
+}
+
+/** The player's code loads with the first tap on a card: the start does not carry it. */
+function goOnWatching(position: PlaybackPosition, navigator: Pick<AppNavigator, 'push'>): void {
+  import('../../player').then(
+    ({ resumePlayback }) => resumePlayback(position, navigator),
+    (error: unknown) => debugLog(`Player code failed to load: ${String(error)}`),
   );
 }
 
