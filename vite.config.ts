@@ -38,7 +38,7 @@ const offlineApp = VitePWA({
       { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
+  includeAssets: ['icons/icon-32.png', 'icons/apple-touch-icon.png'],
   workbox: {
     // The shell and every chunk a screen loads lazily, with the fonts: a screen first opened
     // offline (the downloads page, the player) must be there.

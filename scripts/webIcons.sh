@@ -11,8 +11,10 @@ render() {
 }
 # Maskable: the whole square; the launcher's letter already sits inside the safe zone.
 render maskable-512.png -resize 512x512
-# Any purpose: the letter larger, on a rounded square like the launcher's.
-for size in 192 512; do
+# Any purpose: the letter larger, on a rounded square like the launcher's. The 32 px one is the
+# page's own icon: the browser decodes it again on every change of address, and a picture
+# costs it far less than an SVG document would.
+for size in 32 192 512; do
   radius=$((size * 22 / 100))
   render "icon-$size.png" -gravity center -crop 76x76%+0+0 +repage -resize "${size}x${size}" \
     \( -size "${size}x${size}" xc:none -fill white -draw "roundrectangle 0,0,$((size - 1)),$((size - 1)),$radius,$radius" \) \
