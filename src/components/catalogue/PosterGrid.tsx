@@ -172,6 +172,7 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
       locate.current = update;
       scroller.addEventListener('scroll', update, { passive: true });
       window.addEventListener('resize', update);
+      update();
       return () => {
         locate.current = () => {};
         scroller.removeEventListener('scroll', update);
