@@ -222,6 +222,123 @@ async function printProfile(cdp: CDPSession, page: Page): Promise<void> {
     console.log(`    ${ms(time).padStart(10)}  ${name}`);
 }
 
+/**
+ * `ARCHIVE_SCROLL_TRACE=1`: a Chromium trace of the first round, its main thread's self time
+ * by event over the whole round and over the late frames only (those more than `LATE_MS`
+ * after the one before; frame times are marks the page sets at each animation frame).
+ */
+const TRACE = process.env.ARCHIVE_SCROLL_TRACE === '1';
+
+async function startTrace(cdp: CDPSession, page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const tick = () => { if (!window.__traceMarks) return; performance.mark('frame'); requestAnimationFrame(tick); };
+    window.__traceMarks = true;
+    requestAnimationFrame(tick);
+  })()`);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'v8.execute',
+      ],
+    },
+  });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+async function printTrace(cdp: CDPSession, page: Page): Promise<void> {
+  await page.evaluate('window.__traceMarks = false');
+  const done = new Promise<{ stream: string }>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event as { stream: string })),
+  );
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle: stream, size: 4 << 20 })) as {
+      data: string;
+      eof: boolean;
+    };
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const events = (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
+  const marks = events.filter((e) => e.name === 'frame' && e.ph !== 'X').map((e) => e.ts);
+  const markPid = events.find((e) => e.name === 'frame')?.pid;
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === markPid && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) return console.log('  trace: no main thread found');
+  const slices = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // Self time of each slice: its duration less its children's, clipped to a window.
+  const late: Array<[number, number]> = [];
+  const sortedMarks = [...new Set(marks)].sort((a, b) => a - b);
+  for (let i = 1; i < sortedMarks.length; i++) {
+    const from = sortedMarks[i - 1] as number;
+    const to = sortedMarks[i] as number;
+    if (to - from > LATE_MS * 1000) late.push([from, to]);
+  }
+  const selfAll = new Map<string, number>();
+  const selfLate = new Map<string, number>();
+  const overlapLate = (from: number, to: number) => {
+    let sum = 0;
+    for (const [a, b] of late) {
+      if (b <= from) continue;
+      if (a >= to) break;
+      sum += Math.min(b, to) - Math.max(a, from);
+    }
+    return sum;
+  };
+  const emit = (name: string, from: number, to: number) => {
+    if (to <= from) return;
+    selfAll.set(name, (selfAll.get(name) ?? 0) + (to - from));
+    const inLate = overlapLate(from, to);
+    if (inLate > 0) selfLate.set(name, (selfLate.get(name) ?? 0) + inLate);
+  };
+  // A slice's self time is its span less its children's: `cursor` is where its own time resumes.
+  const stack: Array<{ name: string; end: number; cursor: number }> = [];
+  const close = () => {
+    const top = stack.pop();
+    if (!top) return;
+    emit(top.name, top.cursor, top.end);
+    const parent = stack.at(-1);
+    if (parent) parent.cursor = top.end;
+  };
+  for (const event of slices) {
+    while (stack.length && (stack.at(-1)?.end ?? 0) <= event.ts) close();
+    const parent = stack.at(-1);
+    if (parent) emit(parent.name, parent.cursor, event.ts);
+    const end = Math.min(event.ts + (event.dur ?? 0), parent?.end ?? Number.POSITIVE_INFINITY);
+    stack.push({ name: event.name, end, cursor: event.ts });
+  }
+  while (stack.length) close();
+  const lateTime = late.reduce((sum, [a, b]) => sum + b - a, 0);
+  const span = (sortedMarks.at(-1) ?? 0) - (sortedMarks[0] ?? 0);
+  const print = (title: string, self: Map<string, number>, total: number) => {
+    const busy = [...self.values()].reduce((a, b) => a + b, 0);
+    console.log(`  ${title}: ${ms(total / 1000)}, main thread busy ${ms(busy / 1000)}; most self time:`);
+    for (const [name, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 16))
+      console.log(`    ${ms(time / 1000).padStart(10)}  ${name}`);
+  };
+  print(`trace of round 1, ${sortedMarks.length} frames`, selfAll, span);
+  print(`its ${late.length} late frames`, selfLate, lateTime);
+}
+
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 const bench: Benchmark = {
@@ -286,6 +403,7 @@ const bench: Benchmark = {
         await cdp.send('HeapProfiler.collectGarbage');
         await page.evaluate('window.__frames.length = 0');
         if (PROFILE && round === 1) await startProfile(cdp, page);
+        if (TRACE && round === 1) await startTrace(cdp, page);
         for (;;) {
           const state = await listState(page);
           mostCards = Math.max(mostCards, state.cards);
@@ -298,6 +416,7 @@ const bench: Benchmark = {
         }
         const times = (await page.evaluate('window.__frames.splice(0)')) as number[];
         if (PROFILE && round === 1) await printProfile(cdp, page);
+        if (TRACE && round === 1) await printTrace(cdp, page);
         allTimes.push(times);
         rounds.push(frameFigures(intervalsOf(times)));
         floors.push(frameFigures(intervalsOf(await bare.swipes(FLOOR_SWIPES))));

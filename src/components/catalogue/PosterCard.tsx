@@ -19,6 +19,9 @@ export function PosterCard({ title, poster, rating, onOpen }: PosterCardProps) {
       <span className={styles.pictureArea}>
         <NetworkImage
           src={poster}
+          // The grid mounts only the cards near the view: waiting for the browser's own
+          // nearness check would add an observer per poster and a frame before each request.
+          eager
           className={styles.picture}
           placeholder={<Spinner size={22} stroke={2} color={COLOURS.amber} />}
           errorView={<Video size={36} color={whiteAt(30)} aria-hidden />}

@@ -95,26 +95,30 @@ describe('PosterGrid', () => {
     expect(drawn).toEqual([]);
   });
 
-  it('follows the cells the observer reports entering and leaving, without reading the scroll offset on a scroll', async () => {
+  it('follows the grid and the cells the observer reports, reading no layout on a scroll or an arriving page', async () => {
     const observers: Array<{
       report: (entries: Partial<IntersectionObserverEntry>[]) => void;
       watched: Set<Element>;
+      observed: Element[];
     }> = [];
     vi.stubGlobal(
       'IntersectionObserver',
       class {
         watched = new Set<Element>();
+        observed: Element[] = [];
         constructor(callback: IntersectionObserverCallback) {
           observers.push({
             report: (entries) => callback(entries as IntersectionObserverEntry[], this as never),
             watched: this.watched,
+            observed: this.observed,
           });
         }
-        observe(cell: Element) {
-          this.watched.add(cell);
+        observe(element: Element) {
+          this.watched.add(element);
+          this.observed.push(element);
         }
-        unobserve(cell: Element) {
-          this.watched.delete(cell);
+        unobserve(element: Element) {
+          this.watched.delete(element);
         }
         disconnect() {
           this.watched.clear();
@@ -125,12 +129,34 @@ describe('PosterGrid', () => {
       const scroller = phoneScroller();
       let reads = 0;
       Object.defineProperty(scroller, 'scrollTop', { get: () => reads++ * 0 });
-      render(<PosterGrid items={items(60)} itemKey={itemKey} renderItem={renderItem} scroller={scroller} />);
-      await waitFor(() => expect(shownPosters()).toEqual(items(24)));
+      scroller.getBoundingClientRect = () => {
+        reads++;
+        return DOMRect.fromRect({ x: 0, y: 0, width: 390, height: 844 });
+      };
+      const view = render(
+        <PosterGrid items={items(60)} itemKey={itemKey} renderItem={renderItem} scroller={scroller} />,
+      );
       const observer = observers.at(-1);
-      expect(observer?.watched.size).toBe(24);
+      const grid = view.container.querySelector('ul') as Element;
+      const viewport = DOMRect.fromRect({ x: 0, y: 100, width: 390, height: 844 });
+      /** The observer's report of the grid standing `down` points up from the viewport's top. */
+      const reportGrid = (down: number) =>
+        act(() =>
+          observer?.report([
+            {
+              target: grid,
+              isIntersecting: true,
+              boundingClientRect: DOMRect.fromRect({ x: 0, y: 100 - down, width: 390, height: 4000 }),
+              rootBounds: viewport,
+            },
+          ]),
+        );
+      expect(observer?.watched.has(grid)).toBe(true);
+      reportGrid(0);
+      await waitFor(() => expect(shownPosters()).toEqual(items(24)));
+      const cells = () => [...(observer?.watched ?? [])].filter((element) => element !== grid);
+      expect(cells()).toHaveLength(24);
 
-      reads = 0;
       scroller.dispatchEvent(new Event('scroll'));
       expect(reads).toBe(0);
 
@@ -143,12 +169,26 @@ describe('PosterGrid', () => {
             target: cell,
             isIntersecting: true,
             boundingClientRect: DOMRect.fromRect({ x: 0, y: 100 - 2 * stride - 10, width: 115, height: 186 }),
-            rootBounds: DOMRect.fromRect({ x: 0, y: 100, width: 390, height: 844 }),
+            rootBounds: viewport,
           },
         ]),
       );
       await waitFor(() => expect(shownPosters()).toEqual(items(39).slice(6)));
-      expect(observer?.watched.size).toBe(33);
+      expect(cells()).toHaveLength(33);
+
+      // At the end of the 20 rows a page arrives: the grid is watched anew, and its next report
+      // mounts the rows that now exist below the view.
+      reportGrid(16 * stride);
+      await waitFor(() => expect(shownPosters()).toEqual(items(60).slice(39)));
+      const watchedBefore = observer?.observed.filter((element) => element === grid).length ?? 0;
+      view.rerender(
+        <PosterGrid items={items(80)} itemKey={itemKey} renderItem={renderItem} scroller={scroller} />,
+      );
+      expect(observer?.observed.filter((element) => element === grid).length).toBe(watchedBefore + 1);
+      expect(shownPosters()).toEqual(items(60).slice(39));
+      reportGrid(16 * stride);
+      await waitFor(() => expect(shownPosters()).toEqual(items(72).slice(39)));
+      expect(reads).toBe(0);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -131,30 +131,11 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
     return () => observer.disconnect();
   }, []);
 
-  // Where the grid starts in the scrolled content, and the viewport's height: measured when
-  // the layout changes, so that a scroll step reads only the scroll offset.
-  const placement = useRef({ offset: 0, viewport: 0 });
-  const measurePlacement = useCallback(() => {
-    const grid = gridRef.current;
-    if (!grid || !scroller) return;
-    const box = scroller.getBoundingClientRect();
-    placement.current = {
-      offset: grid.getBoundingClientRect().top - box.top + scroller.scrollTop,
-      viewport: box.height,
-    };
-  }, [scroller]);
-
   /** Sets the rows for a viewport that shows the grid from `top` (grid coordinates) down. */
   const follow = useCallback((top: number, viewport: number) => {
     const next = nextRows(geometryRef.current, top, top + viewport);
     setRange((now) => (sameSpan(now, next) ? now : next));
   }, []);
-
-  const update = useCallback(() => {
-    if (!scroller) return;
-    const { offset, viewport } = placement.current;
-    follow(scroller.scrollTop - offset, viewport);
-  }, [scroller, follow]);
 
   // The mounted cells, with their tops in the grid, watched for entering and leaving the view.
   const watched = useRef(new Map<Element, number>());
@@ -168,52 +149,73 @@ export function PosterGrid<T>({ items, itemKey, renderItem, scroller }: PosterGr
     };
   }, []);
 
+  /**
+   * Asks where the view stands now. With an observer, watching the grid itself anew makes
+   * it report the grid's box and the viewport's at the next frame, from that frame's own
+   * layout; without one the offsets are read (which lays the page out).
+   */
+  const locate = useRef(() => {});
+
   // Follow the scroll position. The rows in view change only when a mounted cell enters or
   // leaves the view, and an intersection observer says so with the cell's box and the
-  // viewport's, measured in the frame's own layout: reading `scrollTop` in a scroll handler
-  // instead made each step pay for the layout the last mount had left pending. Without an
-  // observer the offset is read on every scroll step.
+  // viewport's, measured in the frame's own layout: reading offsets in a scroll handler, or
+  // in a layout effect on every page that arrives, made each of them pay for the layout the
+  // last mount had left pending. Without an observer the offsets are read on every scroll step.
   useEffect(() => {
-    if (!scroller) return;
-    const onResize = () => {
-      measurePlacement();
-      update();
-    };
-    window.addEventListener('resize', onResize);
+    const grid = gridRef.current;
+    if (!scroller || !grid) return;
     if (typeof IntersectionObserver === 'undefined') {
+      const update = () => {
+        const box = scroller.getBoundingClientRect();
+        follow(box.top - grid.getBoundingClientRect().top, box.height);
+      };
+      locate.current = update;
       scroller.addEventListener('scroll', update, { passive: true });
+      window.addEventListener('resize', update);
+      update();
       return () => {
+        locate.current = () => {};
         scroller.removeEventListener('scroll', update);
-        window.removeEventListener('resize', onResize);
+        window.removeEventListener('resize', update);
       };
     }
     const watcher = new IntersectionObserver(
       (entries) => {
         const entry = entries.at(-1);
-        const cellTop = entry && watched.current.get(entry.target);
         const view = entry?.rootBounds;
         // A hidden page's cells have no box; its rows stay as they were.
-        if (!entry || cellTop === undefined || !view || entry.boundingClientRect.height === 0) return;
-        follow(cellTop - (entry.boundingClientRect.top - view.top), view.height);
+        if (!entry || !view || entry.boundingClientRect.height === 0) return;
+        const box = entry.boundingClientRect;
+        if (entry.target === gridRef.current) return follow(view.top - box.top, view.height);
+        const cellTop = watched.current.get(entry.target);
+        if (cellTop !== undefined) follow(cellTop - (box.top - view.top), view.height);
       },
       { root: scroller },
     );
     observer.current = watcher;
+    const relocate = () => {
+      const current = gridRef.current;
+      if (!current) return;
+      watcher.unobserve(current);
+      watcher.observe(current);
+    };
+    locate.current = relocate;
+    window.addEventListener('resize', relocate);
+    watcher.observe(grid);
     for (const cell of watched.current.keys()) watcher.observe(cell);
     return () => {
+      locate.current = () => {};
       observer.current = undefined;
       watcher.disconnect();
-      window.removeEventListener('resize', onResize);
+      window.removeEventListener('resize', relocate);
     };
-  }, [scroller, update, follow, measurePlacement]);
+  }, [scroller, follow]);
 
   // The rows in view change when items arrive or the width changes, not only on scrolling.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the number of items is what makes the rows change
   useLayoutEffect(() => {
-    if (width === 0) return;
-    measurePlacement();
-    update();
-  }, [update, measurePlacement, width, items.length]);
+    if (width !== 0) locate.current();
+  }, [width, items.length]);
 
   if (width === 0 || !scroller) {
     return (

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { Clock, CloudCross, Heart, type Icon, Star1 } from 'iconsax-react';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { COLOURS, whiteAt } from '../../app/colours';
 import { useOwnLocation } from '../../app/ownLocation';
 import { PageVisit } from '../../app/pageVisit';
@@ -40,8 +40,17 @@ function listPage(response: ArchiveResponse): ListPage<ArchiveMovie> {
   return { items: response.movies, hasMore: response.hasNext, page: response.page };
 }
 
-/** The backdrop of the feed's first featured film under the archive's title; a gap without one. */
-function FeaturedHeader({ featured, title }: { featured: Movie | undefined; title: string }) {
+/**
+ * The backdrop of the feed's first featured film under the archive's title; a gap without one.
+ * Memoized, like the sort chips: each page that arrives redraws the screen around the grid.
+ */
+const FeaturedHeader = memo(function FeaturedHeader({
+  featured,
+  title,
+}: {
+  featured: Movie | undefined;
+  title: string;
+}) {
   const picture = featured?.backdropUrl ?? '';
   if (picture === '') return <div className={styles.headerGap} />;
   return (
@@ -58,10 +67,10 @@ function FeaturedHeader({ featured, title }: { featured: Movie | undefined; titl
       <h1 className={styles.featuredTitle}>{title}</h1>
     </div>
   );
-}
+});
 
 /** The sort chips; only the first is chosen, and the others are still to come. */
-function SortChips() {
+const SortChips = memo(function SortChips() {
   const showSnackBar = useSnackBar();
   return (
     <div className={styles.sorts}>
@@ -84,7 +93,7 @@ function SortChips() {
       })}
     </div>
   );
-}
+});
 
 interface ListProps {
   state: PagedListState<ArchiveMovie>;
