@@ -67,14 +67,16 @@ describe('SearchPage', () => {
     const short = title.slice(0, 1);
     const long = title.slice(0, 4);
     await renderScreen(<SearchPage />);
-    await backend.setFault({ path: '/search', delayMs: 900, times: 1 });
+    // The first answer is held well past the pause below, however late a loaded machine
+    // notices that its request was sent.
+    await backend.setFault({ path: '/search', delayMs: 2000, times: 1 });
     type(short);
     await waitFor(async () => expect(await searches()).toHaveLength(1));
     type(long);
     await sleep(750);
     // The first page is still on its way: nothing else is sent meanwhile.
     expect(await searches()).toHaveLength(1);
-    await waitFor(async () => expect(await searches()).toHaveLength(2));
+    await waitFor(async () => expect(await searches()).toHaveLength(2), { timeout: 5000 });
     expect((await searches())[1]?.get('query')).toBe(long);
     const expected = await firstPageTitles(long);
     await waitFor(() => expect(shownTitles()).toEqual(expected));
