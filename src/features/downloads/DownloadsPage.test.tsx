@@ -8,6 +8,7 @@ import { DownloadManager } from '../../services/downloadManager';
 import { FakeDownloadService, FaultyFiles } from '../../services/downloadManager.testkit';
 import { recordingNavigator } from '../../test/navigator.testkit';
 import { renderWithServices } from '../../test/services.testkit';
+import { askedSnackBars } from '../../test/snackBars.testkit';
 import { readPlayerRouteState } from '../player';
 import { DownloadsPage } from './DownloadsPage';
 
@@ -317,9 +318,10 @@ describe('DownloadsPage', () => {
       const { opener, navigator } = await renderPage({ tasks: [completed], sharedPaths, extraFiles });
       await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'پخش فیلم' }));
       await waitFor(() => expect(snackTexts()).toEqual([message]));
-      for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+      // The same message again, while the first is on screen, is the queue's to fold into it:
+      // what counts here is that the page asks for it.
       await userEvent.click(within(card('فیلم c')).getByRole('button', { name: 'باز کردن با برنامه دیگر' }));
-      await waitFor(() => expect(snackTexts()).toEqual([message]));
+      await waitFor(() => expect(askedSnackBars().map((snack) => snack.message)).toEqual([message, message]));
       expect(navigator.calls).toEqual([]);
       expect(opener.openFile).not.toHaveBeenCalled();
       // The task stays listed.
