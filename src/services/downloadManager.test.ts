@@ -1,31 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DownloadStatus, DownloadTask } from '../models/downloadTask';
+import { DownloadStatus, type DownloadTask } from '../models/downloadTask';
 import type { TaskStatus } from '../platform/downloadService/types';
 import { seededRandom } from '../test/seededRandom';
 import { DownloadManager } from './downloadManager';
-import { FakeDownloadService, FaultyFiles } from './downloadManager.testkit';
+import { FakeDownloadService, FaultyFiles, makeTask } from './downloadManager.testkit';
 
 const TASKS = '/documents/download_tasks.json';
 const TEMP = '/documents/download_tasks.json.tmp';
 const BACKUP = '/documents/download_tasks.backup.json';
 const SHARED = '/documents/download_shared_paths.json';
-
-function makeTask(
-  id: string,
-  values: Partial<ConstructorParameters<typeof DownloadTask>[0]> = {},
-): DownloadTask {
-  return new DownloadTask({
-    id,
-    movieId: 12,
-    title: `title ${id}`,
-    subtitle: '1080p',
-    imageUrl: '',
-    quality: '1080p',
-    size: '1.2 GB',
-    downloadUrl: `http://127.0.0.1:9/media/${id}.mkv`,
-    ...values,
-  });
-}
 
 const taskFile = (...tasks: DownloadTask[]) => JSON.stringify(tasks.map((t) => t.toJson()));
 

@@ -1,7 +1,9 @@
 /**
  * Stand-ins for the download manager's collaborators, for tests: a background download
- * service driven by hand, and files in memory that can fail or stop at any step.
+ * service driven by hand, files in memory that can fail or stop at any step, and a task.
  */
+
+import { DownloadTask } from '../models/downloadTask';
 import type {
   DownloadRequest,
   DownloadService,
@@ -293,4 +295,22 @@ export class FaultyFiles implements DownloadManagerFiles {
     if (failure) throw failure.error;
     return run();
   }
+}
+
+/** A film's download task, 1080p and 1.2 GB, from an address nothing answers. */
+export function makeTask(
+  id: string,
+  values: Partial<ConstructorParameters<typeof DownloadTask>[0]> = {},
+): DownloadTask {
+  return new DownloadTask({
+    id,
+    movieId: 12,
+    title: `title ${id}`,
+    subtitle: '1080p',
+    imageUrl: '',
+    quality: '1080p',
+    size: '1.2 GB',
+    downloadUrl: `http://127.0.0.1:9/media/${id}.mkv`,
+    ...values,
+  });
 }

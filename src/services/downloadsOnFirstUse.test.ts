@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DownloadStatus, DownloadTask } from '../models/downloadTask';
+import { DownloadStatus, type DownloadTask } from '../models/downloadTask';
 import { DownloadManager } from './downloadManager';
-import { FakeDownloadService, FaultyFiles } from './downloadManager.testkit';
+import { FakeDownloadService, FaultyFiles, makeTask } from './downloadManager.testkit';
 import { DownloadsOnFirstUse } from './downloadsOnFirstUse';
 
 const TASKS = '/documents/download_tasks.json';
 
-function task(id: string, status?: DownloadStatus): DownloadTask {
-  return new DownloadTask({
-    id,
-    movieId: 12,
-    title: `title ${id}`,
-    subtitle: '1080p',
-    imageUrl: '',
-    quality: '1080p',
-    size: '1.2 GB',
-    downloadUrl: `http://127.0.0.1:9/media/${id}.mkv`,
-    status,
-  });
-}
+const task = (id: string, status?: DownloadStatus) => makeTask(id, { status });
 
 /** Downloads over a manager of fakes whose saved list holds `saved`; `failLoads` loads fail first. */
 function setup({ saved = [] as DownloadTask[], failLoads = 0 } = {}) {
