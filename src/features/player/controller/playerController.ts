@@ -294,7 +294,13 @@ export class PlayerController {
     }
     if (!this.sources[index]) return;
     this.controls.dismissMenu('quality');
-    if (await this.playback.switchTo(index)) this.controls.showForAWhile();
+    if (await this.playback.switchTo(index)) {
+      this.controls.showForAWhile();
+      return;
+    }
+    // The chosen quality failed: the controls stay, with the error above them, for another choice.
+    this.controls.cancelHideTimer();
+    this.controls.show();
   };
 
   changeSpeed = async (rate: number): Promise<void> => {
